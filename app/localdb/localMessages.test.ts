@@ -1,0 +1,269 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory, forceCloseDatabase } from 'fake-indexeddb';
+import { deleteDB, unwrap } from 'idb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Message } from '../types';
+import { closeLocalChatDb, localChatDbName, openLocalChatDb } from './chatDatabase';
+import { deletionMarkLifetimeMs, filterDeletedMessages, readDeletionMarks } from './deletionMarks';
+import {
+  deleteLocalMessage,
+  deleteLocalMessages,
+  findStickerRuns,
+  loadOlderLocalMessages,
+  loadRecentLocalMessages,
+  purgeLocalRoomMessages,
+  queryLocalMessages,
+  saveLocalMessages,
+} from './localMessages';
+import { cachedMediaUrl, putMediaBlob } from './mediaCache';
+
+function memoryStorage(): Storage {
+  const values = new Map<string, string>();
+  return {
+    get length() {
+      return values.size;
+    },
+    clear: () => values.clear(),
+    getItem: (key) => values.get(key) ?? null,
+    key: (index) => [...values.keys()][index] ?? null,
+    removeItem: (key) => void values.delete(key),
+    setItem: (key, value) => void values.set(key, String(value)),
+  };
+}
+
+function at(minute: number): string {
+  return new Date(Date.UTC(2024, 4, 1, 8, minute)).toISOString();
+}
+
+function message(id: string, minute: number, extra: Partial<Message> = {}): Message {
+  return { id, roomId: 'r1', user: 'u1', kind: 'text', text: id, createdAt: at(minute), ...extra };
+}
+
+const ids = (list: { id: string }[]) => list.map((entry) => entry.id);
+
+beforeEach(() => {
+  closeLocalChatDb();
+  globalThis.indexedDB = new IDBFactory();
+  vi.stubGlobal('localStorage', memoryStorage());
+});
+
+afterEach(() => {
+  closeLocalChatDb();
+  vi.unstubAllGlobals();
+});
+
+describe('queryLocalMessages', () => {
+  beforeEach(async () => {
+    await saveLocalMessages([
+      message('m3', 3),
+      message('m1', 1),
+      message('m5', 5),
+      message('m2', 2),
+      message('m4', 4),
+      // Another room whose id shares the prefix must not leak in.
+      message('x1', 6, { roomId: 'r10' }),
+      message('x2', 0, { roomId: 'r0' }),
+    ]);
+  });
+
+  it('pages from the newest back, each page oldest first', async () => {
+    const recent = await loadRecentLocalMessages('r1', 2);
+    expect(recent).toEqual({
+      messages: [message('m4', 4), message('m5', 5)],
+      hasMore: true,
+      oldestCursor: at(4),
+      mode: 'local',
+    });
+    const older = await loadOlderLocalMessages('r1', recent.oldestCursor, 2);
+    expect(ids(older.messages)).toEqual(['m2', 'm3']);
+    expect(older.hasMore).toBe(true);
+    const oldest = await loadOlderLocalMessages('r1', older.oldestCursor, 2);
+    expect(ids(oldest.messages)).toEqual(['m1']);
+    expect(oldest.hasMore).toBe(false);
+    expect(oldest.oldestCursor).toBe(at(1));
+  });
+
+  it('treats a limit of 0 as 1', async () => {
+    const page = await queryLocalMessages({ roomId: 'r1', limit: 0, direction: 'prev' });
+    expect(ids(page.messages)).toEqual(['m5']);
+    expect(page.hasMore).toBe(true);
+  });
+
+  it('reports more only when one more message exists', async () => {
+    const exact = await loadRecentLocalMessages('r1', 5);
+    expect(ids(exact.messages)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
+    expect(exact.hasMore).toBe(false);
+    const short = await loadRecentLocalMessages('r1', 4);
+    expect(short.messages).toHaveLength(4);
+    expect(short.hasMore).toBe(true);
+  });
+
+  it('leaves out a message whose time equals the cursor', async () => {
+    await saveLocalMessages([message('m3b', 3)]);
+    const page = await loadOlderLocalMessages('r1', at(3), 10);
+    expect(ids(page.messages)).toEqual(['m1', 'm2']);
+  });
+
+  it('gives an empty local page for an empty room id or an unknown room', async () => {
+    const empty = { messages: [], hasMore: false, oldestCursor: '', mode: 'local' };
+    expect(await queryLocalMessages({ roomId: '', limit: 10 })).toEqual(empty);
+    expect(await loadRecentLocalMessages('nobody')).toEqual(empty);
+  });
+});
+
+describe('saveLocalMessages', () => {
+  it('replaces a stored message of the same id and skips incomplete ones', async () => {
+    await saveLocalMessages([message('m1', 1)]);
+    await saveLocalMessages([
+      message('m1', 1, { text: 'edited' }),
+      message('', 2),
+      message('m3', 3, { roomId: '' }),
+      message('m4', 4, { createdAt: '' }),
+    ]);
+    const page = await loadRecentLocalMessages('r1');
+    expect(page.messages).toEqual([message('m1', 1, { text: 'edited' })]);
+  });
+
+  it('opens nothing when no message can be stored', async () => {
+    closeLocalChatDb();
+    vi.stubGlobal('indexedDB', undefined);
+    await expect(saveLocalMessages([message('', 1)])).resolves.toBeUndefined();
+    await expect(saveLocalMessages([message('m1', 1)])).rejects.toThrow('IndexedDB is not available');
+    await expect(loadRecentLocalMessages('r1')).rejects.toThrow('IndexedDB is not available');
+  });
+});
+
+describe('deleteLocalMessages', () => {
+  it('keeps an upload shared with another message until its last user is deleted', async () => {
+    await putMediaBlob('/uploads/cat.png', new Blob(['cat'], { type: 'image/png' }));
+    await putMediaBlob('/uploads/own.png', new Blob(['own'], { type: 'image/png' }));
+    await saveLocalMessages([
+      message('a', 1, { kind: 'image', mediaUrl: 'https://home.example/uploads/cat.png?w=200' }),
+      // The same upload forwarded into another room, reached through another host.
+      message('b', 2, { roomId: 'r2', kind: 'image', mediaUrl: 'http://10.0.0.2:8080/uploads/cat.png' }),
+      message('c', 3, { kind: 'video', mediaUrl: '/uploads/own.mp4', previewUrl: '/uploads/own.png' }),
+    ]);
+
+    expect(await deleteLocalMessages(new Set(['a', 'c']))).toEqual({
+      deleted: 2,
+      mediaDeleted: 2,
+      messageIds: ['a', 'c'],
+    });
+    expect(await cachedMediaUrl('/uploads/cat.png')).not.toBe('');
+    expect(await cachedMediaUrl('/uploads/own.png')).toBe('');
+
+    expect(await deleteLocalMessages(new Set(['b']))).toEqual({ deleted: 1, mediaDeleted: 1, messageIds: ['b'] });
+    expect(await cachedMediaUrl('/uploads/cat.png')).toBe('');
+  });
+
+  it('gives zero counts for unknown or empty ids', async () => {
+    await saveLocalMessages([message('a', 1)]);
+    const none = { deleted: 0, mediaDeleted: 0, messageIds: [] };
+    expect(await deleteLocalMessages(new Set(['zzz']))).toEqual(none);
+    expect(await deleteLocalMessages(new Set())).toEqual(none);
+    expect(await deleteLocalMessage('r1', '')).toEqual(none);
+    expect(ids((await loadRecentLocalMessages('r1')).messages)).toEqual(['a']);
+  });
+});
+
+describe('findStickerRuns', () => {
+  const sticker = (id: string, minute: number) => message(id, minute, { kind: 'emoji', text: 'sticker:p:1' });
+
+  it.each([
+    {
+      name: 'two stickers, a text, three stickers',
+      list: [sticker('s1', 1), sticker('s2', 2), message('t', 3), sticker('s3', 4), sticker('s4', 5), sticker('s5', 6)],
+      expected: ['s3', 's4', 's5'],
+    },
+    {
+      name: 'a run at the very end',
+      list: [message('t', 1), sticker('s1', 2), sticker('s2', 3), sticker('s3', 4)],
+      expected: ['s1', 's2', 's3'],
+    },
+    {
+      name: 'input out of order is taken in time order',
+      list: [sticker('s3', 4), message('t', 3), sticker('s1', 1), sticker('s2', 2)],
+      expected: [],
+    },
+    {
+      name: 'equal times fall back to id order',
+      list: [sticker('b', 1), message('a', 1), sticker('c', 1), sticker('d', 1), sticker('e', 2)],
+      expected: ['b', 'c', 'd', 'e'],
+    },
+  ])('$name', ({ list, expected }) => {
+    expect(findStickerRuns(list)).toEqual(expected);
+  });
+});
+
+describe('purgeLocalRoomMessages', () => {
+  const now = Date.UTC(2024, 4, 2);
+  const sticker = (id: string, minute: number) => message(id, minute, { kind: 'emoji', text: 'sticker:p:1' });
+
+  it('"all" empties the room and forgets its deletion marks', async () => {
+    await saveLocalMessages([message('a', 1), message('b', 2), message('c', 3), message('z', 4, { roomId: 'r2' })]);
+    await deleteLocalMessage('r1', 'b', now);
+    await deleteLocalMessage('r2', 'z', now);
+    expect(ids(filterDeletedMessages([message('b', 2)], now))).toEqual([]);
+
+    const result = await purgeLocalRoomMessages('r1', 'all', now);
+    expect(result.deleted).toBe(2);
+    expect(new Set(result.messageIds)).toEqual(new Set(['a', 'c']));
+    expect((await loadRecentLocalMessages('r1')).messages).toEqual([]);
+    // The server's copy of the earlier deleted message may come back; other rooms keep their marks.
+    expect(ids(filterDeletedMessages([message('b', 2), message('z', 4)], now))).toEqual(['b']);
+  });
+
+  it('"sticker-runs" removes the runs and keeps them away for 35 days', async () => {
+    await saveLocalMessages([
+      sticker('s1', 1),
+      sticker('s2', 2),
+      message('t', 3),
+      sticker('s3', 4),
+      sticker('s4', 5),
+      sticker('s5', 6),
+    ]);
+    const result = await purgeLocalRoomMessages('r1', 'sticker-runs', now);
+    expect(result.messageIds).toEqual(['s3', 's4', 's5']);
+    expect(ids((await loadRecentLocalMessages('r1')).messages)).toEqual(['s1', 's2', 't']);
+
+    const serverPage = [sticker('s2', 2), sticker('s3', 4), sticker('s5', 6)];
+    expect(ids(filterDeletedMessages(serverPage, now + deletionMarkLifetimeMs))).toEqual(['s2']);
+    expect(ids(filterDeletedMessages(serverPage, now + deletionMarkLifetimeMs + 1))).toEqual(['s2', 's3', 's5']);
+    expect(readDeletionMarks(now).get('s4')).toEqual({ roomId: 'r1', deletedAt: now });
+  });
+
+  it('does nothing for an empty room id', async () => {
+    await saveLocalMessages([message('a', 1)]);
+    expect(await purgeLocalRoomMessages('', 'all')).toEqual({ deleted: 0, mediaDeleted: 0, messageIds: [] });
+    expect((await loadRecentLocalMessages('r1')).messages).toHaveLength(1);
+  });
+});
+
+describe('connection closed by the browser', () => {
+  it('reopens after the connection was closed without an event', async () => {
+    const db = await openLocalChatDb();
+    db.close();
+    await saveLocalMessages([message('a', 1)]);
+    expect(ids((await loadRecentLocalMessages('r1')).messages)).toEqual(['a']);
+  });
+
+  it('reopens after a forced close', async () => {
+    await saveLocalMessages([message('a', 1)]);
+    const db = await openLocalChatDb();
+    forceCloseDatabase(unwrap(db) as never);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The close event alone drops the dead connection.
+    expect(await openLocalChatDb()).not.toBe(db);
+    await saveLocalMessages([message('b', 2)]);
+    expect(ids((await loadRecentLocalMessages('r1')).messages)).toEqual(['a', 'b']);
+  });
+
+  it('steps aside when another page deletes the database, then works on a fresh one', async () => {
+    await saveLocalMessages([message('a', 1)]);
+    const blocked = vi.fn();
+    await deleteDB(localChatDbName, { blocked });
+    expect(blocked).not.toHaveBeenCalled();
+    await saveLocalMessages([message('b', 2)]);
+    expect(ids((await loadRecentLocalMessages('r1')).messages)).toEqual(['b']);
+  });
+});

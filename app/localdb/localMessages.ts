@@ -1,0 +1,206 @@
+// The device's copy of chat messages: saving, paged reading, deletion with the media only the
+// deleted messages used, and the room purges of the room settings screen.
+import type { Message, MessagePage } from '../types';
+import { runLocalChatTransaction } from './chatDatabase';
+import { clearRoomDeletionMarks, markMessagesDeleted } from './deletionMarks';
+import { mediaCacheKey } from './mediaCache';
+
+/** Newest-first is "prev" over the (room, time) index; callers page history with it. */
+export type LocalQueryDirection = 'prev' | 'next';
+
+export interface LocalMessageQuery {
+  roomId: string;
+  /** `createdAt` cursor, exclusive; '' or absent reads from the newest. */
+  before?: string;
+  limit: number;
+  direction?: LocalQueryDirection;
+}
+
+export interface LocalDeletionResult {
+  deleted: number;
+  mediaDeleted: number;
+  messageIds: string[];
+}
+
+export type LocalPurgeMode = 'all' | 'sticker-runs';
+
+const highestCharacter = '\uffff';
+
+function emptyPage(): MessagePage {
+  return { messages: [], hasMore: false, oldestCursor: '', mode: 'local' };
+}
+
+function noDeletion(): LocalDeletionResult {
+  return { deleted: 0, mediaDeleted: 0, messageIds: [] };
+}
+
+function isStorable(message: Message): boolean {
+  return (
+    typeof message?.id === 'string' &&
+    message.id !== '' &&
+    typeof message.roomId === 'string' &&
+    message.roomId !== '' &&
+    typeof message.createdAt === 'string' &&
+    message.createdAt !== ''
+  );
+}
+
+/** Stores every message that has an id, room and time, replacing stored copies; nothing is opened for none. */
+export async function saveLocalMessages(messages: readonly Message[]): Promise<void> {
+  const storable = messages.filter(isStorable);
+  if (storable.length === 0) return;
+  await runLocalChatTransaction(['messages'], 'readwrite', async (tx) => {
+    const store = tx.objectStore('messages');
+    await Promise.all(storable.map((message) => store.put(message)));
+  });
+}
+
+function effectiveLimit(limit: number): number {
+  return Number.isNaN(limit) ? 1 : Math.max(1, Math.floor(limit));
+}
+
+/** One page of a room's history, oldest first, walking the room's messages in `direction`. */
+export async function queryLocalMessages(query: LocalMessageQuery): Promise<MessagePage> {
+  const { roomId, before = '', direction = 'prev' } = query;
+  if (!roomId) return emptyPage();
+  const limit = effectiveLimit(query.limit);
+  const collected = await runLocalChatTransaction(['messages'], 'readonly', async (tx) => {
+    // Built once the database is known to exist: without it there is no IDBKeyRange either.
+    const range = before
+      ? IDBKeyRange.bound([roomId, ''], [roomId, before], false, true)
+      : IDBKeyRange.bound([roomId, ''], [roomId, highestCharacter]);
+    const found: Message[] = [];
+    try {
+      let cursor = await tx.objectStore('messages').index('roomCreated').openCursor(range, direction);
+      // One record past the limit tells whether more exist.
+      while (cursor) {
+        found.push(cursor.value);
+        if (found.length > limit) break;
+        cursor = await cursor.continue();
+      }
+    } catch {
+      throw new Error('Failed to read local messages');
+    }
+    return found;
+  });
+  const messages = collected.slice(0, limit).reverse();
+  return {
+    messages,
+    hasMore: collected.length > limit,
+    oldestCursor: messages[0]?.createdAt ?? '',
+    mode: 'local',
+  };
+}
+
+export function loadRecentLocalMessages(roomId: string, limit = 160): Promise<MessagePage> {
+  return queryLocalMessages({ roomId, limit, direction: 'prev' });
+}
+
+/** The room's messages strictly older than `before`. */
+export function loadOlderLocalMessages(roomId: string, before: string, limit = 50): Promise<MessagePage> {
+  return queryLocalMessages({ roomId, before, limit, direction: 'prev' });
+}
+
+/** The distinct cache keys of the media a message shows. */
+export function messageMediaKeys(message: Pick<Message, 'mediaUrl' | 'previewUrl'>): string[] {
+  const keys = new Set<string>();
+  for (const address of [message.mediaUrl, message.previewUrl]) {
+    if (typeof address !== 'string') continue;
+    const key = mediaCacheKey(address);
+    if (key) keys.add(key);
+  }
+  return [...keys];
+}
+
+/**
+ * Removes the messages and the cached media that no remaining message (of any room) still shows,
+ * in one transaction: messages and their media go together or not at all.
+ */
+export async function deleteLocalMessages(ids: Iterable<string>): Promise<LocalDeletionResult> {
+  const wanted = new Set([...ids].filter((id) => typeof id === 'string' && id !== ''));
+  if (wanted.size === 0) return noDeletion();
+  return runLocalChatTransaction(['messages', 'media'], 'readwrite', async (tx) => {
+    const messageStore = tx.objectStore('messages');
+    const mediaStore = tx.objectStore('media');
+    const all = await messageStore.getAll();
+    const targets = all.filter((message) => wanted.has(message.id));
+    if (targets.length === 0) return noDeletion();
+
+    const inUse = new Set<string>();
+    for (const message of all) {
+      if (wanted.has(message.id)) continue;
+      for (const key of messageMediaKeys(message)) inUse.add(key);
+    }
+    const orphaned = new Set<string>();
+    for (const message of targets) {
+      for (const key of messageMediaKeys(message)) if (!inUse.has(key)) orphaned.add(key);
+    }
+
+    await Promise.all([
+      ...targets.map((message) => messageStore.delete(message.id)),
+      ...[...orphaned].map((key) => mediaStore.delete(key)),
+    ]);
+    return { deleted: targets.length, mediaDeleted: orphaned.size, messageIds: targets.map((message) => message.id) };
+  });
+}
+
+/** Deletes one message on this device and marks it so the server's next page does not restore it. */
+export async function deleteLocalMessage(
+  roomId: string,
+  messageId: string,
+  now: number = Date.now(),
+): Promise<LocalDeletionResult> {
+  if (!messageId) return noDeletion();
+  markMessagesDeleted([messageId], roomId, now);
+  return deleteLocalMessages([messageId]);
+}
+
+function timeOf(createdAt: string): number {
+  const time = Date.parse(createdAt);
+  return Number.isNaN(time) ? 0 : time;
+}
+
+/** Ids of every run of three or more consecutive stickers, in time order. */
+export function findStickerRuns(messages: readonly Pick<Message, 'id' | 'kind' | 'createdAt'>[]): string[] {
+  const ordered = [...messages].sort((a, b) => {
+    const byTime = timeOf(a.createdAt) - timeOf(b.createdAt);
+    if (byTime !== 0) return byTime;
+    return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  });
+  const ids: string[] = [];
+  let run: string[] = [];
+  const endRun = () => {
+    if (run.length >= 3) ids.push(...run);
+    run = [];
+  };
+  for (const message of ordered) {
+    if (message.kind === 'emoji') run.push(message.id);
+    else endRun();
+  }
+  endRun();
+  return ids;
+}
+
+/**
+ * "all" removes the room's whole local history and forgets its deletion marks, so the server's
+ * messages return at the next sync; "sticker-runs" removes sticker runs and marks them deleted.
+ */
+export async function purgeLocalRoomMessages(
+  roomId: string,
+  mode: LocalPurgeMode | string,
+  now: number = Date.now(),
+): Promise<LocalDeletionResult> {
+  if (!roomId) return noDeletion();
+  const roomMessages = await runLocalChatTransaction(['messages'], 'readonly', (tx) =>
+    tx.objectStore('messages').index('roomId').getAll(roomId),
+  );
+  let targets: string[];
+  if (mode === 'all') {
+    targets = roomMessages.map((message) => message.id);
+    clearRoomDeletionMarks(roomId, now);
+  } else {
+    targets = findStickerRuns(roomMessages);
+    markMessagesDeleted(targets, roomId, now);
+  }
+  return deleteLocalMessages(targets);
+}

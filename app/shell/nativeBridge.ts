@@ -1,0 +1,86 @@
+import { absoluteServerUrl } from '../urls';
+import { androidDevice, isTruthyFlag, kinLoomDevice, nativeDevice, shellWindow } from './nativeDevice';
+
+export function queryNativeDeviceIdentity(): unknown {
+  const candidates = [
+    [kinLoomDevice(), 'getDeviceIdentity'],
+    [kinLoomDevice(), 'getImei'],
+    [androidDevice(), 'getDeviceIdentity'],
+    [androidDevice(), 'getImei'],
+  ] as const;
+  for (const [device, method] of candidates) {
+    const fn = device?.[method];
+    if (typeof fn !== 'function') continue;
+    try {
+      return fn.call(device);
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+export function reportPrivacyGrant(granted: boolean): void {
+  const device = nativeDevice();
+  try {
+    device?.submitPrivacyGrantResult?.(granted);
+  } catch {
+    // The shell may refuse; the page goes on.
+  }
+}
+
+export async function readNotificationPermission(): Promise<boolean> {
+  const device = nativeDevice();
+  if (typeof device?.hasNotificationPermission === 'function') {
+    try {
+      return isTruthyFlag(await device.hasNotificationPermission());
+    } catch {
+      // Fall back to the window value.
+    }
+  }
+  return isTruthyFlag(shellWindow().KinLoomNotificationPermission);
+}
+
+/** Only web addresses leave the app; anything else (javascript:, intent:, file:) is dropped. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function openExternalUrl(url: string): void {
+  if (!isWebAddress(url)) return;
+  const device = nativeDevice();
+  if (typeof device?.openExternalUrl === 'function') {
+    try {
+      device.openExternalUrl(url);
+      return;
+    } catch {
+      // Fall through to a browser window.
+    }
+  }
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+export function openExternalServerUrl(url: string): void {
+  if (!url) return;
+  const absolute = absoluteServerUrl(url);
+  // A server-relative address on a same-origin build resolves against the page.
+  const resolved = typeof location === 'undefined' ? absolute : new URL(absolute, location.href).href;
+  openExternalUrl(resolved);
+}
+
+export function openAppSettings(): boolean {
+  const device = nativeDevice();
+  if (typeof device?.openAppSettings !== 'function') return false;
+  device.openAppSettings();
+  return true;
+}
+
+export function requestNotificationPermissionFromShell(): void {
+  const device = nativeDevice();
+  if (typeof device?.requestNotificationPermission === 'function') device.requestNotificationPermission();
+}

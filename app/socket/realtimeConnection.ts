@@ -1,0 +1,162 @@
+import { maxSocketFailures, reconnectDelay } from './reconnectDelay';
+import { parseFrame } from './frames';
+
+export type ConnectionStatusText = '连接中' | '正在重连' | '网络已断开' | '连接异常' | '已连接';
+
+export interface SocketLike {
+  readyState: number;
+  send(data: string): void;
+  close(): void;
+  // Loose handler types so a browser WebSocket and a test fake both fit.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  onopen: ((this: any, event: any) => unknown) | null;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  onclose: ((this: any, event: any) => unknown) | null;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  onerror: ((this: any, event: any) => unknown) | null;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  onmessage: ((this: any, event: any) => unknown) | null;
+}
+
+export interface RealtimeEnvironment {
+  url: string;
+  createSocket: (url: string) => SocketLike;
+  setTimer: (callback: () => void, ms: number) => unknown;
+  clearTimer: (timer: unknown) => void;
+  random: () => number;
+  isOnline: () => boolean;
+  isHidden: () => boolean;
+  /** The room presence reports: the open room while the chat shows, else empty. */
+  presenceRoom: () => string;
+  onStatus: (status: ConnectionStatusText) => void;
+  onFrame: (frame: Record<string, unknown>) => void;
+  /** After (re)connecting and on waking: catch up what was missed. */
+  onRefresh: () => void;
+}
+
+const CONNECTING = 0;
+const OPEN = 1;
+
+/** One setup of the root's socket; `end()` makes every later event of it a no-op. */
+export class RealtimeConnection {
+  private socket: SocketLike | null = null;
+  private generation = 0;
+  private failures = 0;
+  private reconnectTimer: unknown = null;
+  private ended = false;
+
+  constructor(private readonly env: RealtimeEnvironment) {}
+
+  get failureCount(): number {
+    return this.failures;
+  }
+
+  isOpen(): boolean {
+    return this.socket?.readyState === OPEN;
+  }
+
+  isConnecting(): boolean {
+    return this.socket?.readyState === CONNECTING;
+  }
+
+  connect(): void {
+    if (this.ended) return;
+    if (this.socket && (this.socket.readyState === OPEN || this.socket.readyState === CONNECTING)) return;
+    this.cancelReconnect();
+    const generation = ++this.generation;
+    this.env.onStatus(this.failures > 0 ? '正在重连' : '连接中');
+    let socket: SocketLike;
+    try {
+      socket = this.env.createSocket(this.env.url);
+    } catch {
+      this.scheduleReconnect('连接异常');
+      return;
+    }
+    this.socket = socket;
+    const current = () => !this.ended && generation === this.generation;
+    socket.onopen = () => {
+      if (!current()) return;
+      this.failures = 0;
+      this.env.onStatus('已连接');
+      this.sendPresence();
+      this.env.onRefresh();
+    };
+    socket.onclose = () => {
+      if (!current()) return;
+      if (this.socket === socket) this.socket = null;
+      this.scheduleReconnect('正在重连');
+    };
+    socket.onerror = () => {
+      if (!current()) return;
+      this.env.onStatus('连接异常');
+      try {
+        socket.close();
+      } catch {
+        // The close event still follows.
+      }
+    };
+    socket.onmessage = (event: { data: unknown }) => {
+      if (!current()) return;
+      const frame = parseFrame(event.data);
+      if (frame) this.env.onFrame(frame);
+    };
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer !== null) {
+      this.env.clearTimer(this.reconnectTimer);
+      this.reconnectTimer = null;
+    }
+  }
+
+  private scheduleReconnect(text: ConnectionStatusText): void {
+    if (this.ended || this.reconnectTimer !== null) return;
+    this.failures = Math.min(this.failures + 1, maxSocketFailures);
+    this.env.onStatus(this.env.isOnline() ? text : '网络已断开');
+    this.reconnectTimer = this.env.setTimer(() => {
+      this.reconnectTimer = null;
+      this.connect();
+    }, reconnectDelay(this.failures, this.env.random));
+  }
+
+  sendPresence(roomId: string = this.env.presenceRoom()): void {
+    if (!this.socket || this.socket.readyState !== OPEN) return;
+    try {
+      this.socket.send(JSON.stringify({ type: 'presence', roomId: roomId || '' }));
+    } catch {
+      // A failing send is dropped; the next heartbeat tries again.
+    }
+  }
+
+  /** Online, focus, pageshow and visibility changes. */
+  wake(): void {
+    if (this.ended) return;
+    if (this.env.isHidden()) {
+      this.sendPresence('');
+      return;
+    }
+    if (this.isOpen()) {
+      this.sendPresence();
+      this.env.onRefresh();
+      return;
+    }
+    if (this.isConnecting()) return;
+    this.failures = 0;
+    this.cancelReconnect();
+    this.connect();
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.sendPresence('');
+    this.ended = true;
+    this.cancelReconnect();
+    const socket = this.socket;
+    this.socket = null;
+    try {
+      socket?.close();
+    } catch {
+      // Already gone.
+    }
+  }
+}

@@ -1,0 +1,36 @@
+// The one-line text that stands for a room's last message in room lists.
+import type { Message, UserProfile } from '../types';
+import { truncateText } from '../../chat/messages/messageRules';
+
+const stickerCodePattern = /^sticker:[A-Za-z0-9_-]+:[A-Za-z0-9_-]+$/;
+
+function isStickerText(text: string | undefined): boolean {
+  return typeof text === 'string' && stickerCodePattern.test(text);
+}
+
+function senderName(user: string, profiles: Record<string, UserProfile>): string {
+  const profile = Object.hasOwn(profiles, user) ? profiles[user] : undefined;
+  return profile?.name || user;
+}
+
+export function messagePreview(message: Message, userProfiles: Record<string, UserProfile> = {}): string {
+  const sender = senderName(message.user, userProfiles);
+  let line: string;
+  switch (message.kind) {
+    case 'image':
+      line = `${sender} 发来图片`;
+      break;
+    case 'video':
+      line = `${sender} 发来视频`;
+      break;
+    case 'music':
+      line = `${sender} 分享了音乐`;
+      break;
+    case 'external_link':
+      line = `${sender} 分享了视频`;
+      break;
+    default:
+      line = message.kind === 'emoji' && isStickerText(message.text) ? `${sender} 发来表情` : `${sender}: ${message.text ?? ''}`;
+  }
+  return truncateText(line, 20);
+}

@@ -1,0 +1,25 @@
+// Benchmarks: figures printed, never asserted. Run with `npm run bench` (builds first).
+import { resolve } from 'node:path';
+import { chunkSizes } from './chunkSizes';
+
+const dist = resolve(import.meta.dirname, '..', 'dist');
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+function printSizes() {
+  const { entry, lazy } = chunkSizes(dist);
+  console.log('\nBundle (gzip level 9)');
+  for (const [label, list] of [['entry', entry], ['on demand', lazy]] as const) {
+    for (const c of list.sort((a, b) => b.gzip - a.gzip)) {
+      console.log(`  ${label.padEnd(10)} ${c.name.padEnd(44)} ${kb(c.bytes).padStart(10)}  gzip ${kb(c.gzip).padStart(9)}`);
+    }
+  }
+  const total = entry.reduce((s, c) => s + c.gzip, 0);
+  console.log(`  entry total gzip: ${kb(total)}`);
+}
+
+const suites: Array<[string, () => Promise<void> | void]> = [['bundle', printSizes]];
+const only = process.argv[2];
+for (const [name, run] of suites) {
+  if (only && only !== name) continue;
+  await run();
+}

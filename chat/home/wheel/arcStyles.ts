@@ -1,0 +1,89 @@
+import type { CSSProperties } from 'react';
+import {
+  arcAnchorExtraDeg,
+  arcBasePoint,
+  arcIndexShift,
+  arcItemOpacity,
+  arcItemScale,
+  arcMetaExtraDeg,
+  arcOffsetXPx,
+  arcOffsetYPx,
+  arcPoint,
+  arcRotationPerPositionDeg,
+  arcScale,
+  arcStripHeight,
+  avatarTiltDeg,
+  rotatePoint,
+  stripTopPx,
+  wheelItemLiftPx,
+} from './arcGeometry';
+
+/** A style record whose custom properties the wheel style sheet reads. */
+export type ArcStyle = CSSProperties & Record<`--${string}`, string>;
+
+/** Full precision, but never in exponent form (CSS parsers differ on it). */
+function plain(v: number): string {
+  if (Math.abs(v) < 1e-9) return '0';
+  const text = String(v);
+  return /e/i.test(text) ? v.toFixed(9) : text;
+}
+
+const fixed = (v: number, digits: number) => (Math.abs(v) < 0.5 * 10 ** -digits ? 0 : v).toFixed(digits);
+
+/** An x position relative to the arc edge variable. */
+const edgeX = (px: number) => `calc(var(--rooms-arc-edge, 0px) + ${plain(px)}px)`;
+
+const stackOrder = (s: number) => Math.round(200 + 10 * s);
+
+/** Style of the card at display index `i` when the dial stands at `offset`. */
+export function arcItemStyle(i: number, offset: number, n: number): ArcStyle {
+  const s = i - offset;
+  const scale = arcScale(n);
+  const anchor = arcPoint(s + arcIndexShift, scale, arcAnchorExtraDeg);
+  const label = arcPoint(s + arcIndexShift, scale, arcAnchorExtraDeg + arcMetaExtraDeg);
+  const k = arcItemScale(s);
+  const rot = arcRotationPerPositionDeg * s;
+  const meta = rotatePoint(label.x - anchor.x, label.y - anchor.y, rot, k);
+  return {
+    '--x': edgeX(anchor.x - arcOffsetXPx),
+    '--y': `${plain(anchor.y - wheelItemLiftPx - arcOffsetYPx)}px`,
+    '--rot': `${plain(rot)}deg`,
+    '--avatar-rot': `${plain(-rot + avatarTiltDeg)}deg`,
+    '--meta-x': `${fixed(meta.x, 2)}px`,
+    '--meta-y': `${fixed(meta.y, 2)}px`,
+    '--scale': fixed(k, 3),
+    '--opacity': fixed(arcItemOpacity(s), 3),
+    '--enter-scale': fixed(Math.max(0.62, k - 0.2), 3),
+    '--delay': `${80 + 85 * i}ms`,
+    zIndex: stackOrder(s),
+  };
+}
+
+/** Style of the band behind the card at display index `i`. */
+export function arcStripStyle(i: number, offset: number, n: number): ArcStyle {
+  const s = i - offset;
+  const scale = arcScale(n);
+  const p = arcBasePoint(s + arcIndexShift, scale);
+  const h = Math.round(arcStripHeight(scale, i, n) * 10) / 10;
+  return {
+    '--x': edgeX(p.x - arcOffsetXPx),
+    '--y': `${plain(p.y - arcOffsetYPx)}px`,
+    '--rot': `${plain(arcRotationPerPositionDeg * s)}deg`,
+    '--scale': fixed(arcItemScale(s), 3),
+    '--strip-bg': i % 2 === 0 ? 'var(--strip-b)' : 'var(--strip-a)',
+    '--strip-h': `${plain(h)}px`,
+    '--strip-top': `${stripTopPx}px`,
+    zIndex: stackOrder(s),
+  };
+}
+
+/** Style of the fixed tick at arc position `p`; ticks ignore the room count and the offset. */
+export function arcTickStyle(p: number): ArcStyle {
+  const point = arcBasePoint(p, 1);
+  return { '--tick-x': edgeX(point.x), '--tick-y': `${plain(point.y)}px` };
+}
+
+/** The dragged card's position variables (px, 1 decimal). */
+export function dragPositionStyle(x: number, y: number): ArcStyle {
+  return { '--drag-x': `${fixed(x, 1)}px`, '--drag-y': `${fixed(y, 1)}px` };
+}

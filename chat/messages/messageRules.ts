@@ -1,0 +1,73 @@
+// Ordering and naming rules shared by the message list, the homes and the room screens.
+import type { Message, Room, UserProfile } from '../../app/types';
+
+/** A direct room between two users; the server marks it either way. */
+export function isPrivateRoom(room: Pick<Room, 'conversationKind' | 'kind'>): boolean {
+  return room.conversationKind === 'private' || room.kind === 'direct';
+}
+
+function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The name a room goes by: the other members' names in a private room, else its title or name. */
+export function roomDisplayTitle(room: Room, me: string, profiles: Record<string, UserProfile> = {}): string {
+  if (isPrivateRoom(room)) {
+    const others = (room.members ?? []).filter((member) => member !== me);
+    if (others.length > 0) {
+      return others
+        .map((member) => {
+          const alias = room.memberAliases ? Object.hasOwn(room.memberAliases, member) && trimmedText(room.memberAliases[member]) : '';
+          if (alias) return alias;
+          const profile = Object.hasOwn(profiles, member) ? profiles[member] : undefined;
+          return trimmedText(profile?.name) || member;
+        })
+        .join('、');
+    }
+  }
+  return trimmedText(room.title) || room.name;
+}
+
+function timeOf(message: Pick<Message, 'createdAt'>): number {
+  const time = Date.parse(message.createdAt);
+  return Number.isNaN(time) ? 0 : time;
+}
+
+function compareMessages(a: Pick<Message, 'id' | 'createdAt'>, b: Pick<Message, 'id' | 'createdAt'>): number {
+  const byTime = timeOf(a) - timeOf(b);
+  if (byTime !== 0) return byTime;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/** A new list, oldest first; equal times fall back to id order so every device agrees. */
+export function sortMessages<T extends Pick<Message, 'id' | 'createdAt'>>(messages: readonly T[]): T[] {
+  return [...messages].sort(compareMessages);
+}
+
+/** Each id once, the copy from the later list winning, in message order. */
+export function mergeMessages<T extends Pick<Message, 'id' | 'createdAt'>>(...lists: readonly (readonly T[])[]): T[] {
+  const byId = new Map<string, T>();
+  for (const list of lists) {
+    for (const message of list) byId.set(message.id, message);
+  }
+  return sortMessages([...byId.values()]);
+}
+
+/** Unread when the last message is later than the read time, or nothing has been read yet. */
+export function isRoomUnread(lastMessageAt: string | undefined | null, readAt: string | undefined | null): boolean {
+  if (!lastMessageAt) return false;
+  if (!readAt) return true;
+  const last = Date.parse(lastMessageAt);
+  const read = Date.parse(readAt);
+  if (Number.isNaN(last)) return false;
+  if (Number.isNaN(read)) return true;
+  return last > read;
+}
+
+/** One line: trimmed, runs of white space made one blank, cut to `max` code points plus "…". */
+export function truncateText(text: string, max = 20): string {
+  const line = (text ?? '').trim().replace(/\s+/g, ' ');
+  const chars = Array.from(line);
+  if (chars.length <= max) return line;
+  return chars.slice(0, Math.max(0, max)).join('') + '…';
+}

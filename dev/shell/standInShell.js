@@ -1,0 +1,91 @@
+// Stand-in for the Android shell's device object. Browser tests inject this script before the
+// page loads; every method records its call in window.__shellCalls so tests can assert on them.
+(function installStandInShell(options) {
+  const opts = options || {};
+  const calls = [];
+  const record = (name, args) => {
+    calls.push({ name, args: Array.from(args) });
+  };
+  let shareText = opts.shareText || '';
+  let permission = Boolean(opts.notificationPermission);
+  const device = {
+    imei: opts.imei || '',
+    getDeviceIdentity() {
+      record('getDeviceIdentity', arguments);
+      return opts.identity || '';
+    },
+    getImei() {
+      record('getImei', arguments);
+      return opts.identity || '';
+    },
+    submitPrivacyGrantResult() {
+      record('submitPrivacyGrantResult', arguments);
+    },
+    syncMobPushRegistrationId() {
+      record('syncMobPushRegistrationId', arguments);
+      if (opts.registration) {
+        setTimeout(() => {
+          if (typeof window.KinLoomMobPushRegistration === 'function') window.KinLoomMobPushRegistration(opts.registration);
+        }, 0);
+      }
+    },
+    hasNotificationPermission() {
+      record('hasNotificationPermission', arguments);
+      return permission;
+    },
+    requestNotificationPermission() {
+      record('requestNotificationPermission', arguments);
+      permission = true;
+    },
+    openAppSettings() {
+      record('openAppSettings', arguments);
+    },
+    openExternalUrl() {
+      record('openExternalUrl', arguments);
+    },
+    downloadMedia() {
+      record('downloadMedia', arguments);
+    },
+    consumeExternalShareText() {
+      record('consumeExternalShareText', arguments);
+      const text = shareText;
+      shareText = '';
+      return text;
+    },
+    syncMusicPlayback() {
+      record('syncMusicPlayback', arguments);
+    },
+    enterLyricOverlayMode() {
+      record('enterLyricOverlayMode', arguments);
+    },
+    stopMusicPlayback() {
+      record('stopMusicPlayback', arguments);
+    },
+  };
+  window.__shellCalls = calls;
+  window.KinLoomDevice = device;
+  window.Android = device;
+  // Helpers for tests: what the shell would do from its side.
+  window.__standInShell = {
+    setShareText(text) {
+      shareText = text;
+      window.dispatchEvent(new Event('kinloom:external-share'));
+    },
+    setKeyboard(px) {
+      window.KinLoomNativeKeyboardBottom = px;
+      window.dispatchEvent(new Event('kinloom:native-keyboard'));
+    },
+    setSafeArea(top, bottom) {
+      window.KinLoomNativeSafeTop = top;
+      window.KinLoomNativeSafeBottom = bottom;
+      window.dispatchEvent(new Event('kinloom:native-safe-area'));
+    },
+    setPermission(granted) {
+      permission = granted;
+      window.dispatchEvent(new CustomEvent('kinloom:notification-permission', { detail: { granted } }));
+    },
+    back() {
+      return typeof window.KinLoomHandleNativeBack === 'function' ? window.KinLoomHandleNativeBack() : false;
+    },
+  };
+})(window.__standInShellOptions);

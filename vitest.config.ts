@@ -1,0 +1,8 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['app/**/*.test.{ts,tsx}', 'chat/**/*.test.{ts,tsx}', 'music/**/*.test.{ts,tsx}', 'visualizers/**/*.test.{ts,tsx}', 'dev/**/*.test.ts'],
+    environment: 'node',
+  },
+});
