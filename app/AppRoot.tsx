@@ -1,8 +1,8 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { Bootstrap, Message, MessagePage, Notification, UserProfile, UserSettings, VersionInfo } from './types';
+import type { Bootstrap, ExternalLink, Message, MessagePage, MusicTrack, Notification, ReadReceipts, Room, SharePayload, UserProfile, UserSettings, VersionInfo } from './types';
 import { appVersion, connectionToastHideMs } from './config';
 import { serverApi } from './serverApi';
-import { socketUrl, withImei } from './urls';
+import { absoluteServerUrl, socketUrl, withImei } from './urls';
 import { normalizeVersionInfo } from './versions';
 import { normalizeModuleId, offlineMusicUid, type AppModuleId } from './modules';
 import {
@@ -26,8 +26,22 @@ import {
   storeSidebarRoomOrder,
   storeUserProfiles,
   storeUserSettings,
+  clearPendingSharedLink,
 } from './prefs';
-import { filterDeletedMessages, loadRecentLocalMessages, saveLocalMessages } from './localdb';
+import {
+  deleteLocalMessage,
+  filterDeletedMessages,
+  loadRecentLocalMessages,
+  putMediaBlob,
+  queryLocalMessages,
+  saveLocalMessages,
+} from './localdb';
+import { applyLocalPage, applyOlderPage, applyServerPage, emptyList, insertLiveMessage, removeFromList, type ListState } from './root/messageList';
+import { planReceive } from './root/receivePipeline';
+import { createMessageSound, messageSoundPath } from './root/messageSound';
+import { readPendingSharedLink, type FloatingMessage } from './root/chatRecords';
+import { parseVideoLink } from '../chat/links/videoLinks';
+import { stickerCode } from '../chat/stickers/stickerCodes';
 import { kinLoomDevice, shellWindow } from './shell/nativeDevice';
 import {
   openExternalServerUrl,
@@ -41,8 +55,9 @@ import { installViewportMetrics } from './shell/viewportMetrics';
 import { installSharedTextIntake } from './shell/sharedTextIntake';
 import { RealtimeConnection, type ConnectionStatusText } from './socket/realtimeConnection';
 import { asHelloFrame, asRoomEventFrame, parseChatMessageEvent, parseNotificationEvent } from './socket/frames';
+import { publishMusicRoomEvent } from './socket/musicRoomEvents';
 import { initialDeviceCode } from './root/deviceCode';
-import { isPrivatePair, mergeRoomOrder, orderRooms, withoutHidden } from './root/roomLists';
+import { isPrivatePair, mergeRoomOrder, moveToFront, orderRooms, withoutHidden } from './root/roomLists';
 import { createTransitionScheduler } from './root/transitions';
 import { entryView, pushView, replaceView } from './root/history';
 import {
@@ -54,7 +69,7 @@ import {
   type ViewId,
 } from './root/views';
 import { LoginScreen, type LoginResult } from './welcome/LoginScreen';
-import { isRoomUnread, mergeMessages, roomDisplayTitle } from '../chat/messages/messageRules';
+import { isRoomUnread, roomDisplayTitle } from '../chat/messages/messageRules';
 import { RoomsHome } from '../chat/home/RoomsHome';
 import { FriendQrScreen } from '../chat/invite/FriendQrScreen';
 import { RoomShell } from '../chat/room/RoomShell';
@@ -72,7 +87,16 @@ const RoomMusicSearchScreen = lazy(() =>
 );
 
 const emptyVersion: VersionInfo = normalizeVersionInfo(undefined);
-const messageWindow = 240;
+const noReceipts: ReadReceipts = { enabled: false, receipts: [] };
+
+function normalizeReceipts(reply: unknown): ReadReceipts {
+  const r = reply as Partial<ReadReceipts> | null;
+  return { enabled: Boolean(r?.enabled), receipts: Array.isArray(r?.receipts) ? r!.receipts : [] };
+}
+
+function latestOf(messages: readonly Message[]): Message {
+  return messages.reduce((a, b) => (b.createdAt > a.createdAt ? b : a));
+}
 const openRoomViews: readonly ViewId[] = ['chat', 'contactProfile', 'roomSettings', 'musicSearch'];
 
 function profileFor(profiles: Record<string, UserProfile>, id: string): UserProfile {
@@ -135,12 +159,34 @@ export function AppRoot() {
   const [notifications, setNotifications] = useState<Notification[]>(() => readLocalNotifications(readCurrentUserId()));
 
   // Chat.
-  const [messages, setMessages] = useState<Message[]>([]);
-  const messagesRef = useRef<Message[]>([]);
-  const [hasOlderMessages, setHasOlderMessages] = useState(false);
-  const [text, setText] = useState('');
+  const [list, setListState] = useState<ListState>(emptyList);
+  const listRef = useRef<ListState>(emptyList);
+  const seenRef = useRef<Set<string>>(new Set());
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const loadingOlderRef = useRef(false);
+  const [composerText, setComposerText] = useState('');
+  const textRef = useRef('');
+  textRef.current = composerText;
+  const busyRef = useRef(false);
+  const [animatedIds, setAnimatedIds] = useState<Record<string, true>>({});
+  const [floatingMessages, setFloatingMessages] = useState<FloatingMessage[]>([]);
+  const [activeModuleKey, setActiveModuleKey] = useState('chat');
+  const activeModuleKeyRef = useRef('chat');
+  const [readReceipts, setReadReceipts] = useState<ReadReceipts>(noReceipts);
+  const receiptsGeneration = useRef(0);
+  const loadReadReceiptsRef = useRef<(roomId: string) => void>(() => undefined);
+  const stickToBottom = useRef(false);
+  const scrollFrame = useRef(0);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fileInputRef = useRef<HTMLInputElement | null>(null);
+  const composerInputRef = useRef<HTMLTextAreaElement | null>(null);
+  const messageListRef = useRef<HTMLDivElement | null>(null);
+  const scrollAnchorRef = useRef<HTMLDivElement | null>(null);
+  const sound = useMemo(() => createMessageSound(() => new Audio(messageSoundPath)), []);
   const openGeneration = useRef(0);
   const refreshGeneration = useRef(0);
+
+  const [roomMusicRevision, setRoomMusicRevision] = useState(0);
 
   // Secondary screens.
   const [contactUserId, setContactUserId] = useState('');
@@ -270,6 +316,14 @@ export function AppRoot() {
     [openRoomIdRef, roomOrderRef, setHiddenRooms, setMe, setOpenRoomId, setRoomOrder, setSettings, setSidebarOrder],
   );
 
+  const updateRoom = useCallback((roomId: string, change: (room: Room) => Room) => {
+    const current = bootstrapRef.current;
+    if (!current) return;
+    const next = { ...current, rooms: current.rooms.map((room) => (room.id === roomId ? change(room) : room)) };
+    bootstrapRef.current = next;
+    setBootstrap(next);
+  }, []);
+
   const checkVersion = useCallback(async () => {
     const info = await serverApi.version(imeiRef.current);
     setVersionInfo(info);
@@ -366,9 +420,8 @@ export function AppRoot() {
 
   useEffect(() => installViewportMetrics(), []);
 
-  const [pendingSharedLink, setPendingSharedLink] = useState<unknown>(null);
+  const [pendingSharedLink, setPendingSharedLink] = useState<ExternalLink | null>(() => readPendingSharedLink());
   useEffect(() => installSharedTextIntake((link) => setPendingSharedLink(link)), []);
-  void pendingSharedLink;
 
   // ---- Rooms, messages -------------------------------------------------------------
   const markRead = useCallback((roomId: string, at: string) => {
@@ -380,38 +433,49 @@ export function AppRoot() {
     });
   }, []);
 
+  const setList = useCallback((next: ListState) => {
+    listRef.current = next;
+    setListState(next);
+  }, []);
+
+  const updateLastMessage = useCallback((roomId: string, message: Message) => {
+    setLastMessages((current) =>
+      current[roomId]?.id === message.id ? current : Object.assign(Object.create(null), current, { [roomId]: message }),
+    );
+  }, []);
+
   const applyMessagePage = useCallback(
     (roomId: string, page: MessagePage, doMarkRead: boolean) => {
-      const list = page.mode === 'local' ? page.messages : filterDeletedMessages(page.messages);
-      saveLocalMessages(list).catch(() => undefined);
+      const incoming = page.mode === 'local' ? page.messages : filterDeletedMessages(page.messages);
+      if (page.mode !== 'local') saveLocalMessages(incoming).catch(() => undefined);
       if (roomId === openRoomIdRef.current) {
-        const next = page.mode === 'local' ? list.slice(-messageWindow) : mergeMessages(messagesRef.current, list).slice(-messageWindow);
-        messagesRef.current = next;
-        setMessages(next);
-        setHasOlderMessages((current) => (page.mode === 'local' ? page.hasMore : current || page.hasMore));
+        const next = page.mode === 'local' ? applyLocalPage({ ...page, messages: incoming }) : applyServerPage(listRef.current, { ...page, messages: incoming });
+        setList(next);
+        seenRef.current = new Set(next.messages.map((m) => m.id));
       }
-      if (list.length) {
-        const newest = list.reduce((a, b) => (a.createdAt >= b.createdAt ? a : b));
-        setLastMessages((current) => Object.assign(Object.create(null), current, { [roomId]: newest }));
+      if (incoming.length) {
+        const newest = latestOf(incoming);
+        updateLastMessage(roomId, newest);
         if (doMarkRead || (roomId === openRoomIdRef.current && viewRef.current === 'chat')) markRead(roomId, newest.createdAt);
       } else if (doMarkRead) {
         markRead(roomId, new Date().toISOString());
       }
     },
-    [markRead, openRoomIdRef, viewRef],
+    [markRead, openRoomIdRef, setList, updateLastMessage, viewRef],
   );
 
   const openRoom = useCallback(
     async (roomId: string): Promise<boolean> => {
       const generation = ++openGeneration.current;
       setOpenRoomId(roomId);
-      messagesRef.current = [];
-      setMessages([]);
-      setHasOlderMessages(false);
+      seenRef.current = new Set();
+      setList(emptyList);
       setBusy(true);
       try {
         const local = await loadRecentLocalMessages(roomId, 160);
-        if (local.messages.length && openRoomIdRef.current === roomId) applyMessagePage(roomId, local, false);
+        if (local.messages.length && openRoomIdRef.current === roomId && generation === openGeneration.current) {
+          applyMessagePage(roomId, local, false);
+        }
       } catch {
         // The local copy is only a head start.
       }
@@ -419,12 +483,11 @@ export function AppRoot() {
         const page = await serverApi.messages(imeiRef.current, roomId, { mode: 'recent', limit: 80 });
         if (generation !== openGeneration.current) return false;
         applyMessagePage(roomId, page, true);
+        stickToBottom.current = true;
         return true;
       } catch {
         if (generation !== openGeneration.current) return false;
-        messagesRef.current = [];
-        setMessages([]);
-        setHasOlderMessages(false);
+        setList(emptyList);
         setError('消息加载失败');
         showAppToast('消息加载失败');
         return false;
@@ -432,7 +495,7 @@ export function AppRoot() {
         if (generation === openGeneration.current) setBusy(false);
       }
     },
-    [applyMessagePage, openRoomIdRef, setOpenRoomId, showAppToast],
+    [applyMessagePage, openRoomIdRef, setList, setOpenRoomId, showAppToast],
   );
 
   const refreshRecentMessages = useCallback(
@@ -445,12 +508,121 @@ export function AppRoot() {
     [applyMessagePage],
   );
 
+  const loadOlderMessages = useCallback(async () => {
+    const roomId = openRoomIdRef.current;
+    const current = listRef.current;
+    const element = messageListRef.current;
+    if (!imeiRef.current || !roomId || !current.cursor || !current.hasOlder || loadingOlderRef.current || !element) return;
+    const oldHeight = element.scrollHeight;
+    const oldTop = element.scrollTop;
+    loadingOlderRef.current = true;
+    setLoadingOlder(true);
+    try {
+      let page: MessagePage | null = null;
+      if (!current.pageFromServer) {
+        try {
+          const local = await queryLocalMessages({ roomId, before: current.cursor, limit: 50 });
+          if (local.messages.length) page = local;
+        } catch {
+          page = null;
+        }
+      }
+      if (!page) {
+        const server = await serverApi.messages(imeiRef.current, roomId, { before: current.cursor, limit: 50 });
+        const kept = filterDeletedMessages(server.messages);
+        if (kept.length) saveLocalMessages(kept).catch(() => undefined);
+        page = { ...server, messages: kept };
+      }
+      if (openRoomIdRef.current !== roomId) return;
+      const next = applyOlderPage(listRef.current, page);
+      setList(next);
+      seenRef.current = new Set(next.messages.map((m) => m.id));
+      requestAnimationFrame(() => {
+        const list = messageListRef.current;
+        if (list) list.scrollTop = list.scrollHeight - oldHeight + oldTop;
+      });
+    } catch {
+      // Dropped silently; the next scroll to the top tries again.
+    } finally {
+      loadingOlderRef.current = false;
+      setLoadingOlder(false);
+    }
+  }, [openRoomIdRef, setList]);
+
+  const onMessageListScroll = useCallback(() => {
+    const element = messageListRef.current;
+    if (element && element.scrollTop <= 48) void loadOlderMessages();
+  }, [loadOlderMessages]);
+
+  const distanceFromEnd = () => {
+    const element = messageListRef.current;
+    return element ? element.scrollHeight - element.scrollTop - element.clientHeight : 0;
+  };
+
+  const addFloatingMessage = useCallback((message: Message) => {
+    const id = `float:${message.id}`;
+    const floating: FloatingMessage = { id, message, x: 7 + Math.random() * 68, y: 17 + Math.random() * 64 };
+    setFloatingMessages((current) => [...current.filter((f) => f.id !== id), floating].slice(-4));
+    setTimeout(() => setFloatingMessages((current) => current.filter((f) => f.id !== id)), 5200);
+  }, []);
+
   const receiveMessage = useCallback(
     (message: Message) => {
-      const page: MessagePage = { messages: [message], hasMore: false, oldestCursor: '', mode: 'socket' };
-      applyMessagePage(message.roomId, page, false);
+      const plan = planReceive(
+        {
+          me: meRef.current,
+          openRoomId: openRoomIdRef.current,
+          view: viewRef.current,
+          activeModule: activeModuleKeyRef.current,
+          seen: seenRef.current,
+          settings: settingsRef.current,
+          roomOrder: roomOrderRef.current,
+          sidebarOrder: sidebarOrderRef.current,
+          hiddenRooms: hiddenRoomsRef.current,
+          nearBottom: !messageListRef.current || distanceFromEnd() < 150,
+        },
+        message,
+      );
+      if (plan.duplicate) {
+        updateLastMessage(message.roomId, message);
+        return;
+      }
+      seenRef.current.add(message.id);
+      if (plan.flyover) addFloatingMessage(message);
+      saveLocalMessages([message]).catch(() => undefined);
+      if (plan.playSound) sound.play();
+      if (plan.intoOpenList) {
+        setAnimatedIds((current) => ({ ...current, [message.id]: true }));
+        setTimeout(
+          () =>
+            setAnimatedIds((current) => {
+              const next = { ...current };
+              delete next[message.id];
+              return next;
+            }),
+          640,
+        );
+        if (plan.stickToBottom) stickToBottom.current = true;
+        setList(insertLiveMessage(listRef.current, message));
+      }
+      updateLastMessage(message.roomId, message);
+      const uid = meRef.current;
+      if (plan.roomOrder) {
+        setRoomOrder(plan.roomOrder);
+        if (uid) storeRoomOrder(uid, plan.roomOrder);
+      }
+      if (plan.hiddenRooms) {
+        setHiddenRooms(plan.hiddenRooms);
+        if (uid) storeHiddenRooms(uid, plan.hiddenRooms);
+      }
+      if (plan.sidebarOrder) {
+        setSidebarOrder(plan.sidebarOrder);
+        if (uid) storeSidebarRoomOrder(uid, plan.sidebarOrder);
+      }
+      if (plan.markReadAt) markRead(message.roomId, plan.markReadAt);
     },
-    [applyMessagePage],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [addFloatingMessage, markRead, setList, updateLastMessage],
   );
 
   const receiveNotification = useCallback(
@@ -458,8 +630,7 @@ export function AppRoot() {
       const uid = meRef.current;
       if (!uid || incoming.toUserId !== uid) return;
       setNotifications((current) => {
-        if (current.some((n) => n.id === incoming.id)) return current;
-        const next = [{ ...incoming, status: 'unread' as const }, ...current];
+        const next = [{ ...incoming, status: 'unread' as const }, ...current.filter((n) => n.id !== incoming.id)];
         storeLocalNotifications(uid, next);
         return readLocalNotifications(uid);
       });
@@ -475,6 +646,224 @@ export function AppRoot() {
   useEffect(() => {
     storeUserProfiles(userProfiles);
   }, [userProfiles]);
+
+  // The first pointer or key press unlocks the message sound.
+  useEffect(() => {
+    const unlock = () => {
+      if (!sound.unlocked) void sound.unlock();
+    };
+    window.addEventListener('pointerdown', unlock, true);
+    window.addEventListener('keydown', unlock, true);
+    return () => {
+      window.removeEventListener('pointerdown', unlock, true);
+      window.removeEventListener('keydown', unlock, true);
+    };
+  }, [sound]);
+
+  // ---- Sends ------------------------------------------------------------------------
+  // A failed send never ends the app: the user sees the error and keeps what they typed.
+  const runSend = useCallback(
+    async (send: () => Promise<{ message: Message }>, after?: () => void): Promise<boolean> => {
+      const roomId = openRoomIdRef.current;
+      if (!imeiRef.current || !roomId || busyRef.current) return false;
+      busyRef.current = true;
+      setBusy(true);
+      try {
+        const reply = await send();
+        stickToBottom.current = true;
+        if (reply?.message) receiveMessage(reply.message);
+        after?.();
+        refreshRecentMessages(roomId).catch(() => undefined);
+        return true;
+      } catch (error) {
+        showAppToast(errorText(error, '发送失败'));
+        return false;
+      } finally {
+        busyRef.current = false;
+        setBusy(false);
+      }
+    },
+    [openRoomIdRef, receiveMessage, refreshRecentMessages, showAppToast],
+  );
+
+  const submitComposerText = useCallback(
+    (event?: { preventDefault(): void }) => {
+      event?.preventDefault();
+      const roomId = openRoomIdRef.current;
+      const value = textRef.current.trim();
+      if (!value || !roomId) return;
+      const link = parseVideoLink(value);
+      void runSend(
+        () => (link ? serverApi.sendExternalLink(imeiRef.current, roomId, link) : serverApi.sendText(imeiRef.current, roomId, value)),
+        () => {
+          setComposerText('');
+          setTimeout(() => composerInputRef.current?.focus({ preventScroll: true }), 0);
+        },
+      );
+    },
+    [openRoomIdRef, runSend],
+  );
+
+  const uploadChatFile = useCallback(
+    (file?: File | null) => {
+      const roomId = openRoomIdRef.current;
+      if (!file || !roomId) return;
+      void runSend(
+        async () => {
+          const reply = await serverApi.upload(imeiRef.current, roomId, file);
+          const message = reply?.message;
+          if (message) {
+            const key = message.previewUrl || message.mediaUrl;
+            const type = message.mimeType || file.type;
+            try {
+              if (key) URL.revokeObjectURL(await putMediaBlob(key, file, type));
+              if (message.mediaUrl && message.mediaUrl !== key) URL.revokeObjectURL(await putMediaBlob(message.mediaUrl, file, type));
+            } catch {
+              // The server copy still shows.
+            }
+          }
+          return reply;
+        },
+        () => {
+          if (fileInputRef.current) fileInputRef.current.value = '';
+        },
+      );
+    },
+    [openRoomIdRef, runSend],
+  );
+
+  const sendSticker = useCallback(
+    (packId: string, itemId: string) => {
+      const roomId = openRoomIdRef.current;
+      if (!roomId) return;
+      void runSend(() => serverApi.sendSticker(imeiRef.current, roomId, stickerCode(packId, itemId)));
+    },
+    [openRoomIdRef, runSend],
+  );
+
+  const sendMusic = useCallback(
+    async (track: MusicTrack) => {
+      const roomId = openRoomIdRef.current;
+      if (!imeiRef.current || !roomId || busyRef.current) throw new Error('当前无法发送音乐');
+      busyRef.current = true;
+      setBusy(true);
+      try {
+        const reply = await serverApi.sendMusic(imeiRef.current, roomId, track);
+        stickToBottom.current = true;
+        if (reply?.message) receiveMessage(reply.message);
+        refreshRecentMessages(roomId).catch(() => undefined);
+      } finally {
+        busyRef.current = false;
+        setBusy(false);
+      }
+    },
+    [openRoomIdRef, receiveMessage, refreshRecentMessages],
+  );
+
+  const deleteLocalChatMessage = useCallback(
+    async (messageId: string) => {
+      const roomId = openRoomIdRef.current;
+      if (!roomId) return;
+      await deleteLocalMessage(roomId, messageId);
+      // The mark is stored even when there was no local copy; the open list drops it either way.
+      const next = removeFromList(listRef.current, [messageId]);
+      setList(next);
+      seenRef.current = new Set(next.messages.map((m) => m.id));
+    },
+    [openRoomIdRef, setList],
+  );
+
+  // Stick to the bottom when the list changes while the chat shows.
+  const scrollToEnd = useCallback(() => {
+    const run = () => {
+      const element = messageListRef.current;
+      if (element) element.scrollTop = element.scrollHeight;
+      else scrollAnchorRef.current?.scrollIntoView({ block: 'end' });
+    };
+    if (scrollFrame.current) cancelAnimationFrame(scrollFrame.current);
+    if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    run();
+    scrollFrame.current = requestAnimationFrame(run);
+    scrollTimer.current = setTimeout(run, 260);
+  }, []);
+
+  const onMediaLoad = useCallback(() => {
+    if (messageListRef.current && distanceFromEnd() >= 96) return;
+    if (scrollFrame.current) cancelAnimationFrame(scrollFrame.current);
+    if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    const run = () => {
+      const element = messageListRef.current;
+      if (element) element.scrollTop = element.scrollHeight;
+    };
+    scrollFrame.current = requestAnimationFrame(run);
+    scrollTimer.current = setTimeout(run, 260);
+  }, []);
+
+  useEffect(() => {
+    if (view !== 'chat' || !stickToBottom.current) return;
+    stickToBottom.current = false;
+    scrollToEnd();
+  }, [list.messages.length, openRoomId, view, scrollToEnd]);
+
+  useEffect(
+    () => () => {
+      if (scrollFrame.current) cancelAnimationFrame(scrollFrame.current);
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    },
+    [],
+  );
+
+  // ---- Active module, read receipts ----------------------------------------------------
+  const setActiveRoomModule = useCallback((key: string) => {
+    activeModuleKeyRef.current = key;
+    setActiveModuleKey(key);
+    if (key === 'chat') setFloatingMessages([]);
+  }, []);
+
+  useEffect(() => {
+    activeModuleKeyRef.current = 'chat';
+    setActiveModuleKey('chat');
+    setFloatingMessages([]);
+  }, [openRoomId]);
+
+  useEffect(() => {
+    if (view === 'chat') return;
+    activeModuleKeyRef.current = 'chat';
+    setActiveModuleKey('chat');
+    setFloatingMessages([]);
+  }, [view]);
+
+  const loadReadReceipts = useCallback(async (roomId: string) => {
+    if (!imeiRef.current || !roomId) return;
+    const generation = ++receiptsGeneration.current;
+    try {
+      const reply = await serverApi.roomReadReceipts(imeiRef.current, roomId);
+      if (generation === receiptsGeneration.current && roomId === openRoomIdRef.current) setReadReceipts(normalizeReceipts(reply));
+    } catch {
+      if (generation === receiptsGeneration.current && roomId === openRoomIdRef.current) setReadReceipts(noReceipts);
+    }
+  }, [openRoomIdRef]);
+  loadReadReceiptsRef.current = loadReadReceipts;
+
+  useEffect(() => {
+    if ((view === 'chat' || view === 'roomSettings') && openRoomId) void loadReadReceipts(openRoomId);
+    else setReadReceipts(noReceipts);
+  }, [view, openRoomId, imei, loadReadReceipts]);
+
+  const newestListId = list.messages[list.messages.length - 1]?.id ?? '';
+  useEffect(() => {
+    if (view !== 'chat' || activeModuleKey !== 'chat' || !readReceipts.enabled || !newestListId || !openRoomId) return;
+    const roomId = openRoomId;
+    const timer = setTimeout(() => {
+      serverApi.markRoomRead(imeiRef.current, roomId, newestListId).then(
+        (reply) => {
+          if (openRoomIdRef.current === roomId) setReadReceipts(normalizeReceipts(reply));
+        },
+        () => undefined,
+      );
+    }, 520);
+    return () => clearTimeout(timer);
+  }, [view, activeModuleKey, readReceipts.enabled, newestListId, openRoomId, imei, openRoomIdRef]);
 
   // ---- Socket ------------------------------------------------------------------------
   useEffect(() => {
@@ -511,6 +900,19 @@ export function AppRoot() {
         if (event) {
           const message = parseChatMessageEvent(event);
           if (message) receiveMessage(message);
+          if (event.moduleKey === 'chat' && event.event === 'read-receipt.changed' && event.roomId === openRoomIdRef.current) {
+            loadReadReceiptsRef.current(event.roomId);
+          }
+          if (event.moduleKey === 'music' && event.event === 'playlist.updated') setRoomMusicRevision((n) => n + 1);
+          if (event.moduleKey === 'music' && event.event === 'playback.updated') {
+            const playback = (event.payload?.playback ?? {}) as { isPlaying?: unknown; track?: MusicTrack };
+            const playing = Boolean(playback.isPlaying);
+            updateRoom(event.roomId, (room) => ({
+              ...room,
+              musicPlayback: playing && playback.track ? { isPlaying: true, track: playback.track } : { isPlaying: playing },
+            }));
+          }
+          if (event.moduleKey === 'music') publishMusicRoomEvent(event);
           return;
         }
         const notification = parseNotificationEvent(frame);
@@ -538,7 +940,7 @@ export function AppRoot() {
       connection.end();
       if (connectionRef.current === connection) connectionRef.current = null;
     };
-  }, [consent, imei, applyBootstrap, openRoomIdRef, receiveMessage, receiveNotification, refreshRecentMessages, setConnectionStatus, viewRef]);
+  }, [consent, imei, applyBootstrap, openRoomIdRef, receiveMessage, receiveNotification, refreshRecentMessages, setConnectionStatus, updateRoom, viewRef]);
 
   // Presence follows the open chat room.
   useEffect(() => {
@@ -566,6 +968,7 @@ export function AppRoot() {
   }, [allRooms, readAt]);
   const unreadNotificationCount = notifications.filter((n) => n.status === 'unread').length;
   const myProfile = me ? profileFor(userProfiles, me) : undefined;
+  const hasUnreadOutsideActiveRoom = allRooms.some((room) => room.id !== openRoomId && unreadRooms[room.id]);
 
   // Hidden rooms with unread messages come back when the user wants that.
   useEffect(() => {
@@ -710,39 +1113,46 @@ export function AppRoot() {
   );
 
   // ---- Room list operations ----------------------------------------------------------
+  const setHiddenList = useCallback(
+    (ids: readonly string[]) => {
+      const known = new Set((bootstrapRef.current?.rooms ?? []).map((room) => room.id));
+      const next = [...new Set(ids)].filter((id) => known.has(id));
+      setHiddenRooms(next);
+      if (meRef.current) storeHiddenRooms(meRef.current, next);
+      return next;
+    },
+    [meRef, setHiddenRooms],
+  );
+
   const reorderRooms = useCallback(
     (ids: string[]) => {
-      setRoomOrder(ids);
-      if (meRef.current) storeRoomOrder(meRef.current, ids);
+      const hidden = hiddenRoomsRef.current;
+      const visible = ids.filter((id) => !hidden.includes(id));
+      const order = mergeRoomOrder(bootstrapRef.current?.rooms ?? [], [...visible, ...roomOrderRef.current.filter((id) => hidden.includes(id))]);
+      setRoomOrder(order);
+      if (meRef.current) storeRoomOrder(meRef.current, order);
     },
-    [meRef, setRoomOrder],
+    [hiddenRoomsRef, meRef, roomOrderRef, setRoomOrder],
   );
 
   const hideRoom = useCallback(
     (id: string) => {
-      if (hiddenRoomsRef.current.includes(id)) return;
-      const next = [...hiddenRoomsRef.current, id];
-      setHiddenRooms(next);
-      if (meRef.current) storeHiddenRooms(meRef.current, next);
+      setHiddenList([id, ...hiddenRoomsRef.current]);
+      if (id === openRoomIdRef.current && viewRef.current !== 'chat') setOpenRoomId('');
     },
-    [hiddenRoomsRef, meRef, setHiddenRooms],
+    [hiddenRoomsRef, openRoomIdRef, setHiddenList, setOpenRoomId, viewRef],
   );
 
   const restoreRoom = useCallback(
     (id: string) => {
-      const next = hiddenRoomsRef.current.filter((other) => other !== id);
-      setHiddenRooms(next);
-      const order = [id, ...roomOrderRef.current.filter((other) => other !== id)];
+      setHiddenList(hiddenRoomsRef.current.filter((other) => other !== id));
+      const order = moveToFront(roomOrderRef.current, id);
       setRoomOrder(order);
+      if (meRef.current) storeRoomOrder(meRef.current, order);
       setArcOffset(0);
-      if (meRef.current) {
-        storeHiddenRooms(meRef.current, next);
-        storeRoomOrder(meRef.current, order);
-      }
     },
-    [hiddenRoomsRef, meRef, roomOrderRef, setHiddenRooms, setRoomOrder],
+    [hiddenRoomsRef, meRef, roomOrderRef, setHiddenList, setRoomOrder],
   );
-  void sidebarOrderRef;
 
   // ---- Navigation -------------------------------------------------------------------
   const closeChat = useCallback(() => {
@@ -934,6 +1344,142 @@ export function AppRoot() {
 
   const closeOfflineMusic = useCallback(() => setOfflineMusicOpen(false), []);
 
+  // ---- Shares and notifications ------------------------------------------------------
+  const [share, setShare] = useState<{ payload: SharePayload; origin: 'chat' | 'songfold'; tone: 'light' | 'dark' } | null>(null);
+
+  const openSharePage = useCallback(
+    (payload: SharePayload, origin: 'chat' | 'songfold', tone: 'light' | 'dark' = 'light'): boolean => {
+      if (payload.kind === 'music' && payload.track.source === 'local') {
+        showAppToast('本地歌曲仅能在当前设备播放，不能分享');
+        return false;
+      }
+      if (!openSecondaryView('share')) return false;
+      setShare({ payload, origin, tone });
+      return true;
+    },
+    [openSecondaryView, showAppToast],
+  );
+
+  const onShareMessage = useCallback(
+    (message: Message) => {
+      let payload: SharePayload | null = null;
+      if (message.kind === 'text' && message.text) payload = { kind: 'text', text: message.text };
+      else if (message.kind === 'image' && message.mediaUrl)
+        payload = { kind: 'image', source: message.mediaUrl, fileName: message.fileName, mimeType: message.mimeType };
+      else if (message.kind === 'music' && message.music && message.music.source !== 'local') payload = { kind: 'music', track: message.music };
+      else if (message.kind === 'external_link' && message.externalLink) payload = { kind: 'external_link', link: message.externalLink };
+      if (payload) openSharePage(payload, 'chat', 'light');
+    },
+    [openSharePage],
+  );
+
+  const closeSharePage = useCallback(() => {
+    setShare((current) => (current ? { ...current, tone: 'light' } : current));
+    backFromSecondaryView();
+  }, [backFromSecondaryView]);
+
+  useEffect(() => {
+    if (view !== 'share') setShare(null);
+  }, [view]);
+
+  const shareToRoom = useCallback(
+    async (roomId: string, payload: SharePayload) => {
+      const code = imeiRef.current;
+      if (!code || !roomId || busyRef.current) throw new Error('当前无法分享');
+      if (payload.kind === 'music' && payload.track.source === 'local') throw new Error('本地歌曲不能分享');
+      busyRef.current = true;
+      setBusy(true);
+      try {
+        let reply: { message: Message };
+        if (payload.kind === 'text') reply = await serverApi.sendText(code, roomId, payload.text);
+        else if (payload.kind === 'music') reply = await serverApi.sendMusic(code, roomId, payload.track);
+        else if (payload.kind === 'external_link') reply = await serverApi.sendExternalLink(code, roomId, payload.link);
+        else {
+          const response = await fetch(absoluteServerUrl(payload.source));
+          if (!response.ok) throw new Error('图片读取失败');
+          const body = await response.blob();
+          const file = new File([body], payload.fileName || 'shared-image.jpg', { type: payload.mimeType || body.type || 'image/jpeg' });
+          reply = await serverApi.upload(code, roomId, file);
+        }
+        if (reply?.message) receiveMessage(reply.message);
+        showAppToast('已分享至房间');
+        closeSharePage();
+      } finally {
+        busyRef.current = false;
+        setBusy(false);
+      }
+    },
+    [closeSharePage, receiveMessage, showAppToast],
+  );
+
+  // A video link shared in from another app signs in by itself and then opens the share page.
+  const triedSharedLink = useRef('');
+  useEffect(() => {
+    const link = pendingSharedLink;
+    if (!link || view !== 'login' || !consent || !imei || busy) return;
+    if (phase !== 'idle' && phase !== 'login-enter') return;
+    if (triedSharedLink.current === link.url) return;
+    triedSharedLink.current = link.url;
+    onLogin('kinloom').then(
+      (result) => {
+        if (!result.ok) triedSharedLink.current = '';
+      },
+      () => {
+        triedSharedLink.current = '';
+      },
+    );
+  }, [pendingSharedLink, view, consent, imei, busy, phase, onLogin]);
+
+  useEffect(() => {
+    const link = pendingSharedLink;
+    if (!link || !me || !bootstrap?.rooms.length || phase !== 'idle' || view === 'login' || view === 'share') return;
+    if (openSharePage({ kind: 'external_link', link }, view === 'songfold' ? 'songfold' : 'chat')) {
+      clearPendingSharedLink();
+      setPendingSharedLink(null);
+      triedSharedLink.current = '';
+    }
+  }, [pendingSharedLink, me, bootstrap, phase, view, openSharePage]);
+
+  const acceptNotification = useCallback(
+    async (notification: Notification) => {
+      const code = imeiRef.current;
+      const uid = meRef.current;
+      if (!code || !uid) return;
+      const friend = notification.kind === 'friend_request';
+      setBusy(true);
+      try {
+        const reply = friend
+          ? await serverApi.acceptFriendRequest(code, notification.fromUserId)
+          : await serverApi.acceptGroupInvite(code, notification.roomId ?? '', notification.fromUserId);
+        if (reply?.bootstrap) applyBootstrap(reply.bootstrap);
+        setNotifications((current) => {
+          const next = current.map((n) => (n.id === notification.id ? { ...n, status: 'accepted' as const } : n));
+          storeLocalNotifications(uid, next);
+          return next;
+        });
+        showAppToast(friend ? '已添加好友' : '已加入群聊');
+      } catch {
+        showAppToast(friend ? '添加好友失败' : '加入群聊失败');
+      } finally {
+        setBusy(false);
+      }
+    },
+    [applyBootstrap, meRef, showAppToast],
+  );
+
+  const dismissNotification = useCallback(
+    (id: string) => {
+      const uid = meRef.current;
+      if (!uid) return;
+      setNotifications((current) => {
+        const next = current.map((n) => (n.id === id ? { ...n, status: 'dismissed' as const } : n));
+        storeLocalNotifications(uid, next);
+        return next;
+      });
+    },
+    [meRef],
+  );
+
   // ---- Back key and history ------------------------------------------------------------
   useEffect(() => {
     replaceView(viewRef.current);
@@ -1121,6 +1667,7 @@ export function AppRoot() {
                   profile={profileFor(userProfiles, me)}
                   rooms={bootstrap?.rooms ?? []}
                   userProfiles={userProfiles}
+                  roomMusicRevision={roomMusicRevision}
                   onBack={returnToLogin}
                   onPrimaryModuleSwipe={() => switchPrimaryModule('kinloom')}
                 />
@@ -1148,17 +1695,46 @@ export function AppRoot() {
             <RoomShell
               room={openRoomRecord}
               me={me}
-              userProfiles={userProfiles}
-              stickerPacks={stickerPacks ?? []}
-              messages={messages}
-              hasOlderMessages={hasOlderMessages}
-              text={text}
-              setText={setText}
-              onBack={backFromChat}
+              title={roomDisplayTitle(openRoomRecord, me, userProfiles)}
+              onOpenUserProfile={openContactProfile}
               onOpenRoomSettings={openRoomSettings}
               onOpenMusicSearch={openMusicSearch}
-              onOpenUserProfile={openContactProfile}
-              title={roomDisplayTitle(openRoomRecord, me, userProfiles)}
+              musicPlaylistRevision={roomMusicRevision}
+              onActiveModuleChange={setActiveRoomModule}
+              floatingMessages={floatingMessages}
+              chat={{
+                room: openRoomRecord,
+                me,
+                userProfiles,
+                messages: list.messages,
+                text: composerText,
+                setText: setComposerText,
+                busy,
+                onBack: backFromChat,
+                onSubmit: submitComposerText,
+                onUpload: uploadChatFile,
+                onSendSticker: sendSticker,
+                onSendMusic: sendMusic,
+                onPlayMusicMessage: async () => {
+                  throw new Error('当前房间未启用音乐模块');
+                },
+                onOpenUserProfile: openContactProfile,
+                stickerPacks: stickerPacks ?? [],
+                fileInputRef,
+                composerInputRef,
+                messageListRef,
+                scrollRef: scrollAnchorRef,
+                hasOlderMessages: list.hasOlder,
+                loadingOlderMessages: loadingOlder,
+                animatedMessageIds: animatedIds,
+                onMessageListScroll,
+                onOpenImage: setViewerImage,
+                onDeleteLocalMessage: deleteLocalChatMessage,
+                onShareMessage,
+                hasUnreadOutsideActiveRoom,
+                onMediaLoad,
+                readReceiptState: readReceipts,
+              }}
             />
           )}
           {view === 'musicSearch' && me && openRoomRecord && (
@@ -1172,7 +1748,18 @@ export function AppRoot() {
               />
             </Suspense>
           )}
-          {view === 'share' && me && <SharePage onBack={backFromSecondaryView} />}
+          {view === 'share' && me && share && (
+            <SharePage
+              me={me}
+              rooms={allRooms}
+              userProfiles={userProfiles}
+              payload={share.payload}
+              tone={share.tone}
+              busy={busy}
+              onBack={closeSharePage}
+              onShare={shareToRoom}
+            />
+          )}
           {view === 'contactProfile' && me && contactUserId && (
             <ContactProfileScreen
               me={me}
@@ -1186,7 +1773,17 @@ export function AppRoot() {
           {view === 'roomSettings' && me && openRoomRecord && (
             <RoomSettingsScreen room={openRoomRecord} me={me} userProfiles={userProfiles} onBack={backFromSecondaryView} onOpenUserProfile={openContactProfile} />
           )}
-          {view === 'notifications' && me && <NotificationsScreen notifications={notifications} onBack={backFromSecondaryView} />}
+          {view === 'notifications' && me && (
+            <NotificationsScreen
+              me={me}
+              notifications={notifications}
+              userProfiles={userProfiles}
+              busy={busy}
+              onBack={backFromSecondaryView}
+              onAccept={acceptNotification}
+              onDismiss={dismissNotification}
+            />
+          )}
           {viewerImage && <ImageViewer image={viewerImage} onClose={() => setViewerImage(null)} />}
           {toast && (
             <div className="profile-toast" role="status" aria-live="polite">

@@ -1,6 +1,7 @@
 // Benchmarks: figures printed, never asserted. Run with `npm run bench` (builds first).
 import { resolve } from 'node:path';
 import { chunkSizes } from './chunkSizes';
+import { runBenchPage } from './browser';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -17,7 +18,17 @@ function printSizes() {
   console.log(`  entry total gzip: ${kb(total)}`);
 }
 
-const suites: Array<[string, () => Promise<void> | void]> = [['bundle', printSizes]];
+async function localDatabase() {
+  const r = await runBenchPage<{ saved: number; read: number; count: number }>('localdb.html');
+  console.log('\nLocal chat database (Chromium IndexedDB)');
+  console.log(`  save 5,000 messages:        ${r.saved.toFixed(1)} ms`);
+  console.log(`  read newest ${r.count} of a room:  ${r.read.toFixed(1)} ms (best of 5)`);
+}
+
+const suites: Array<[string, () => Promise<void> | void]> = [
+  ['bundle', printSizes],
+  ['localdb', localDatabase],
+];
 const only = process.argv[2];
 for (const [name, run] of suites) {
   if (only && only !== name) continue;

@@ -75,6 +75,8 @@ export async function startHarness(): Promise<Harness> {
         timezoneId: 'Asia/Shanghai',
       });
       contexts.push(context);
+      // Functions handed to page.evaluate are compiled by tsx, which names them through __name.
+      await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
       const storage: Record<string, string> = { ...(options.storage ?? {}) };
       if (options.consent) storage['kinloom-privacy-consent-v1'] = 'true';
       await context.addInitScript((entries: Record<string, string>) => {

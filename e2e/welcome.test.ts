@@ -35,6 +35,7 @@ describe('welcome and sign-in', () => {
     await page.goto(startUrl(h, members.mama));
     await page.getByText('先确认你的同意').waitFor();
     assert.equal(await page.locator(enterButton).count(), 0);
+    await waitForIdle(page);
     await screenshot(page, 'welcome-privacy');
     await page.getByRole('button', { name: '同意并继续' }).click();
     await page.getByRole('button', { name: /进入家里/ }).waitFor();
@@ -53,6 +54,8 @@ describe('welcome and sign-in', () => {
     await page.getByText('SONGFOLD', { exact: true }).waitFor();
     await page.getByRole('button', { name: /进入 SONGFOLD/ }).waitFor();
     await page.getByText('你好，妈妈').waitFor();
+    await waitForIdle(page);
+    await page.waitForTimeout(500);
     await screenshot(page, 'welcome-songfold');
     await page.reload();
     await page.getByRole('button', { name: /进入 SONGFOLD/ }).waitFor();
@@ -122,14 +125,15 @@ describe('shell bridge', () => {
     const calls = await page.evaluate(() => (window as unknown as { __shellCalls: { name: string }[] }).__shellCalls.map((c) => c.name));
     assert.ok(calls.includes('submitPrivacyGrantResult'));
     assert.ok(calls.includes('getDeviceIdentity'));
-    const state = (await h.control('state')) as { pushRegistrations: { imei: string; registrationId: string; deviceToken: string }[] };
-    assert.ok(state.pushRegistrations.some((r) => r.imei === members.xiaoyu && r.registrationId === 'reg-1' && r.deviceToken === 'tok-1'));
+    const registration = h.standIn.state.pushRegistrations.get(members.xiaoyu);
+    assert.equal(registration?.registrationId, 'reg-1');
+    assert.equal(registration?.deviceToken, 'tok-1');
 
     await page.evaluate((code) => (window as unknown as { setKinLoomImei: (v: string) => void }).setKinLoomImei(code), members.waipo);
     await page.getByText('你好，外婆').waitFor();
-    const after = (await h.control('state')) as { requests: { method: string; path: string }[] };
-    assert.ok(after.requests.some((r) => r.path.startsWith('/api/bootstrap') && r.path.includes(members.waipo)));
-    assert.ok(after.requests.some((r) => r.path.startsWith('/ws') && r.path.includes(members.waipo)));
+    const log = h.standIn.state.requestLog;
+    assert.ok(log.some((r) => r.path === '/api/bootstrap' && r.query.includes(members.waipo)));
+    assert.ok(log.some((r) => r.path === '/ws' && r.query.includes(members.waipo)));
   });
 
   it('prefers imei, then deviceId, in the start address', async () => {
@@ -149,7 +153,7 @@ describe('shell bridge', () => {
     await page.locator(enterButton).click();
     await page.waitForSelector('.screen.view-rooms.motion-idle');
     assert.equal(await back(), false, 'rooms');
-    await page.locator('.profile-cluster button, .profile-avatar-button').first().click();
+    await page.locator('.select-profile-button').click();
     await page.waitForSelector('.screen.view-profile.motion-idle');
     await page.getByRole('button', { name: '我的二维码' }).click();
     await page.waitForSelector('.friend-qr-screen');

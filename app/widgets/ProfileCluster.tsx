@@ -134,7 +134,7 @@ export function ProfileCluster(props: ProfileClusterProps) {
           tabIndex={visible ? 0 : -1}
           onClick={() => props.onOpenNotifications()}
         >
-          <Bell size={18} strokeWidth={2.2} />
+          <Bell size={17} strokeWidth={2.2} />
           {notificationUnread ? <span className="profile-action-unread-dot" aria-hidden="true" /> : null}
         </button>
         {peeking ? null : (
@@ -147,7 +147,7 @@ export function ProfileCluster(props: ProfileClusterProps) {
               tabIndex={fullyOpen ? 0 : -1}
               onClick={() => props.onOpenInviteScanner()}
             >
-              <ScanLine size={18} strokeWidth={2.2} />
+              <ScanLine size={17} strokeWidth={2.2} />
             </button>
             <button
               type="button"
@@ -157,7 +157,7 @@ export function ProfileCluster(props: ProfileClusterProps) {
               tabIndex={fullyOpen ? 0 : -1}
               onClick={() => props.onOpenCreateGroup()}
             >
-              <UsersRound size={18} strokeWidth={2.2} />
+              <UsersRound size={17} strokeWidth={2.2} />
             </button>
             <button
               type="button"
@@ -167,7 +167,7 @@ export function ProfileCluster(props: ProfileClusterProps) {
               tabIndex={fullyOpen ? 0 : -1}
               onClick={onCollapseClick}
             >
-              <ChevronsUp size={18} strokeWidth={2.2} />
+              <ChevronsUp size={17} strokeWidth={2.2} />
             </button>
           </>
         )}

@@ -3,10 +3,10 @@ import { createLongPressTracker } from './longPressTracker';
 import { pageTimers } from './timerApi';
 
 describe('long press of the profile button (430 ms, 10 px)', () => {
-  let onLongPress: ReturnType<typeof vi.fn>;
+  let onLongPress: ReturnType<typeof vi.fn<() => void>>;
   beforeEach(() => {
     vi.useFakeTimers();
-    onLongPress = vi.fn();
+    onLongPress = vi.fn<() => void>();
   });
   afterEach(() => {
     vi.useRealTimers();

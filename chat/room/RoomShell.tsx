@@ -1,37 +1,51 @@
-import type { Message, Room, StickerPack, UserProfile } from '../../app/types';
-import { ScreenFrame } from '../frames/ScreenFrame';
+import { ArrowLeft, Settings } from 'lucide-react';
+import type { Room } from '../../app/types';
+import type { FloatingMessage } from '../../app/root/chatRecords';
+import { ChatView, type ChatViewProps } from '../conversation/ChatView';
+import { selectedStickerPacks } from '../stickers/stickerCodes';
+import './roomShell.css';
+
+/** What the app root hands the room's chat page. */
+export type ChatBundle = Omit<ChatViewProps, 'stickerOpen' | 'stickerEnabled' | 'onToggleStickerPanel'> & {
+  onBack: () => void;
+  onSendSticker: (packId: string, itemId: string) => void;
+  hasUnreadOutsideActiveRoom: boolean;
+};
 
 export interface RoomShellProps {
   room: Room;
   me: string;
   title: string;
-  userProfiles: Record<string, UserProfile>;
-  stickerPacks: StickerPack[];
-  messages: Message[];
-  hasOlderMessages: boolean;
-  text: string;
-  setText: (text: string) => void;
-  onBack: () => void;
+  onOpenUserProfile: (userId: string) => void;
   onOpenRoomSettings: () => void;
   onOpenMusicSearch: () => void;
-  onOpenUserProfile: (userId: string) => void;
+  musicPlaylistRevision: number;
+  onActiveModuleChange: (key: string) => void;
+  floatingMessages: FloatingMessage[];
+  chat: ChatBundle;
 }
 
-/** The open room: its chat page with the newest messages of the room. */
-export function RoomShell({ room, title, userProfiles, messages, onBack, onOpenRoomSettings }: RoomShellProps) {
+/** The open room: its top bar and the chat page on the room's stage. */
+export function RoomShell({ room, title, onOpenRoomSettings, chat }: RoomShellProps) {
+  const { onBack, onSendSticker: _onSendSticker, hasUnreadOutsideActiveRoom, stickerPacks, ...chatProps } = chat;
+  const packs = selectedStickerPacks(room.stickerPacks, stickerPacks ?? []);
   return (
-    <ScreenFrame className="room-shell" title={title} label={title} onBack={onBack}>
-      <button type="button" className="room-settings-button" onClick={onOpenRoomSettings}>
-        房间设置
-      </button>
-      <ol className="room-shell-messages" data-room-id={room.id}>
-        {messages.map((message) => (
-          <li key={message.id} className={`room-shell-message kind-${message.kind}`}>
-            <strong>{userProfiles[message.user]?.name ?? message.user}</strong>
-            <span>{message.kind === 'text' ? message.text : `[${message.kind}]`}</span>
-          </li>
-        ))}
-      </ol>
-    </ScreenFrame>
+    <section className="room-shell" aria-label={title} data-room-id={room.id}>
+      <header className="room-top-bar">
+        <button type="button" className="room-back" aria-label="返回" onClick={onBack}>
+          <ArrowLeft size={20} />
+          {hasUnreadOutsideActiveRoom && <span className="room-back-unread" aria-label="其他房间有未读消息" />}
+        </button>
+        <h2 className="room-title">{title}</h2>
+        <button type="button" className="room-settings-button" aria-label="房间设置" onClick={onOpenRoomSettings}>
+          <Settings size={19} />
+        </button>
+      </header>
+      <div className="room-stage">
+        <div className="room-module-card">
+          <ChatView {...chatProps} stickerPacks={packs} stickerOpen={false} stickerEnabled={packs.length > 0} onToggleStickerPanel={() => undefined} />
+        </div>
+      </div>
+    </section>
   );
 }

@@ -70,11 +70,18 @@ function acceptFriendCode(state: StandInState, hub: SocketHub, callerId: string,
   becomeFriends(state, hub, callerId, payload.userId);
 }
 
+/** Identifies a sealed code whatever else its query carries. */
+function sealedCodeKey(code: string): string {
+  const query = new URL(code).searchParams;
+  return `${query.get('iv') ?? ''}|${query.get('data') ?? ''}`;
+}
+
 function acceptRegisterCode(state: StandInState, hub: SocketHub, callerId: string, callerDevice: string, code: string, payload: RegisterInvitePayload): void {
+  const codeKey = sealedCodeKey(code);
   const deviceId = payload.deviceId;
   if (deviceId === fallbackDeviceCode) throw new HttpError(400, '这台设备没有有效的设备码');
   if (deviceId === callerDevice) throw new HttpError(400, '不能扫描自己的邀请码');
-  if (state.usedInviteCodes.has(code)) throw new HttpError(409, '这个邀请码已经用过了');
+  if (state.usedInviteCodes.has(codeKey)) throw new HttpError(409, '这个邀请码已经用过了');
   if (state.devices.has(deviceId)) throw new HttpError(409, '这台设备已经加入家里');
   const name = payload.name.trim();
   if (!name) throw new HttpError(400, '邀请码里没有名字');
@@ -87,7 +94,7 @@ function acceptRegisterCode(state: StandInState, hub: SocketHub, callerId: strin
     if ([...state.users.values()].some((profile) => profile.name === name)) throw new HttpError(409, '家里已经有叫这个名字的成员');
     admitNewUser(state, hub, deviceId, name);
   }
-  state.usedInviteCodes.add(code);
+  state.usedInviteCodes.add(codeKey);
 }
 
 /** Creates a user for the device and puts them into the family group. */

@@ -2,6 +2,7 @@ import type { ExternalLink, Message, MusicTrack, UserProfile } from '../../app/t
 import { acceptScannedCode, postMessage } from './chatActions';
 import { HttpError, isRecord, requireText, textField, type JsonRecord } from './httpExchange';
 import { isPlatformId } from './musicCatalogue';
+import type { MultipartForm } from './multipartForm';
 import type { RouteContext, RouteHandler } from './routeContext';
 import type { RouteTable } from './routeTable';
 import { bootstrapFor, isoNow, requireMember, userOfDevice, type StandInState } from './standInState';
@@ -9,11 +10,11 @@ import { uploadKind } from './uploadStore';
 
 // Session, messages, uploads and the own profile of the chat API.
 
-export function deviceCodeOf(ctx: RouteContext, body?: JsonRecord | { text(name: string): string }): string {
+/** The device code from the query, else from the JSON body or the form. */
+export function deviceCodeOf(ctx: RouteContext, body?: JsonRecord | MultipartForm): string {
   const fromQuery = ctx.url.searchParams.get('imei')?.trim() ?? '';
-  if (fromQuery) return fromQuery;
-  if (!body) return '';
-  return 'text' in body && typeof body.text === 'function' ? body.text('imei') : textField(body as JsonRecord, 'imei');
+  if (fromQuery || !body) return fromQuery;
+  return typeof body.text === 'function' ? (body as MultipartForm).text('imei') : textField(body as JsonRecord, 'imei');
 }
 
 /** The caller of a chat call, from the query's or the body's device code. */

@@ -91,7 +91,7 @@ type SeedContent = Omit<Message, 'id' | 'roomId' | 'createdAt'>;
 
 function familyMessages(random: () => number, photoPath: string): Message[] {
   const senders = seedMembers.map((member) => member.userId);
-  const specials = new Map<number, SeedContent>([
+  const fixedMessages = new Map<number, SeedContent>([
     [40, { user: 'u-xiaoyu', kind: 'emoji', text: 'sticker:kinbear:03' }],
     [120, { user: 'u-baba', kind: 'emoji', text: 'sticker:kinbun:05' }],
     [200, { user: 'u-mama', kind: 'image', mediaUrl: photoPath, fileName: '院子里的桂花.png', mimeType: 'image/png' }],
@@ -103,7 +103,7 @@ function familyMessages(random: () => number, photoPath: string): Message[] {
   let at = seedBaseTime - gaps.reduce((sum, gap) => sum + gap, 0) * 60000;
   return gaps.map((gap, index) => {
     at += gap * 60000;
-    let content = specials.get(index);
+    let content = fixedMessages.get(index);
     if (!content) {
       const user = pickOne(random, senders);
       content = random() < 0.04

@@ -1,13 +1,8 @@
+import type { LyricPayload, WordByWordLine } from '../../app/musicTypes';
+
 // Lyric texts of the fixture songs, built from plain line lists into LRC and word-timed YRC.
 
-export interface LyricPayload {
-  lyric: string;
-  tlyric: string;
-  romalrc: string;
-  yrc: string;
-  format?: string;
-  wordByWord?: unknown[];
-}
+export type { LyricPayload } from '../../app/musicTypes';
 
 export interface TimedLine {
   text: string;
@@ -68,7 +63,7 @@ export function buildYrc(lines: readonly TimedLine[]): string {
     .join('\n');
 }
 
-export function wordByWordLines(lines: readonly TimedLine[]): unknown[] {
+export function wordByWordLines(lines: readonly TimedLine[]): WordByWordLine[] {
   return lines.map((line) => {
     const words = splitWords(line.text);
     const each = Math.max(30, Math.floor((line.duration * 0.85) / words.length));

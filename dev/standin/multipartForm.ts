@@ -20,7 +20,7 @@ export async function readMultipartForm(req: IncomingMessage): Promise<Multipart
   const body = await readBody(req, uploadBodyLimit);
   let form: FormData;
   try {
-    form = await new Request('http://standin.local/upload', { method: 'POST', headers: { 'content-type': contentType }, body }).formData();
+    form = await new Request('http://standin.local/upload', { method: 'POST', headers: { 'content-type': contentType }, body: new Uint8Array(body) }).formData();
   } catch {
     throw new HttpError(400, '上传内容无法读取');
   }

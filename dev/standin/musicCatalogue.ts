@@ -1,7 +1,7 @@
 import type { MusicTrack } from '../../app/types';
 import { buildLrc, buildTranslationLrc, buildYrc, emptyLyric, timeLines, type LyricPayload } from './fixtureLyrics';
 import { hashText } from './seededRandom';
-import type { ToneSpec } from './toneAudio';
+import type { ToneRecipe } from './toneAudio';
 
 // The stand-in's music platforms: a fixed catalogue of fictional songs on the three platforms.
 // Stream and cover addresses point at a fixture host that only the stand-in's proxies recognise.
@@ -18,7 +18,7 @@ export function isPlatformId(value: unknown): value is MusicPlatformId {
 
 export interface FixtureSong {
   track: MusicTrack;
-  tone: ToneSpec;
+  tone: ToneRecipe;
   lyric: LyricPayload;
   /** Key of the audio and cover fixtures. */
   fixtureKey: string;

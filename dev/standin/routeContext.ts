@@ -12,6 +12,8 @@ export interface RouteContext {
   params: RouteParams;
   state: StandInState;
   hub: SocketHub;
+  /** Stand-in clock when the request arrived, ms. */
+  receivedAt: number;
   /** The JSON body, read once. */
   json(): Promise<JsonRecord>;
   form(): Promise<MultipartForm>;

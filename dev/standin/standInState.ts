@@ -106,6 +106,8 @@ export interface FailRule {
 export interface RequestLogEntry {
   method: string;
   path: string;
+  /** The query string as sent, "?imei=..." included. */
+  query: string;
   status: number;
   at: string;
 }

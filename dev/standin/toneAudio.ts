@@ -10,7 +10,7 @@ const noteSeconds = 0.5;
 // Pentatonic steps keep the melody pleasant enough for manual listening.
 const scaleSteps = [0, 2, 4, 7, 9, 12, 14, 16];
 
-export interface ToneSpec {
+export interface ToneRecipe {
   /** Seconds. */
   duration: number;
   /** Base frequency of the melody, Hz. */
@@ -19,16 +19,16 @@ export interface ToneSpec {
   melodySeed: number;
 }
 
-export function wavSampleCount(spec: ToneSpec): number {
-  return Math.round(spec.duration * toneSampleRate);
+export function wavSampleCount(tone: ToneRecipe): number {
+  return Math.round(tone.duration * toneSampleRate);
 }
 
-export function wavByteLength(spec: ToneSpec): number {
-  return headerBytes + wavSampleCount(spec) * bytesPerSample;
+export function wavByteLength(tone: ToneRecipe): number {
+  return headerBytes + wavSampleCount(tone) * bytesPerSample;
 }
 
-function wavHeader(spec: ToneSpec): Buffer {
-  const dataBytes = wavSampleCount(spec) * bytesPerSample;
+function wavHeader(tone: ToneRecipe): Buffer {
+  const dataBytes = wavSampleCount(tone) * bytesPerSample;
   const header = Buffer.alloc(headerBytes);
   header.write('RIFF', 0, 'ascii');
   header.writeUInt32LE(36 + dataBytes, 4);
@@ -46,12 +46,12 @@ function wavHeader(spec: ToneSpec): Buffer {
   return header;
 }
 
-function sampleAt(spec: ToneSpec, index: number): number {
+function sampleAt(tone: ToneRecipe, index: number): number {
   const t = index / toneSampleRate;
   const note = Math.floor(t / noteSeconds);
   const inNote = t - note * noteSeconds;
-  const step = scaleSteps[mixIndex(spec.melodySeed, note) % scaleSteps.length];
-  const hz = spec.baseHz * 2 ** (step / 12);
+  const step = scaleSteps[mixIndex(tone.melodySeed, note) % scaleSteps.length];
+  const hz = tone.baseHz * 2 ** (step / 12);
   const attack = Math.min(1, inNote / 0.02);
   const release = Math.max(0, 1 - inNote / noteSeconds);
   const envelope = attack * release * release;
@@ -60,15 +60,15 @@ function sampleAt(spec: ToneSpec, index: number): number {
 }
 
 /** Bytes start..end (inclusive) of the song's WAV file. */
-export function wavBytes(spec: ToneSpec, start: number, end: number): Buffer {
-  const total = wavByteLength(spec);
+export function wavBytes(tone: ToneRecipe, start: number, end: number): Buffer {
+  const total = wavByteLength(tone);
   const from = Math.max(0, start);
   const to = Math.min(total - 1, end);
   if (to < from) return Buffer.alloc(0);
   const out = Buffer.alloc(to - from + 1);
   let written = 0;
   if (from < headerBytes) {
-    const header = wavHeader(spec).subarray(from, Math.min(headerBytes, to + 1));
+    const header = wavHeader(tone).subarray(from, Math.min(headerBytes, to + 1));
     header.copy(out, 0);
     written = header.length;
   }
@@ -79,7 +79,7 @@ export function wavBytes(spec: ToneSpec, start: number, end: number): Buffer {
     const lastSample = Math.floor(dataTo / bytesPerSample);
     const samples = Buffer.alloc((lastSample - firstSample + 1) * bytesPerSample);
     for (let i = firstSample; i <= lastSample; i += 1) {
-      samples.writeInt16LE(sampleAt(spec, i), (i - firstSample) * bytesPerSample);
+      samples.writeInt16LE(sampleAt(tone, i), (i - firstSample) * bytesPerSample);
     }
     const skip = dataFrom - firstSample * bytesPerSample;
     samples.copy(out, written, skip, skip + (dataTo - dataFrom + 1));

@@ -182,6 +182,8 @@ export interface WheelGestures {
   syncRooms(): void;
   /** Keeps the offset inside the range (call when the range changes). */
   clampOffset(): void;
+  /** Takes an offset the app root set by itself (a restored room, a new group). */
+  adoptOffset(offset: number): void;
   pressDial(press: DialPress): boolean;
   /** True when the move's default action should be cancelled. */
   moveDial(at: PointerAt): boolean;
@@ -209,6 +211,7 @@ export interface WheelGestures {
   sidebarDrag(): Readonly<WheelSidebarDrag> | null;
   /** Cancels every timer and frame, removes window listeners and carries out a pending hide. */
   dispose(): void;
+  isDisposed(): boolean;
 }
 
 export function createWheelGestures(
@@ -237,6 +240,7 @@ export function createWheelGestures(
   let sidebar: WheelSidebarDrag | null = null;
   let reorderInProgress = false;
   let disposed = false;
+  let lastWritten = initialOffset;
 
   let flingFrame: Handle | null = null;
   let edgeLoop: { direction: -1 | 1; strength: number; frame: Handle | null } | null = null;
@@ -284,6 +288,7 @@ export function createWheelGestures(
 
   function write(offset: number) {
     if (disposed) return;
+    lastWritten = offset;
     update({ offset });
     inputs.setArcOffset(offset);
   }
@@ -643,6 +648,12 @@ export function createWheelGestures(
       write(clamp(snap.offset, 0, maxOffset()));
     },
 
+    adoptOffset(offset) {
+      if (offset === lastWritten || !Number.isFinite(offset)) return;
+      lastWritten = offset;
+      update({ offset });
+    },
+
     pressDial(press) {
       if (snap.disintegratingRoom) return false;
       // the lifted card and a room dragged in from the sidebar keep their own pointer
@@ -849,6 +860,7 @@ export function createWheelGestures(
     },
 
     sidebarDragging: () => !!sidebar?.dragging,
+    isDisposed: () => disposed,
     dialGesture: () => gesture,
     sidebarDrag: () => sidebar,
 

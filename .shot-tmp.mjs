@@ -1,0 +1,33 @@
+import { chromium } from 'playwright-core';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+page.on('console', (m) => console.log('console', m.type(), m.text()));
+page.on('pageerror', (e) => console.log('pageerror', e.message));
+await page.goto('http://localhost:5391/');
+await page.waitForTimeout(1500);
+await page.screenshot({ path: '/tmp/harness/list.png' });
+// long press on the image bubble with a mouse
+const box = await page.locator('.bubble.image').boundingBox();
+await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+await page.mouse.down();
+await page.waitForTimeout(600);
+await page.mouse.up();
+await page.waitForTimeout(300);
+console.log('menu', await page.locator('[role=menu]').count(), 'viewer', await page.locator('.image-viewer').count());
+await page.screenshot({ path: '/tmp/harness/menu.png' });
+await page.keyboard.press('Escape');
+// long press on the top bubble (menu should flip below)
+const top = await page.locator('.bubble.text').first().boundingBox();
+await page.mouse.move(top.x + 10, top.y + 10);
+await page.mouse.down(); await page.waitForTimeout(600); await page.mouse.up(); await page.waitForTimeout(300);
+console.log('side', await page.locator('[role=menu]').getAttribute('class'));
+await page.screenshot({ path: '/tmp/harness/menu-top.png' });
+await page.keyboard.press('Escape');
+await page.locator('.bubble-image-button').click();
+await page.waitForTimeout(500);
+await page.screenshot({ path: '/tmp/harness/viewer1.png' });
+await page.locator('.image-viewer-area').dblclick();
+await page.waitForTimeout(300);
+console.log('zoom', await page.locator('.image-viewer-zoom').textContent(), 'hint', await page.locator('.image-viewer-hint').textContent());
+await page.screenshot({ path: '/tmp/harness/viewer.png' });
+await browser.close();

@@ -1,0 +1,120 @@
+import { useLayoutEffect, useRef, type FormEvent, type RefObject } from 'react';
+import { Plus, Send } from 'lucide-react';
+import type { ComposerAction } from '../../app/prefs';
+import { ComposerQuickAction } from './ComposerQuickAction';
+import type { ComposerActionHandlers } from './composerActions';
+import { bottomReserve, textBoxLayout, textBoxLimits } from './textBoxHeight';
+import './composer.css';
+
+export interface ComposerProps extends ComposerActionHandlers {
+  /** The open room; a new room resets the text box and the list's bottom reserve. */
+  roomId: string;
+  text: string;
+  setText: (text: string) => void;
+  busy: boolean;
+  onSubmit: (event: FormEvent<HTMLFormElement>) => void;
+  inputRef: RefObject<HTMLTextAreaElement | null>;
+  order: readonly ComposerAction[];
+  menuOpen: boolean;
+  menuClosing: boolean;
+  onToggleMenu: () => void;
+  focused: boolean;
+  onFocusChange: (focused: boolean) => void;
+}
+
+const reserveProperty = '--chat-bottom-reserve';
+
+function reserveHost(dock: HTMLElement): HTMLElement {
+  return dock.closest<HTMLElement>('.room-module-card') ?? dock.closest<HTMLElement>('.chat-view') ?? dock;
+}
+
+/** The dock: more button, quick action, growing text box and send button. */
+export function Composer(props: ComposerProps) {
+  const { roomId, text, setText, busy, onSubmit, inputRef, order, menuOpen, menuClosing, onToggleMenu, focused, onFocusChange } = props;
+  const dockRef = useRef<HTMLFormElement | null>(null);
+  const textRef = useRef(text);
+  textRef.current = text;
+
+  const fitTextBox = () => {
+    const box = inputRef.current;
+    const dock = dockRef.current;
+    if (!box || !dock) return;
+    const limits = textBoxLimits(window.getComputedStyle(box).lineHeight);
+    const empty = textRef.current.length === 0;
+    // Measure the content from the smallest height, so the box can shrink as well as grow.
+    box.style.height = `${limits.min}px`;
+    const layout = textBoxLayout(limits, empty, empty ? 0 : box.scrollHeight);
+    box.style.height = `${layout.height}px`;
+    box.style.overflowY = layout.scrolls ? 'auto' : 'hidden';
+    const reserve = bottomReserve(empty, dock.getBoundingClientRect().height);
+    reserveHost(dock).style.setProperty(reserveProperty, `${reserve}px`);
+  };
+
+  useLayoutEffect(() => {
+    const box = inputRef.current;
+    const dock = dockRef.current;
+    return () => {
+      if (box) {
+        box.style.height = '';
+        box.style.overflowY = '';
+      }
+      if (dock) reserveHost(dock).style.removeProperty(reserveProperty);
+    };
+  }, [roomId, inputRef]);
+
+  useLayoutEffect(fitTextBox, [text, focused]);
+
+  const menuShown = menuOpen && !menuClosing;
+
+  return (
+    <form ref={dockRef} className={`composer${focused ? ' focused' : ''}`} onSubmit={onSubmit}>
+      {/* Folded away while typing: neither tappable nor focusable. */}
+      <div className="composer-side" inert={focused}>
+        <button
+          type="button"
+          className={`composer-plus${menuShown ? ' pressed' : ''}`}
+          aria-label="更多"
+          aria-pressed={menuShown}
+          onClick={onToggleMenu}
+        >
+          <Plus size={22} aria-hidden="true" />
+        </button>
+        <ComposerQuickAction
+          order={order}
+          stickerActive={props.stickerActive}
+          stickerEnabled={props.stickerEnabled}
+          onRunSticker={props.onRunSticker}
+          onRunImage={props.onRunImage}
+          onRunMusic={props.onRunMusic}
+          onRunVoice={props.onRunVoice}
+        />
+      </div>
+      <label className="composer-field">
+        <textarea
+          ref={inputRef}
+          className="composer-input"
+          aria-label="输入消息"
+          placeholder="输入消息"
+          rows={1}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          onFocus={() => {
+            onFocusChange(true);
+            fitTextBox();
+          }}
+          onBlur={() => onFocusChange(false)}
+        />
+      </label>
+      <button
+        type="submit"
+        className="composer-send"
+        aria-label="发送"
+        disabled={busy || text.trim().length === 0}
+        // Keeps the focus (and the keyboard) on the text box.
+        onMouseDown={(event) => event.preventDefault()}
+      >
+        <Send size={19} aria-hidden="true" />
+      </button>
+    </form>
+  );
+}

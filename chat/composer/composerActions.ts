@@ -1,0 +1,41 @@
+// The four composer actions: labels, icons and when each is disabled or shown active.
+import { Image as ImageIcon, Mic, Music, Smile, type LucideIcon } from 'lucide-react';
+import type { ComposerAction } from '../../app/prefs';
+
+export interface ComposerActionInfo {
+  menuLabel: string;
+  quickLabel: string;
+  Icon: LucideIcon;
+}
+
+export const composerActionInfo: Record<ComposerAction, ComposerActionInfo> = {
+  sticker: { menuLabel: '表情', quickLabel: '表情包', Icon: Smile },
+  image: { menuLabel: '图片', quickLabel: '图片', Icon: ImageIcon },
+  music: { menuLabel: '音乐', quickLabel: '音乐', Icon: Music },
+  voice: { menuLabel: '语音', quickLabel: '语音', Icon: Mic },
+};
+
+export interface ComposerActionHandlers {
+  stickerActive: boolean;
+  stickerEnabled: boolean;
+  onRunSticker: () => void;
+  onRunImage: () => void;
+  onRunMusic: () => void;
+  onRunVoice: () => void;
+}
+
+export function isComposerActionDisabled(id: ComposerAction, stickerEnabled: boolean): boolean {
+  return id === 'sticker' && !stickerEnabled;
+}
+
+export function isComposerActionActive(id: ComposerAction, stickerActive: boolean): boolean {
+  return id === 'sticker' && stickerActive;
+}
+
+export function runComposerAction(id: ComposerAction, handlers: ComposerActionHandlers): void {
+  if (isComposerActionDisabled(id, handlers.stickerEnabled)) return;
+  if (id === 'sticker') handlers.onRunSticker();
+  else if (id === 'image') handlers.onRunImage();
+  else if (id === 'music') handlers.onRunMusic();
+  else handlers.onRunVoice();
+}

@@ -1,0 +1,33 @@
+// Which own message shows "已读" and by whom: the newest own message that someone has read up to.
+import type { Message, ReadReceipts } from '../../app/types';
+
+export interface ReadMarker {
+  messageId: string;
+  readers: string[];
+}
+
+export const noReadReceipts: ReadReceipts = { enabled: false, receipts: [] };
+
+export function computeReadMarker(
+  messages: readonly Pick<Message, 'id' | 'user' | 'createdAt'>[],
+  me: string,
+  state: ReadReceipts | undefined,
+): ReadMarker | undefined {
+  if (!state?.enabled || !Array.isArray(state.receipts) || state.receipts.length === 0) return undefined;
+  const position = new Map<string, number>();
+  messages.forEach((message, index) => position.set(message.id, index));
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    const message = messages[i];
+    if (message.user !== me) continue;
+    const ownTime = Date.parse(message.createdAt);
+    const readers: string[] = [];
+    for (const receipt of state.receipts) {
+      const at = position.get(receipt.messageId);
+      // A receipt for a message outside the loaded window still tells how far the reader got.
+      const counts = at !== undefined ? at >= i : Date.parse(receipt.messageCreatedAt) >= ownTime;
+      if (counts && receipt.userId !== me && !readers.includes(receipt.userId)) readers.push(receipt.userId);
+    }
+    if (readers.length > 0) return { messageId: message.id, readers };
+  }
+  return undefined;
+}

@@ -1,0 +1,46 @@
+// Rows of the message list: a time label before each burst of messages.
+import type { Message } from '../../app/types';
+import { formatMessageTime } from '../../app/widgets/formatMessageTime';
+
+/** Messages closer together than this share one time label. */
+export const timeDividerGapMs = 300_000;
+
+export type ChatRow =
+  | { type: 'time'; key: string; value: string }
+  | { type: 'message'; message: Message };
+
+/** A copy of the date at 00:00:00.000 local time. */
+export function startOfLocalDay(date: Date): Date {
+  const copy = new Date(date.getTime());
+  copy.setHours(0, 0, 0, 0);
+  return copy;
+}
+
+/** The `createdAt` of the latest message; the first of several equally late ones. */
+export function latestMessageTime(messages: readonly Pick<Message, 'createdAt'>[]): string | undefined {
+  let latest: string | undefined;
+  let latestTime = -Infinity;
+  for (const message of messages) {
+    const time = Date.parse(message.createdAt);
+    if (latest === undefined || time > latestTime) {
+      latest = message.createdAt;
+      latestTime = Number.isNaN(time) ? -Infinity : time;
+    }
+  }
+  return latest;
+}
+
+/** The list in its order, with a time row before the first message and after every gap of more than 300 s. */
+export function groupWithTimeDividers(messages: readonly Message[], now: Date = new Date()): ChatRow[] {
+  const rows: ChatRow[] = [];
+  let previous: number | undefined;
+  for (const message of messages) {
+    const time = Date.parse(message.createdAt);
+    if (previous === undefined || time - previous > timeDividerGapMs) {
+      rows.push({ type: 'time', key: `time-${message.id}`, value: formatMessageTime(message.createdAt, now) });
+    }
+    rows.push({ type: 'message', message });
+    previous = time;
+  }
+  return rows;
+}

@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Room } from '../../app/types';
+import { HomeFrame, useHomeFrame, type HomeFrameState } from './HomeFrame';
+import type { RoomsHomeProps } from './homeProps';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const friend: Room = { id: 'dm', name: 'dm', kind: 'direct', members: ['me', 'mum'] };
+const group: Room = { id: 'g', name: 'g', title: '一家人', kind: 'group', members: ['me', 'mum'] };
+
+function homeProps(extra: Partial<RoomsHomeProps> = {}): RoomsHomeProps {
+  return {
+    rooms: [friend, group],
+    allRooms: [friend, group],
+    sidebarRooms: [friend, group],
+    hiddenRoomIds: [],
+    me: 'me',
+    userProfiles: { mum: { id: 'mum', name: '妈妈', avatarUrl: '' } },
+    status: '正在重连',
+    statusVisible: true,
+    unreadRooms: {},
+    showSidebarUnreadBadge: true,
+    arcOffset: 0,
+    setArcOffset: vi.fn(),
+    onOpenRoom: vi.fn(),
+    onRoomOrderChange: vi.fn(),
+    onHideRoom: vi.fn(),
+    onRestoreRoom: vi.fn(),
+    onOpenProfile: vi.fn(),
+    onOpenNotifications: vi.fn(),
+    notificationUnread: false,
+    notificationUnreadCount: 0,
+    onOpenCreateGroup: vi.fn(),
+    quickActionsExpanded: true,
+    onQuickActionsExpandedChange: vi.fn(),
+    onInviteRegister: vi.fn(async () => undefined),
+    onInviteAction: vi.fn(async () => undefined),
+    onPrimaryModuleSwipe: vi.fn(),
+    onLogout: vi.fn(),
+    ...extra,
+  };
+}
+
+let container: HTMLDivElement;
+let root: Root;
+let frameState: HomeFrameState | null = null;
+
+function Harness({ home }: { home: RoomsHomeProps }) {
+  const frame = useHomeFrame();
+  frameState = frame;
+  return (
+    <HomeFrame home={home} frame={frame}>
+      <div className="home-list" />
+    </HomeFrame>
+  );
+}
+
+function render(home: RoomsHomeProps) {
+  act(() => root.render(<Harness home={home} />));
+}
+
+const count = (selector: string) => container.querySelectorAll(selector).length;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.useRealTimers();
+});
+
+describe('HomeFrame', () => {
+  it('puts the unread dot on both menu buttons only with the badge setting, the tab dots always', () => {
+    render(homeProps({ unreadRooms: { g: true } }));
+    expect(count('.sidebar-menu-button .nav-unread-dot')).toBe(2);
+    expect(count('.sidebar-tabs .tab-unread-dot')).toBe(1);
+    expect(container.querySelectorAll('.sidebar-tabs [role="tab"]')[1].querySelector('.tab-unread-dot')).not.toBeNull();
+
+    render(homeProps({ unreadRooms: { g: true, dm: true }, showSidebarUnreadBadge: false }));
+    expect(count('.nav-unread-dot')).toBe(0);
+    expect(count('.sidebar-tabs .tab-unread-dot')).toBe(2);
+  });
+
+  it('tags a hidden room in the sidebar and shows the connection status in the footer', () => {
+    render(homeProps({ hiddenRoomIds: ['dm'] }));
+    expect(container.querySelector('.sidebar-room-name')?.textContent).toBe('妈妈已关闭显示');
+    expect(container.querySelector('.select-footer .connection-slot .connection-toast')?.textContent).toBe('服务器 正在重连消息会自动同步回来');
+    expect(container.querySelector('.select-top + .kinloom-sidebar-layer + .home-list + .select-footer')).not.toBeNull();
+  });
+
+  it('opens the scanner state from the quick actions (nothing is drawn for it yet)', () => {
+    render(homeProps());
+    act(() => (container.querySelector('.profile-quick-action.scan') as HTMLElement).click());
+    expect(frameState?.scannerOpen).toBe(true);
+  });
+
+  it('a second toast replaces the first and is shown for a full 1300 ms', () => {
+    render(homeProps());
+    act(() => frameState?.showToast('已置顶'));
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => frameState?.showToast('已删除'));
+    expect(container.querySelector('.rooms-action-toast')?.textContent).toBe('已删除');
+    act(() => vi.advanceTimersByTime(1299));
+    expect(container.querySelector('.rooms-action-toast')?.textContent).toBe('已删除');
+    act(() => vi.advanceTimersByTime(1));
+    expect(container.querySelector('.rooms-action-toast')).toBeNull();
+  });
+});

@@ -1,0 +1,300 @@
+// The chat module's default home: the rooms as cards along the rim of a dial.
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type WheelEvent as ReactWheelEvent,
+} from 'react';
+import { Trash2 } from 'lucide-react';
+import type { Room } from '../../../app/types';
+import { vibrate } from '../../../app/widgets/vibrate';
+import { RoomMusicAvatar, RoomMusicNote } from '../../avatars/RoomAvatar';
+import { roomDisplayTitle } from '../../messages/messageRules';
+import { addDragListeners, removeDragListeners } from '../dragListeners';
+import { HomeFrame, useHomeFrame, type HomeFrameState, type SidebarRowProps } from '../HomeFrame';
+import type { RoomsHomeProps } from '../homeProps';
+import { roomPreviewText } from '../roomPreview';
+import { wheelMaxOffset } from './arcGeometry';
+import { arcItemStyle, arcStripStyle, arcTickStyle, dragPositionStyle } from './arcStyles';
+import { displayedRooms } from './dialOrder';
+import { createOrderFlip, type OrderFlip } from './orderFlip';
+import { createWheelGestures, type WheelEnvironment, type WheelGestures, type WheelInputs } from './wheelGestures';
+import { browserTimers } from './wheelTimers';
+import './wheel.css';
+
+const tickPositions = [-2, -1, 0, 1, 2];
+
+function gestureInputs(props: RoomsHomeProps, frame: HomeFrameState): WheelInputs {
+  return {
+    roomIds: props.rooms.map((room) => room.id),
+    allRoomIds: props.allRooms.map((room) => room.id),
+    hiddenRoomIds: props.hiddenRoomIds,
+    setArcOffset: props.setArcOffset,
+    onOpenRoom: props.onOpenRoom,
+    onRoomOrderChange: props.onRoomOrderChange,
+    onHideRoom: props.onHideRoom,
+    onRestoreRoom: props.onRestoreRoom,
+    setDocking: frame.setDocking,
+    closeSidebar: () => frame.setSidebarOpen(false),
+  };
+}
+
+function releaseCapture(element: Element, pointerId: number) {
+  try {
+    if (element.hasPointerCapture(pointerId)) element.releasePointerCapture(pointerId);
+  } catch {
+    // a capture that is not held is fine
+  }
+}
+
+function capture(element: Element, pointerId: number) {
+  try {
+    element.setPointerCapture(pointerId);
+  } catch {
+    // the pointer may already be gone
+  }
+}
+
+const isSecondaryMouseButton = (e: ReactPointerEvent) => e.pointerType === 'mouse' && e.button !== 0;
+
+export function WheelRoomsScreen(props: RoomsHomeProps) {
+  const frame = useHomeFrame();
+  const screenRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLElement>(null);
+  const trashRef = useRef<HTMLDivElement>(null);
+  const flipRef = useRef<OrderFlip | null>(null);
+  const inputs = gestureInputs(props, frame);
+
+  const makeGestures = (offset: number): WheelGestures => {
+    const env: WheelEnvironment = {
+      timers: browserTimers,
+      vibrate,
+      viewport: () => ({ width: window.innerWidth, height: window.innerHeight }),
+      screenOrigin: () => {
+        const r = screenRef.current?.getBoundingClientRect();
+        return { x: r?.left ?? 0, y: r?.top ?? 0 };
+      },
+      listRect: () => listRef.current?.getBoundingClientRect() ?? null,
+      trashRect: () => trashRef.current?.getBoundingClientRect() ?? null,
+      prepareOrderAnimation: (next) => flipRef.current?.prepare(next),
+      listenWindow: (handlers) => {
+        const set = addDragListeners(handlers);
+        return () => removeDragListeners(set);
+      },
+    };
+    return createWheelGestures(env, inputs, offset);
+  };
+
+  const [gestures, setGestures] = useState(() => makeGestures(props.arcOffset));
+  if (flipRef.current === null) flipRef.current = createOrderFlip(() => listRef.current, browserTimers);
+  const snap = useSyncExternalStore(gestures.subscribe, gestures.getSnapshot, gestures.getSnapshot);
+
+  const displayed = displayedRooms(
+    snap.localOrder,
+    props.rooms,
+    props.allRooms,
+    props.hiddenRoomIds,
+    snap.reordering,
+    snap.activeRoom,
+  );
+  const n = displayed.length;
+  const maxOffset = wheelMaxOffset(n);
+  const offset = props.arcOffset;
+  const roomsKey = props.rooms.map((room) => room.id).join('\u0000');
+  const orderKey = snap.localOrder.join('\u0000');
+
+  useLayoutEffect(() => {
+    gestures.setInputs(inputs);
+  });
+
+  useLayoutEffect(() => {
+    gestures.adoptOffset(props.arcOffset);
+  }, [gestures, props.arcOffset]);
+
+  useLayoutEffect(() => {
+    gestures.syncRooms();
+  }, [gestures, roomsKey]);
+
+  useLayoutEffect(() => {
+    gestures.clampOffset();
+  }, [gestures, maxOffset]);
+
+  useLayoutEffect(() => {
+    // once per change of the rendered order
+    flipRef.current?.play(snap.localOrder, gestures.excludedRoom());
+  }, [gestures, orderKey]);
+
+  useEffect(() => {
+    // a remount after a teardown (dev double effects) needs live gesture state again
+    if (gestures.isDisposed()) {
+      setGestures(makeGestures(gestures.getSnapshot().offset));
+      return;
+    }
+    const onBlur = () => gestures.blurDial();
+    window.addEventListener('blur', onBlur);
+    return () => {
+      window.removeEventListener('blur', onBlur);
+      gestures.dispose();
+      flipRef.current?.dispose();
+    };
+  }, [gestures]);
+
+  const onDialPointerDown = (e: ReactPointerEvent<HTMLElement>) => {
+    if (isSecondaryMouseButton(e)) return;
+    const target = e.target as Element;
+    const card = target.closest<HTMLElement>('.dial-item[data-room-id]');
+    const onCard = card && e.currentTarget.contains(card) ? card : null;
+    const accepted = gestures.pressDial({
+      pointerId: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      cardRoomId: onCard?.dataset.roomId ?? null,
+      onAvatar: !!(onCard && target.closest('.room-avatar')),
+      layerRect: e.currentTarget.getBoundingClientRect(),
+      cardRect: onCard?.getBoundingClientRect() ?? null,
+    });
+    if (accepted) capture(e.currentTarget, e.pointerId);
+  };
+  const onDialPointerMove = (e: ReactPointerEvent<HTMLElement>) => {
+    if (gestures.moveDial({ pointerId: e.pointerId, x: e.clientX, y: e.clientY })) e.preventDefault();
+  };
+  const onDialPointerEnd = (e: ReactPointerEvent<HTMLElement>) => {
+    if (gestures.releaseDial(e.pointerId)) releaseCapture(e.currentTarget, e.pointerId);
+  };
+  const onDialWheel = (e: ReactWheelEvent<HTMLElement>) => gestures.wheel(e.deltaY);
+  const onDialClick = (e: ReactMouseEvent<HTMLElement>) => {
+    const card = (e.target as Element).closest<HTMLElement>('.dial-item[data-room-id]');
+    gestures.clickDial(card?.dataset.roomId ?? null);
+  };
+  const dialHandlers = {
+    onPointerDown: onDialPointerDown,
+    onPointerMove: onDialPointerMove,
+    onPointerUp: onDialPointerEnd,
+    onPointerCancel: onDialPointerEnd,
+    onWheel: onDialWheel,
+    onClick: onDialClick,
+    onContextMenu: (e: ReactMouseEvent) => e.preventDefault(),
+  };
+
+  const sidebarRowProps = (room: Room): SidebarRowProps => ({
+    'data-room-id': room.id,
+    onPointerDown: (e) => {
+      if (isSecondaryMouseButton(e)) return;
+      gestures.pressSidebarRow({
+        roomId: room.id,
+        pointerId: e.pointerId,
+        pointerType: e.pointerType,
+        x: e.clientX,
+        y: e.clientY,
+        rowRect: e.currentTarget.getBoundingClientRect(),
+      });
+      if (e.pointerType === 'mouse') capture(e.currentTarget, e.pointerId);
+    },
+    onPointerMove: (e) => {
+      if (gestures.moveSidebar({ pointerId: e.pointerId, x: e.clientX, y: e.clientY })) e.preventDefault();
+    },
+    onPointerUp: (e) => {
+      const swallow = gestures.releaseSidebarRow(e.pointerId);
+      releaseCapture(e.currentTarget, e.pointerId);
+      if (swallow) {
+        e.preventDefault();
+        e.stopPropagation();
+      }
+    },
+    onPointerCancel: (e) => gestures.cancelSidebarRow(e.pointerId),
+    onPointerLeave: (e) => gestures.leaveSidebarRow(e.pointerId),
+    onClick: (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+      gestures.clickSidebarRow(room.id);
+    },
+  });
+
+  const screenHandlers = {
+    onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
+      if (gestures.sidebarDragging()) gestures.moveSidebar({ pointerId: e.pointerId, x: e.clientX, y: e.clientY });
+    },
+    onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => gestures.releaseScreen(e.pointerId),
+    onPointerCancel: (e: ReactPointerEvent<HTMLDivElement>) => gestures.releaseScreen(e.pointerId),
+  };
+
+  const listClass = ['dial-list', snap.scrolling ? 'dragging' : '', snap.reordering ? 'reordering' : ''].filter(Boolean).join(' ');
+
+  return (
+    <HomeFrame
+      home={props}
+      frame={frame}
+      screenClassName="wheel-rooms-screen"
+      screenRef={screenRef}
+      screenHandlers={screenHandlers}
+      onBeforeMenuToggle={() => gestures.cancelSidebarPress()}
+      sidebarRowProps={sidebarRowProps}
+    >
+      <div className={snap.scrolling ? 'dial-strips dragging' : 'dial-strips'} aria-hidden="true" {...dialHandlers}>
+        {n > 3
+          ? displayed.map((_room, i) => <div key={`strip-${i}`} className="dial-strip" style={arcStripStyle(i, offset, n)} />)
+          : null}
+      </div>
+      <div className="wheel-arc-disc" aria-hidden="true" />
+      <div className="arc-ticks" aria-hidden="true">
+        {tickPositions.map((p) => (
+          <span key={p} className="arc-tick" style={arcTickStyle(p)} />
+        ))}
+      </div>
+
+      <section ref={listRef} className={listClass} aria-label="聊天室列表" {...dialHandlers}>
+        {displayed.map((room, i) => {
+          const active = room.id === snap.activeRoom;
+          const className = [
+            'dial-item',
+            active ? 'reorder-active' : '',
+            room.id === snap.pulseRoom ? 'order-pulse' : '',
+            room.id === snap.disintegratingRoom ? 'disintegrating' : '',
+          ]
+            .filter(Boolean)
+            .join(' ');
+          const style = active ? { ...arcItemStyle(i, offset, n), ...dragPositionStyle(snap.dragX, snap.dragY) } : arcItemStyle(i, offset, n);
+          const unread = Object.hasOwn(props.unreadRooms, room.id) && props.unreadRooms[room.id];
+          return (
+            <button key={room.id} type="button" className={className} data-room-id={room.id} style={style}>
+              <span className="dial-avatar">
+                <RoomMusicAvatar room={room} me={props.me} userProfiles={props.userProfiles} />
+              </span>
+              <span className="room-meta">
+                <span className="name">
+                  <span className="name-text">{roomDisplayTitle(room, props.me, props.userProfiles)}</span>
+                  <RoomMusicNote room={room} />
+                  {unread ? <span className="unread-dot" role="img" aria-label="有未读消息" /> : null}
+                </span>
+                <span className="sub">{roomPreviewText(room, props.userProfiles)}</span>
+              </span>
+              {room.id === snap.disintegratingRoom ? (
+                <>
+                  <span className="dial-dust dial-dust-a" aria-hidden="true" />
+                  <span className="dial-dust dial-dust-b" aria-hidden="true" />
+                </>
+              ) : null}
+            </button>
+          );
+        })}
+      </section>
+
+      {n === 0 ? (
+        <div className="dial-empty-hint" aria-live="polite">
+          <strong>Nonthing Here</strong>
+          <span>快去发起聊天吧。</span>
+        </div>
+      ) : null}
+
+      {snap.reordering ? (
+        <div ref={trashRef} className={snap.trashArmed ? 'room-trash-target armed' : 'room-trash-target'} aria-hidden="true">
+          <Trash2 size={25} strokeWidth={2.2} />
+        </div>
+      ) : null}
+    </HomeFrame>
+  );
+}

@@ -1,0 +1,462 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createInviteCode } from '../../chat/invite/inviteCode';
+import { registerInviteLifetimeMs } from '../../chat/invite/inviteSettings';
+import { createStandIn, type StandIn } from './createStandIn';
+import { familyMessageCount, seedMembers, unadmittedDeviceCode } from './familySeed';
+import { audioFixtureUrl, coverFixtureUrl, fixtureSongs } from './musicCatalogue';
+import { wavByteLength, wavBytes } from './toneAudio';
+
+const mama = '860000000000001';
+const baba = '860000000000002';
+const xiaoyu = '860000000000003';
+const waipo = '860000000000004';
+
+let standIn: StandIn;
+
+beforeEach(async () => {
+  standIn = await createStandIn({ seed: 'test' });
+});
+
+afterEach(async () => {
+  await standIn.close();
+});
+
+async function call(path: string, init: RequestInit = {}): Promise<{ status: number; body: Record<string, any>; headers: Headers }> {
+  const res = await fetch(standIn.url + path, init);
+  const text = await res.text();
+  let body: Record<string, any> = {};
+  try {
+    body = text ? JSON.parse(text) : {};
+  } catch {
+    body = { raw: text };
+  }
+  return { status: res.status, body, headers: res.headers };
+}
+
+function post(path: string, body: unknown, method = 'POST') {
+  return call(path, { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+}
+
+function stream(url: string, uid = 'u-mama') {
+  return `/api/music/stream-proxy?url=${encodeURIComponent(url)}&uid=${uid}`;
+}
+
+describe('seeded family', () => {
+  it('holds the four members, their rooms and exactly 300 group messages', async () => {
+    const { status, body } = await call(`/api/bootstrap?imei=${mama}`);
+    expect(status).toBe(200);
+    expect(body.me).toBe('u-mama');
+    expect(body.rooms.map((room: { id: string }) => room.id)).toEqual(['room-family', 'room-mama-baba', 'room-mama-xiaoyu']);
+    expect(body.userProfiles['u-mama'].canInviteUsers).toBe(true);
+    expect(body.stickerPacks.map((pack: { id: string }) => pack.id)).toEqual(['kinbear', 'kinbun']);
+    const family = standIn.state.messages.get('room-family')!;
+    expect(family).toHaveLength(familyMessageCount);
+    expect(family.some((m) => m.kind === 'emoji' && m.text === 'sticker:kinbear:03')).toBe(true);
+    const image = family.find((m) => m.kind === 'image')!;
+    const served = await fetch(standIn.url + image.mediaUrl!);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('gives the same group chat for the same seed and another for another seed', async () => {
+    const again = await createStandIn({ seed: 'test' });
+    const other = await createStandIn({ seed: 'other' });
+    try {
+      const texts = (s: StandIn) => s.state.messages.get('room-family')!.map((m) => `${m.user}${m.text}${m.createdAt}`);
+      expect(texts(again)).toEqual(texts(standIn));
+      expect(texts(other)).not.toEqual(texts(standIn));
+    } finally {
+      await again.close();
+      await other.close();
+    }
+  });
+
+  it('pages older messages by the createdAt cursor', async () => {
+    const recent = await call(`/api/messages?imei=${mama}&roomId=room-family&limit=80&mode=recent`);
+    expect(recent.body.messages).toHaveLength(80);
+    expect(recent.body.hasMore).toBe(true);
+    expect(recent.body.mode).toBe('recent');
+    const older = await call(`/api/messages?imei=${mama}&roomId=room-family&before=${encodeURIComponent(recent.body.oldestCursor)}&limit=500`);
+    expect(older.body.messages).toHaveLength(200);
+    expect(older.body.hasMore).toBe(true);
+    expect(older.body.messages.at(-1).createdAt < recent.body.messages[0].createdAt).toBe(true);
+  });
+});
+
+describe('rights the client only shows', () => {
+  const refused: [string, () => Promise<{ status: number; body: Record<string, any> }>][] = [
+    ['an unadmitted device', () => call(`/api/bootstrap?imei=${unadmittedDeviceCode}`)],
+    ['the fallback device code', () => post('/api/identify', { imei: '0000000000' })],
+    ['no device code', () => call('/api/bootstrap')],
+    ['a non-member reading a room', () => call(`/api/messages?imei=${waipo}&roomId=room-mama-baba`)],
+    ['a non-member posting into a room', () => post('/api/messages', { imei: waipo, roomId: 'room-mama-baba', text: '你好' })],
+    ['a non-owner renaming the group', () => post(`/api/rooms/room-family?imei=${baba}`, { name: '新名字' }, 'PATCH')],
+    ['a non-owner inviting into the group', () => post('/api/rooms/room-family/invitations', { imei: baba, targetUserId: 'u-waipo' })],
+    ['a non-owner saving the group modules', () => post(`/api/rooms/room-family/modules?imei=${xiaoyu}`, { modules: [] }, 'PUT')],
+    ['an unknown music user', () => call('/api/music/search?uid=u-nobody&source=netease&keyword=a&type=song')],
+    ['a music call without uid', () => call('/api/music/auth/status')],
+    ['a music user outside the room', () => call('/api/rooms/room-mama-baba/music-playlist?uid=u-waipo')],
+    ['a proxy call of an unknown user', () => call(stream(audioFixtureUrl(fixtureSongs[0].fixtureKey), 'u-nobody'))],
+  ];
+
+  it.each(refused)('refuses %s with 403 and an error text', async (_name, attempt) => {
+    const { status, body } = await attempt();
+    expect(status).toBe(403);
+    expect(typeof body.error).toBe('string');
+    expect(body.error.length).toBeGreaterThan(0);
+  });
+
+  it('lets the owner rename the group and the others see it', async () => {
+    const { status, body } = await post(`/api/rooms/room-family?imei=${mama}`, { name: '我们家' }, 'PATCH');
+    expect(status).toBe(200);
+    expect(body.bootstrap.rooms[0].title).toBe('我们家');
+  });
+});
+
+describe('invite acceptance', () => {
+  const newDevice = '860000000000010';
+  const register = (name: string, deviceId = newDevice, ts = Date.now()) => createInviteCode({ cmd: 'register', name, deviceId, ts });
+
+  it('admits a new device once as a new member of the family group', async () => {
+    const code = await register('舅舅');
+    const first = await post('/api/invites/register', { imei: mama, invite: code });
+    expect(first.status).toBe(200);
+    expect(first.body.bootstrap.me).toBe('u-mama');
+    const identified = await post('/api/identify', { imei: newDevice });
+    expect(identified.status).toBe(200);
+    const newUser = identified.body.user;
+    expect(standIn.state.users.get(newUser)?.name).toBe('舅舅');
+    expect(standIn.state.rooms.get('room-family')!.members).toContain(newUser);
+
+    const second = await post('/api/invites/register', { imei: mama, invite: code });
+    expect(second.status).toBeGreaterThanOrEqual(400);
+    expect(second.body.error).toBe('这个邀请码已经用过了');
+  });
+
+  it('moves the scanner to the new device when the typed name is the scanner\'s own', async () => {
+    const { status } = await post('/api/invites/register', { imei: baba, invite: await register('爸爸') });
+    expect(status).toBe(200);
+    expect((await post('/api/identify', { imei: newDevice })).body.user).toBe('u-baba');
+    expect((await post('/api/identify', { imei: baba })).body.user).toBe('u-baba');
+  });
+
+  const refusals: [string, () => Promise<string>, string, number][] = [
+    ['an expired code', () => register('舅舅', newDevice, Date.now() - registerInviteLifetimeMs - 60000), '邀请码已过期', 400],
+    ['the scanner\'s own code', () => register('舅舅', mama), '不能扫描自己的邀请码', 400],
+    ['a code of the fallback device', () => register('舅舅', '0000000000'), '这台设备没有有效的设备码', 400],
+    ['a code that is not an invite', async () => 'https://example.com/?v=1', '不是 KINLOOM 邀请码', 400],
+    ['a new name from a member without the invite right', async () => 'as-xiaoyu', '你没有邀请新成员的权限', 403],
+  ];
+
+  it.each(refusals)('refuses %s', async (_name, makeCode, error, status) => {
+    let text = await makeCode();
+    let scanner = mama;
+    if (text === 'as-xiaoyu') {
+      text = await register('舅舅');
+      scanner = xiaoyu;
+    }
+    const reply = await post('/api/invites/register', { imei: scanner, invite: text });
+    expect(reply.status).toBe(status);
+    expect(reply.body.error).toBe(error);
+    expect(standIn.state.devices.has(newDevice)).toBe(false);
+  });
+
+  it('makes friends from a friend code and refuses the caller\'s own', async () => {
+    const code = await createInviteCode({ cmd: 'friend', userId: 'u-waipo', name: '外婆', ts: Date.now() });
+    const accepted = await post('/api/friends/accept-qr', { imei: baba, invite: code });
+    expect(accepted.status).toBe(200);
+    const room = accepted.body.bootstrap.rooms.find((r: { members: string[]; conversationKind: string }) =>
+      r.conversationKind === 'private' && r.members.includes('u-waipo'));
+    expect(room.members.sort()).toEqual(['u-baba', 'u-waipo']);
+    const own = await post('/api/friends/accept-qr', { imei: waipo, invite: code });
+    expect(own.status).toBe(400);
+    expect(own.body.error).toBe('不能添加自己为好友');
+  });
+});
+
+describe('music proxies', () => {
+  const song = fixtureSongs[0];
+
+  it('hands out a stream address that the proxy plays', async () => {
+    const { body } = await call(`/api/music/url?uid=u-mama&source=${song.track.source}&urlId=${song.track.urlId}&bitrate=320`);
+    const res = await fetch(body.url, { headers: { Range: 'bytes=0-3' } });
+    expect(res.status).toBe(206);
+    expect(Buffer.from(await res.arrayBuffer()).toString('ascii')).toBe('RIFF');
+  });
+
+  it('answers a byte range with 206, the exact bytes and their length', async () => {
+    const res = await fetch(standIn.url + stream(audioFixtureUrl(song.fixtureKey)), { headers: { Range: 'bytes=1001-5000' } });
+    expect(res.status).toBe(206);
+    const total = wavByteLength(song.tone);
+    expect(res.headers.get('content-range')).toBe(`bytes 1001-5000/${total}`);
+    expect(res.headers.get('content-length')).toBe('4000');
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.equals(wavBytes(song.tone, 1001, 5000))).toBe(true);
+  });
+
+  it('answers an open-ended range up to the end, and a whole request with 200', async () => {
+    const total = wavByteLength(song.tone);
+    const tail = await fetch(standIn.url + stream(audioFixtureUrl(song.fixtureKey)), { headers: { Range: `bytes=${total - 10}-` } });
+    expect(tail.status).toBe(206);
+    expect((await tail.arrayBuffer()).byteLength).toBe(10);
+    const whole = await fetch(standIn.url + stream(audioFixtureUrl(song.fixtureKey)));
+    expect(whole.status).toBe(200);
+    expect(Number(whole.headers.get('content-length'))).toBe(total);
+    expect((await whole.arrayBuffer()).byteLength).toBe(total);
+    const beyond = await fetch(standIn.url + stream(audioFixtureUrl(song.fixtureKey)), { headers: { Range: `bytes=${total}-` } });
+    expect(beyond.status).toBe(416);
+    expect(beyond.headers.get('content-range')).toBe(`bytes */${total}`);
+  });
+
+  it('serves fixture covers for any origin', async () => {
+    const res = await fetch(`${standIn.url}/api/music/cover-proxy?url=${encodeURIComponent(coverFixtureUrl(song.fixtureKey))}&uid=u-baba`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('content-type')).toBe('image/png');
+  });
+
+  it.each([
+    ['another host', 'https://example.com/audio/netease-1874032.wav'],
+    ['plain http on the fixture host', `http://standin.quenvale.test/audio/${song.fixtureKey}.wav`],
+    ['a path leaving the audio folder', 'https://standin.quenvale.test/audio/../cover/x.wav'],
+    ['an unknown song', 'https://standin.quenvale.test/audio/netease-1.wav'],
+    ['a local address', 'http://127.0.0.1/etc/passwd'],
+  ])('refuses %s with 404', async (_name, address) => {
+    expect((await call(stream(address))).status).toBe(404);
+    expect((await call(`/api/music/cover-proxy?url=${encodeURIComponent(address)}&uid=u-mama`)).status).toBe(404);
+  });
+});
+
+describe('uploads', () => {
+  function upload(name: string, type: string, bytes: Uint8Array) {
+    const form = new FormData();
+    form.append('imei', xiaoyu);
+    form.append('roomId', 'room-family');
+    form.append('file', new File([new Uint8Array(bytes)], name, { type }));
+    return call('/api/uploads', { method: 'POST', body: form });
+  }
+
+  it('stores a file under a generated address whatever its name says', async () => {
+    const png = Buffer.from(await (await fetch(standIn.url + standIn.state.messages.get('room-family')!.find((m) => m.kind === 'image')!.mediaUrl!)).arrayBuffer());
+    const { status, body } = await upload('../../etc/passwd', 'image/png', png);
+    expect(status).toBe(200);
+    const message = body.message;
+    expect(message.kind).toBe('image');
+    expect(message.mediaUrl).toMatch(/^\/uploads\/[0-9a-f]{24}\.png$/);
+    expect(message.fileName).toBe('passwd');
+    const res = await fetch(standIn.url + message.mediaUrl);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('content-disposition')).toBe(`inline; filename="passwd"; filename*=UTF-8''passwd`);
+    expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
+    expect((await fetch(`${standIn.url}/uploads/../../etc/passwd`)).status).toBe(404);
+  });
+
+  it('refuses a type that could run as a page', async () => {
+    const { status, body } = await upload('x.html', 'text/html', new TextEncoder().encode('<script>alert(1)</script>'));
+    expect(status).toBe(415);
+    expect(body.error).toBe('只能发送图片或视频');
+  });
+});
+
+describe('test controls', () => {
+  it('fails the next calls of a path with the given status, then recovers', async () => {
+    await post('/__standin/fail', { path: '/api/bootstrap', count: 2, status: 503, error: '维护中' });
+    const first = await call(`/api/bootstrap?imei=${mama}`);
+    expect(first.status).toBe(503);
+    expect(first.body.error).toBe('维护中');
+    expect((await call(`/api/bootstrap?imei=${mama}`)).status).toBe(503);
+    expect((await call(`/api/bootstrap?imei=${mama}`)).status).toBe(200);
+    const state = await call('/__standin/state');
+    expect(state.body.requests.map((r: { status: number }) => r.status)).toEqual([503, 503, 200]);
+    expect(state.body.messagesPerRoom['room-family']).toBe(familyMessageCount);
+  });
+
+  it('sets the version reply', async () => {
+    await post('/__standin/version', { latestVersion: '2.70', updateAvailable: true, announcement: '修复问题', apkUrl: 'https://example.com/q.apk' });
+    const { body } = await call('/api/version?current=2.65');
+    expect(body).toMatchObject({ latestVersion: '2.70', updateAvailable: true, announcement: '修复问题', apkUrl: 'https://example.com/q.apk' });
+  });
+});
+
+describe('realtime socket', () => {
+  function connect(deviceCode: string) {
+    const socket = new WebSocket(`${standIn.url.replace('http', 'ws')}/ws?imei=${deviceCode}`);
+    const frames: Record<string, any>[] = [];
+    const waiters: { test: (f: Record<string, any>) => boolean; resolve: (f: Record<string, any>) => void }[] = [];
+    socket.on('message', (data) => {
+      const frame = JSON.parse(String(data));
+      frames.push(frame);
+      for (const waiter of [...waiters]) {
+        if (waiter.test(frame)) {
+          waiters.splice(waiters.indexOf(waiter), 1);
+          waiter.resolve(frame);
+        }
+      }
+    });
+    const next = (test: (f: Record<string, any>) => boolean) =>
+      new Promise<Record<string, any>>((resolve) => {
+        const seen = frames.find(test);
+        if (seen) resolve(seen);
+        else waiters.push({ test, resolve });
+      });
+    return { socket, frames, next };
+  }
+
+  it('greets with the user\'s bootstrap and pushes new messages to the room\'s members only', async () => {
+    const babaSocket = connect(baba);
+    const waipoSocket = connect(waipo);
+    const hello = await babaSocket.next((f) => f.type === 'hello');
+    expect(hello.me).toBe('u-baba');
+    expect(hello.rooms.map((room: { id: string }) => room.id)).toContain('room-family');
+    await waipoSocket.next((f) => f.type === 'hello');
+
+    await post('/api/messages', { imei: mama, roomId: 'room-mama-baba', text: '只有爸爸能看到' });
+    const sent = await post('/api/messages', { imei: mama, roomId: 'room-family', text: '大家好' });
+    const babaFrame = await babaSocket.next((f) => f.type === 'room.event' && f.roomId === 'room-family');
+    expect(babaFrame).toMatchObject({ moduleKey: 'chat', event: 'message.created', payload: { message: { id: sent.body.message.id, text: '大家好' } } });
+    expect(typeof babaFrame.createdAt).toBe('string');
+    const waipoFrame = await waipoSocket.next((f) => f.type === 'room.event');
+    expect(waipoFrame.roomId).toBe('room-family');
+
+    const posted = await post('/__standin/post-message', { as: 'u-waipo', roomId: 'room-family', text: '我来啦' });
+    const pushed = await babaSocket.next((f) => f.payload?.message?.id === posted.body.message.id);
+    expect(pushed.payload.message.user).toBe('u-waipo');
+    babaSocket.socket.close();
+    waipoSocket.socket.close();
+  });
+
+  it('closes an unadmitted device\'s socket with 4003', async () => {
+    const { socket } = connect(unadmittedDeviceCode);
+    const code = await new Promise<number>((resolve) => socket.on('close', (closeCode) => resolve(closeCode)));
+    expect(code).toBe(4003);
+  });
+
+  it('delivers friend requests as notification frames and counts the devices reached', async () => {
+    const waipoSocket = connect(waipo);
+    await waipoSocket.next((f) => f.type === 'hello');
+    const sent = await post('/api/notifications/friend-request', { imei: baba, targetUserId: 'u-waipo' });
+    expect(sent.body.delivered).toBe(1);
+    const frame = await waipoSocket.next((f) => f.type === 'kinloom.notification');
+    expect(frame).toMatchObject({ kind: 'friend_request', fromUserId: 'u-baba', toUserId: 'u-waipo' });
+    const accepted = await post('/api/notifications/friend-request/accept', { imei: waipo, fromUserId: 'u-baba' });
+    expect(accepted.status).toBe(200);
+    expect(accepted.body.bootstrap.rooms.some((r: { members: string[] }) => r.members.includes('u-baba') && r.members.length === 2)).toBe(true);
+    const again = await post('/api/notifications/friend-request/accept', { imei: waipo, fromUserId: 'u-baba' });
+    expect(again.status).toBe(404);
+    waipoSocket.socket.close();
+  });
+
+  it('records presence frames and drops every socket on request', async () => {
+    const client = connect(seedMembers[2].deviceCode);
+    await client.next((f) => f.type === 'hello');
+    client.socket.send(JSON.stringify({ type: 'presence', roomId: 'room-family' }));
+    await post('/api/messages', { imei: mama, roomId: 'room-family', text: '在吗' });
+    await client.next((f) => f.type === 'room.event');
+    expect(standIn.state.presence.get('u-xiaoyu')).toBe('room-family');
+    const closed = new Promise<void>((resolve) => client.socket.on('close', () => resolve()));
+    expect((await post('/__standin/drop-sockets', {})).body.dropped).toBe(1);
+    await closed;
+  });
+});
+
+describe('room playlist versions', () => {
+  it('refuses an edit that started from an old version', async () => {
+    const { body } = await call('/api/rooms/room-family/music-playlist?uid=u-xiaoyu');
+    const version = body.playlist.version;
+    const removed = await call(`/api/rooms/room-family/music-playlist/tracks/0?uid=u-xiaoyu`, {
+      method: 'DELETE', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ version }),
+    });
+    expect(removed.status).toBe(200);
+    expect(removed.body.playlist.version).not.toBe(version);
+    const stale = await post('/api/rooms/room-family/music-playlist/tracks?uid=u-mama', { tracks: [], version }, 'PUT');
+    expect(stale.status).toBe(409);
+    expect(stale.body.error).toBe('房间歌单已被其他成员修改，请刷新后再试');
+  });
+});
+
+describe('together listening', () => {
+  let clock = 1_800_000_000_000;
+  let timed: StandIn;
+
+  beforeEach(async () => {
+    clock = 1_800_000_000_000;
+    timed = await createStandIn({ now: () => clock });
+  });
+
+  afterEach(async () => {
+    await timed.close();
+  });
+
+  async function control(uid: string, body: unknown) {
+    const res = await fetch(`${timed.url}/api/rooms/room-family/music-playback/controls?uid=${uid}`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, any> };
+  }
+
+  it('starts, pauses, seeks and steps through the room playlist on the server clock', async () => {
+    const playlist = timed.state.music.playlists.get('room-family')!;
+    const started = await control('u-baba', { action: 'play', track: playlist.tracks[1] });
+    expect(started.body.playback).toMatchObject({ isPlaying: true, currentTime: 0, serverTimestamp: clock, executeAt: clock + 600 });
+    clock += 10_600;
+    const paused = await control('u-mama', { action: 'pause' });
+    expect(paused.body.playback).toMatchObject({ isPlaying: false, currentTime: 10, executeAt: 0 });
+    const sought = await control('u-mama', { action: 'seek', currentTime: 9999 });
+    expect(sought.body.playback.currentTime).toBe(playlist.tracks[1].duration);
+    const next = await control('u-mama', { action: 'next' });
+    expect(next.body.playback.track.title).toBe(playlist.tracks[2].title);
+    const wrapped = await control('u-mama', { action: 'next' });
+    expect(wrapped.body.playback.track.title).toBe(playlist.tracks[0].title);
+    const bootstrap = await (await fetch(`${timed.url}/api/bootstrap?imei=${xiaoyu}`)).json();
+    expect(bootstrap.rooms[0].musicPlayback).toMatchObject({ isPlaying: true, track: { title: playlist.tracks[0].title } });
+    expect((await control('u-mama', { action: 'rewind' })).status).toBe(400);
+  });
+
+  it('refuses a control before anything plays, and counts recent listeners only', async () => {
+    expect((await control('u-mama', { action: 'resume' })).status).toBe(409);
+    const presence = async (uid: string) => (await (await fetch(`${timed.url}/api/rooms/room-family/music-presence?uid=${uid}`)).json()).members;
+    expect(await presence('u-mama')).toEqual(['u-mama']);
+    clock += 30_000;
+    expect(await presence('u-xiaoyu')).toEqual(['u-xiaoyu']);
+    const sample = await (await fetch(`${timed.url}/api/rooms/room-family/music-clock?uid=u-xiaoyu`)).json();
+    expect(sample).toEqual({ serverReceivedAt: clock, serverSentAt: clock });
+  });
+});
+
+describe('serving the app', () => {
+  it('serves built files, public folders as fallback and index.html for page addresses', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'standin-'));
+    const dist = join(root, 'dist');
+    const pub = join(root, 'public');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    mkdirSync(join(pub, 'stickers', 'kinbear'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+    writeFileSync(join(pub, 'stickers', 'kinbear', '01.gif'), 'GIF89a');
+    writeFileSync(join(root, 'secret.txt'), 'secret');
+    const app = await createStandIn({ staticDir: dist, publicDir: pub });
+    try {
+      const get = async (path: string) => {
+        const res = await fetch(app.url + path);
+        return { status: res.status, type: res.headers.get('content-type'), text: await res.text() };
+      };
+      expect(await get('/assets/main.js')).toMatchObject({ status: 200, type: 'text/javascript; charset=utf-8', text: 'console.log(1)' });
+      expect(await get('/stickers/kinbear/01.gif')).toMatchObject({ status: 200, type: 'image/gif', text: 'GIF89a' });
+      expect((await get('/rooms/room-family')).text).toContain('<title>app</title>');
+      expect((await get('/..%2fsecret.txt')).text).not.toContain('secret');
+      expect((await get('/stickers/..%2f..%2f..%2fsecret.txt')).text).not.toContain('secret');
+      const api = await get('/api/nothing-here');
+      expect(api.status).toBe(404);
+      expect(JSON.parse(api.text).error).toBe('Not found');
+    } finally {
+      await app.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
