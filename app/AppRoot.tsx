@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Bootstrap, ExternalLink, Message, MessagePage, MusicTrack, Notification, ReadReceipts, Room, SharePayload, UserProfile, UserSettings, VersionInfo } from './types';
-import { appVersion, connectionToastHideMs } from './config';
+import { connectionToastHideMs } from './config';
 import { serverApi } from './serverApi';
 import { absoluteServerUrl, socketUrl, withImei } from './urls';
 import { normalizeVersionInfo } from './versions';
@@ -29,7 +29,6 @@ import {
   clearPendingSharedLink,
 } from './prefs';
 import {
-  deleteLocalMessage,
   filterDeletedMessages,
   loadRecentLocalMessages,
   putMediaBlob,
@@ -57,7 +56,7 @@ import { RealtimeConnection, type ConnectionStatusText } from './socket/realtime
 import { asHelloFrame, asRoomEventFrame, parseChatMessageEvent, parseNotificationEvent } from './socket/frames';
 import { publishMusicRoomEvent } from './socket/musicRoomEvents';
 import { initialDeviceCode } from './root/deviceCode';
-import { isPrivatePair, mergeRoomOrder, moveToFront, orderRooms, withoutHidden } from './root/roomLists';
+import { mergeRoomOrder, moveToFront, orderRooms, withoutHidden } from './root/roomLists';
 import { createTransitionScheduler } from './root/transitions';
 import { entryView, pushView, replaceView } from './root/history';
 import {
@@ -80,6 +79,8 @@ import { ContactProfileScreen } from '../chat/contacts/ContactProfileScreen';
 import { RoomSettingsScreen } from '../chat/room/RoomSettingsScreen';
 import { SharePage } from '../chat/share/SharePage';
 import { ImageViewer, type ViewerImage } from '../chat/messages/ImageViewer';
+import { distanceFromEnd, useBottomScroller } from '../chat/conversation/bottomScroller';
+import { deleteMessageOnDevice } from '../chat/messages/localDeletion';
 
 const SongFoldRoot = lazy(() => import('../music/SongFoldRoot').then((m) => ({ default: m.SongFoldRoot })));
 const RoomMusicSearchScreen = lazy(() =>
@@ -176,8 +177,6 @@ export function AppRoot() {
   const receiptsGeneration = useRef(0);
   const loadReadReceiptsRef = useRef<(roomId: string) => void>(() => undefined);
   const stickToBottom = useRef(false);
-  const scrollFrame = useRef(0);
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const fileInputRef = useRef<HTMLInputElement | null>(null);
   const composerInputRef = useRef<HTMLTextAreaElement | null>(null);
   const messageListRef = useRef<HTMLDivElement | null>(null);
@@ -554,10 +553,6 @@ export function AppRoot() {
     if (element && element.scrollTop <= 48) void loadOlderMessages();
   }, [loadOlderMessages]);
 
-  const distanceFromEnd = () => {
-    const element = messageListRef.current;
-    return element ? element.scrollHeight - element.scrollTop - element.clientHeight : 0;
-  };
 
   const addFloatingMessage = useCallback((message: Message) => {
     const id = `float:${message.id}`;
@@ -579,7 +574,7 @@ export function AppRoot() {
           roomOrder: roomOrderRef.current,
           sidebarOrder: sidebarOrderRef.current,
           hiddenRooms: hiddenRoomsRef.current,
-          nearBottom: !messageListRef.current || distanceFromEnd() < 150,
+          nearBottom: !messageListRef.current || distanceFromEnd(messageListRef.current) < 150,
         },
         message,
       );
@@ -764,9 +759,9 @@ export function AppRoot() {
     async (messageId: string) => {
       const roomId = openRoomIdRef.current;
       if (!roomId) return;
-      await deleteLocalMessage(roomId, messageId);
       // The mark is stored even when there was no local copy; the open list drops it either way.
-      const next = removeFromList(listRef.current, [messageId]);
+      const removed = await deleteMessageOnDevice(roomId, messageId);
+      const next = removeFromList(listRef.current, removed);
       setList(next);
       seenRef.current = new Set(next.messages.map((m) => m.id));
     },
@@ -774,44 +769,15 @@ export function AppRoot() {
   );
 
   // Stick to the bottom when the list changes while the chat shows.
-  const scrollToEnd = useCallback(() => {
-    const run = () => {
-      const element = messageListRef.current;
-      if (element) element.scrollTop = element.scrollHeight;
-      else scrollAnchorRef.current?.scrollIntoView({ block: 'end' });
-    };
-    if (scrollFrame.current) cancelAnimationFrame(scrollFrame.current);
-    if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    run();
-    scrollFrame.current = requestAnimationFrame(run);
-    scrollTimer.current = setTimeout(run, 260);
-  }, []);
-
-  const onMediaLoad = useCallback(() => {
-    if (messageListRef.current && distanceFromEnd() >= 96) return;
-    if (scrollFrame.current) cancelAnimationFrame(scrollFrame.current);
-    if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    const run = () => {
-      const element = messageListRef.current;
-      if (element) element.scrollTop = element.scrollHeight;
-    };
-    scrollFrame.current = requestAnimationFrame(run);
-    scrollTimer.current = setTimeout(run, 260);
-  }, []);
+  const bottomScroller = useBottomScroller(messageListRef, scrollAnchorRef);
+  const scrollToEnd = bottomScroller.scrollToEnd;
+  const onMediaLoad = useCallback(() => bottomScroller.scrollToEndIfNear(96), [bottomScroller]);
 
   useEffect(() => {
     if (view !== 'chat' || !stickToBottom.current) return;
     stickToBottom.current = false;
     scrollToEnd();
   }, [list.messages.length, openRoomId, view, scrollToEnd]);
-
-  useEffect(
-    () => () => {
-      if (scrollFrame.current) cancelAnimationFrame(scrollFrame.current);
-      if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    },
-    [],
-  );
 
   // ---- Active module, read receipts ----------------------------------------------------
   const setActiveRoomModule = useCallback((key: string) => {
@@ -1796,6 +1762,3 @@ export function AppRoot() {
   );
 }
 
-void appVersion;
-void isPrivatePair;
-void errorText;

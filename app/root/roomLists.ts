@@ -39,11 +39,3 @@ export function moveToFront(ids: readonly string[], id: string): string[] {
   if (!id || ids[0] === id) return ids as string[];
   return [id, ...ids.filter((other) => other !== id)];
 }
-
-export function isPrivateRoom(room: Room): boolean {
-  return room.conversationKind === 'private' || room.kind === 'direct';
-}
-
-export function isPrivatePair(room: Room): boolean {
-  return isPrivateRoom(room) && (room.members?.length ?? 0) <= 2;
-}

@@ -314,7 +314,7 @@ export function MessageBubble({
   const articleClass = ['message', mine ? 'out' : 'in', animate ? 'message-new' : ''].filter(Boolean).join(' ');
 
   return (
-    <article className={articleClass} onContextMenu={preventDefault}>
+    <article className={articleClass} data-message-id={message.id} onContextMenu={preventDefault}>
       {showPeer && (
         <button type="button" className="message-avatar" aria-label="查看成员资料" onClick={() => onOpenUserProfile?.(message.user)}>
           <UserAvatar profile={sender} fallback={message.user} />

@@ -1,0 +1,142 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness } from './harness';
+
+const familyRoom = 'room-family';
+
+async function signIn(page: Page, h: Harness, deviceCode: string) {
+  await page.goto(startUrl(h, deviceCode));
+  await waitForIdle(page);
+  await page.locator('.login-enter').click();
+  await page.waitForSelector('.screen.view-rooms.motion-idle');
+}
+
+async function openFamilyRoom(page: Page) {
+  await page.locator(`[data-room-id="${familyRoom}"]`).first().click();
+  await page.waitForSelector('.screen.view-chat.motion-idle');
+  await page.waitForSelector('.chat-view .message');
+}
+
+function bubbleTexts(page: Page) {
+  return page.locator('.chat-view .bubble-text').allTextContents();
+}
+
+async function send(page: Page, text: string) {
+  await page.getByPlaceholder('输入消息').fill(text);
+  await page.getByRole('button', { name: '发送' }).click();
+}
+
+describe('live chat', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(() => h.close());
+
+  it('delivers a text from one member to another once, live', async () => {
+    const mama = await h.phone({ consent: true });
+    const baba = await h.phone({ consent: true });
+    await signIn(mama.page, h, members.mama);
+    await signIn(baba.page, h, members.baba);
+    await openFamilyRoom(mama.page);
+    await openFamilyRoom(baba.page);
+    await send(mama.page, '今晚回家吃饭吗？');
+    await baba.page.locator('.bubble-text', { hasText: '今晚回家吃饭吗？' }).waitFor();
+    assert.equal(await mama.page.getByPlaceholder('输入消息').inputValue(), '');
+    await mama.page.waitForTimeout(600);
+    for (const page of [mama.page, baba.page]) {
+      const texts = await bubbleTexts(page);
+      assert.equal(texts.filter((t) => t === '今晚回家吃饭吗？').length, 1);
+    }
+    await screenshot(baba.page, 'chat-view');
+  });
+
+  it('pages in older history from the top without moving what is in view', async () => {
+    const { page } = await h.phone({ consent: true });
+    await signIn(page, h, members.xiaoyu);
+    await openFamilyRoom(page);
+    await page.getByText('上拉查看更早消息').waitFor();
+    const before = await page.locator('.chat-view .message').count();
+    const firstId = await page.locator('.chat-view .message').first().getAttribute('data-message-id');
+    const anchor = page.locator(`[data-message-id="${firstId}"]`);
+    await page.locator('.message-list').evaluate((el) => (el.scrollTop = 0));
+    await page.waitForFunction((n) => document.querySelectorAll('.chat-view .message').length > n, before);
+    await page.waitForTimeout(100);
+    const top = await anchor.evaluate((el) => el.getBoundingClientRect().top);
+    assert.ok(top > 0 && top < 400, `the message that was at the top stays in view (top ${top})`);
+    // Keep going until the whole seeded history is there.
+    for (let i = 0; i < 10; i += 1) {
+      if ((await page.getByText('没有更早消息了').count()) > 0) break;
+      await page.locator('.message-list').evaluate((el) => (el.scrollTop = 0));
+      await page.waitForTimeout(400);
+    }
+    await page.getByText('没有更早消息了').waitFor();
+    const ids = await page.locator('.chat-view .message').evaluateAll((els) => els.map((e) => e.getAttribute('data-message-id')));
+    assert.equal(new Set(ids).size, ids.length, 'no duplicates');
+    assert.ok(ids.length >= 300);
+  });
+
+  it('sends a picture, shows it and opens it in the viewer', async () => {
+    const { page } = await h.phone({ consent: true });
+    await signIn(page, h, members.mama);
+    await openFamilyRoom(page);
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAH0lEQVR4nGP4z8BAEmIY1TCqYVTDqIZRDaMahqsGAK5t/wHp7X0jAAAAAElFTkSuQmCC',
+      'base64',
+    );
+    await page.locator('.chat-file-input').setInputFiles({ name: 'garden.png', mimeType: 'image/png', buffer: png });
+    const image = page.locator('.chat-view .message.out .bubble-image-button img').last();
+    await image.waitFor();
+    await page.waitForFunction(() => {
+      const imgs = document.querySelectorAll<HTMLImageElement>('.chat-view .message.out .bubble-image-button img');
+      const last = imgs[imgs.length - 1];
+      return last && last.complete && last.naturalWidth > 0;
+    });
+    await page.locator('.chat-view .message.out .bubble-image-button').last().click();
+    await page.waitForSelector('.image-viewer');
+    await screenshot(page, 'image-viewer');
+    assert.equal(await (page.evaluate(() => (window as unknown as { KinLoomHandleNativeBack: () => boolean }).KinLoomHandleNativeBack())), true);
+    assert.equal(await page.locator('.image-viewer').count(), 0);
+    await page.waitForSelector('.screen.view-chat');
+  });
+
+  it('shows markup typed as a message literally', async () => {
+    const { page } = await h.phone({ consent: true });
+    await signIn(page, h, members.baba);
+    await openFamilyRoom(page);
+    await page.evaluate(() => ((window as unknown as { alerted: boolean }).alerted = false));
+    page.on('dialog', (dialog) => void dialog.dismiss());
+    await send(page, '<img src=x onerror=alert(1)>');
+    await page.locator('.bubble-text', { hasText: '<img src=x onerror=alert(1)>' }).waitFor();
+    assert.equal(await page.locator('.chat-view .bubble-text img').count(), 0);
+  });
+
+  it('keeps the text and the page when a send fails', async () => {
+    const { page } = await h.phone({ consent: true });
+    await signIn(page, h, members.waipo);
+    await openFamilyRoom(page);
+    await h.control('fail', { path: '/api/messages', count: 1, status: 500, error: '服务器暂时出错了' });
+    await send(page, '这条发不出去');
+    await page.locator('.profile-toast', { hasText: 'Failed to send message' }).waitFor();
+    assert.equal(await page.getByPlaceholder('输入消息').inputValue(), '这条发不出去');
+    assert.equal(await page.locator('.fatal-page').count(), 0);
+  });
+
+  it('reconnects after the server drops the sockets and shows what was sent meanwhile, once', async () => {
+    const { page } = await h.phone({ consent: true });
+    await signIn(page, h, members.xiaoyu);
+    await page.waitForTimeout(500);
+    await h.control('drop-sockets', {});
+    await page.locator('.connection-toast', { hasText: '服务器 正在重连' }).waitFor();
+    await screenshot(page, 'home-reconnecting');
+    await h.control('post-message', { as: 'u-baba', roomId: familyRoom, text: '断线时的第一条' });
+    await h.control('post-message', { as: 'u-mama', roomId: familyRoom, text: '断线时的第二条' });
+    await page.locator('.connection-toast', { hasText: '服务器已连接' }).waitFor({ timeout: 15_000 });
+    await openFamilyRoom(page);
+    for (const text of ['断线时的第一条', '断线时的第二条']) {
+      await page.locator('.bubble-text', { hasText: text }).waitFor();
+      assert.equal((await bubbleTexts(page)).filter((t) => t === text).length, 1);
+    }
+  });
+});
