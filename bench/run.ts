@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { chunkSizes } from './chunkSizes';
 import { runBenchPage } from './browser';
+import { receivePipelineBench } from './receivePipeline';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -25,9 +26,23 @@ async function localDatabase() {
   console.log(`  read newest ${r.count} of a room:  ${r.read.toFixed(1)} ms (best of 5)`);
 }
 
+async function chatRender() {
+  const r = await runBenchPage<{ render: number; layout: number }>('chatRender.html');
+  console.log('\nChat view, 240 messages (Chromium, median of 7)');
+  console.log(`  render to first layout: ${(r.render + r.layout).toFixed(1)} ms`);
+}
+
+function receivePipeline() {
+  const r = receivePipelineBench();
+  console.log('\nReceive pipeline, 1,000 socket messages into a full window');
+  console.log(`  total ${r.total.toFixed(1)} ms, ${(r.each * 1000).toFixed(1)} µs each`);
+}
+
 const suites: Array<[string, () => Promise<void> | void]> = [
   ['bundle', printSizes],
   ['localdb', localDatabase],
+  ['chat', chatRender],
+  ['receive', receivePipeline],
 ];
 const only = process.argv[2];
 for (const [name, run] of suites) {
