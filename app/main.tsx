@@ -3,6 +3,7 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppRoot } from './AppRoot';
 import { isBenignWindowError, showFatalErrorPage } from './fatal';
 import { installZoomBlockers } from './zoomBlockers';
+import { defaultModuleId } from './modules';
 
 let uiRoot: Root | null = null;
 
@@ -28,12 +29,18 @@ window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => 
 
 installZoomBlockers();
 
+// One app root serves both modules; the music module mounts inside it.
+const appRootRegistry: Record<string, { id: string; title: string; Root: typeof AppRoot }> = {
+  kinloom: { id: 'kinloom', title: 'KINLOOM', Root: AppRoot },
+};
+
 const container = document.getElementById('root');
 if (container) {
+  const { Root } = appRootRegistry[defaultModuleId] ?? appRootRegistry.kinloom;
   uiRoot = createRoot(container);
   uiRoot.render(
     <AppErrorBoundary onFatal={(error) => setTimeout(() => endApp(error), 0)}>
-      <AppRoot />
+      <Root />
     </AppErrorBoundary>,
   );
 }

@@ -43,7 +43,8 @@ describe('live chat', () => {
     await openFamilyRoom(baba.page);
     await send(mama.page, '今晚回家吃饭吗？');
     await baba.page.locator('.bubble-text', { hasText: '今晚回家吃饭吗？' }).waitFor();
-    assert.equal(await mama.page.getByPlaceholder('输入消息').inputValue(), '');
+    // The composer clears once the sender's own reply is in.
+    await mama.page.waitForFunction(() => (document.querySelector('.composer textarea, textarea') as HTMLTextAreaElement).value === '');
     await mama.page.waitForTimeout(600);
     for (const page of [mama.page, baba.page]) {
       const texts = await bubbleTexts(page);

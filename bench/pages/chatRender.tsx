@@ -48,6 +48,7 @@ function mount(): { render: number; layout: number } {
         onDeleteLocalMessage={async () => undefined}
         onShareMessage={() => undefined}
         onMediaLoad={() => undefined}
+        onToggleStickerPanel={() => undefined}
       />,
     ),
   );
