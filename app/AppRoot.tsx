@@ -55,6 +55,7 @@ import { installSharedTextIntake } from './shell/sharedTextIntake';
 import { RealtimeConnection, type ConnectionStatusText } from './socket/realtimeConnection';
 import { asHelloFrame, asRoomEventFrame, parseChatMessageEvent, parseNotificationEvent } from './socket/frames';
 import { publishMusicRoomEvent } from './socket/musicRoomEvents';
+import { connectionToastVisible } from './socket/connectionStatus';
 import { initialDeviceCode } from './root/deviceCode';
 import { mergeRoomOrder, moveToFront, orderRooms, withoutHidden } from './root/roomLists';
 import { createTransitionScheduler } from './root/transitions';
@@ -247,8 +248,7 @@ export function AppRoot() {
     (next: ConnectionStatusText) => {
       if (statusTimer.current) clearTimeout(statusTimer.current);
       const previous = statusRef.current;
-      if (next !== '已连接') setStatusVisible(true);
-      else if (revealAfterSignIn.current || (previous !== '已连接' && previous !== '连接中')) setStatusVisible(true);
+      setStatusVisible(connectionToastVisible(previous, next, revealAfterSignIn.current));
       setStatus(next);
       if (next === '已连接') {
         revealAfterSignIn.current = false;

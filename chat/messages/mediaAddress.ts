@@ -2,6 +2,7 @@
 // only the home server's files are shown: server-relative paths, the page's own origin, or the
 // configured home server's origin.
 import { homeServerBase } from '../../app/config';
+import { isCacheableMediaAddress } from '../../app/localdb';
 import type { Message } from '../../app/types';
 
 const placeholderPage = 'http://localhost/';
@@ -12,15 +13,6 @@ function currentPageAddress(): string {
     return typeof href === 'string' && href ? href : placeholderPage;
   } catch {
     return placeholderPage;
-  }
-}
-
-function originOf(address: string): string {
-  try {
-    const origin = new URL(address).origin;
-    return origin === 'null' ? '' : origin;
-  } catch {
-    return '';
   }
 }
 
@@ -40,10 +32,8 @@ export function isTrustedMediaAddress(
   } catch {
     return false;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
   if (url.username || url.password) return false;
-  const allowed = [originOf(pageAddress), serverBase ? originOf(serverBase) : ''].filter(Boolean);
-  return allowed.includes(url.origin);
+  return isCacheableMediaAddress(url.href, pageAddress, serverBase);
 }
 
 export interface MessageMediaPaths {

@@ -1,6 +1,7 @@
 import { QrCode } from 'lucide-react';
 import type { UserProfile, UserSettings } from '../../app/types';
 import { ScreenFrame } from '../frames/ScreenFrame';
+import './profileScreen.css';
 
 export interface ProfileScreenProps {
   me: string;
