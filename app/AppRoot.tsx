@@ -1,6 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Bootstrap, ExternalLink, Message, MessagePage, MusicTrack, Notification, ReadReceipts, Room, SharePayload, UserProfile, UserSettings, VersionInfo } from './types';
-import { connectionToastHideMs } from './config';
 import { serverApi } from './serverApi';
 import { absoluteServerUrl, socketUrl, withImei } from './urls';
 import { normalizeVersionInfo } from './versions';
@@ -45,17 +44,16 @@ import { kinLoomDevice, shellWindow } from './shell/nativeDevice';
 import {
   openExternalServerUrl,
   queryNativeDeviceIdentity,
-  readNotificationPermission,
   reportPrivacyGrant,
-  requestNotificationPermissionFromShell,
 } from './shell/nativeBridge';
 import { installPushSetup, readStoredPushRegistration, type PushRegistration } from './shell/pushRegistration';
 import { installViewportMetrics } from './shell/viewportMetrics';
 import { installSharedTextIntake } from './shell/sharedTextIntake';
-import { RealtimeConnection, type ConnectionStatusText } from './socket/realtimeConnection';
+import { RealtimeConnection } from './socket/realtimeConnection';
 import { asHelloFrame, asRoomEventFrame, parseChatMessageEvent, parseNotificationEvent } from './socket/frames';
 import { publishMusicRoomEvent } from './socket/musicRoomEvents';
-import { connectionToastVisible } from './socket/connectionStatus';
+import { useConnectionStatus } from './root/useConnectionStatus';
+import { useNotificationPermission } from './root/useNotificationPermission';
 import { initialDeviceCode } from './root/deviceCode';
 import { mergeRoomOrder, moveToFront, orderRooms, withoutHidden } from './root/roomLists';
 import { createTransitionScheduler } from './root/transitions';
@@ -195,18 +193,13 @@ export function AppRoot() {
   const [viewerImage, setViewerImage, viewerImageRef] = useMirror<ViewerImage | null>(null);
 
   // Connection.
-  const [status, setStatus, statusRef] = useMirror<ConnectionStatusText>('连接中');
-  const [statusVisible, setStatusVisible] = useState(false);
-  const statusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const revealAfterSignIn = useRef(false);
+  const { status, statusVisible, setConnectionStatus, revealConnectionStatus, hideConnectedStatus } = useConnectionStatus();
   const connectionRef = useRef<RealtimeConnection | null>(null);
 
   // Push and permission.
   const [pushRegistration, setPushRegistration] = useState<PushRegistration>(() => readStoredPushRegistration());
   const pushRef = useRef(pushRegistration);
   pushRef.current = pushRegistration;
-  const [permissionGranted, setPermissionGranted] = useState(false);
-  const [permissionChecking, setPermissionChecking] = useState(false);
 
   // Views.
   const [view, setView, viewRef] = useMirror<ViewId>('login');
@@ -221,7 +214,7 @@ export function AppRoot() {
     return () => {
       mounted.current = false;
       transitions.clear();
-      for (const timer of [promptTimer, toastTimer, statusTimer]) if (timer.current) clearTimeout(timer.current);
+      for (const timer of [promptTimer, toastTimer]) if (timer.current) clearTimeout(timer.current);
     };
   }, [transitions]);
 
@@ -243,36 +236,8 @@ export function AppRoot() {
     toastTimer.current = setTimeout(() => setToast(''), 1300);
   }, []);
 
-  // ---- Connection status -------------------------------------------------------------
-  const setConnectionStatus = useCallback(
-    (next: ConnectionStatusText) => {
-      if (statusTimer.current) clearTimeout(statusTimer.current);
-      const previous = statusRef.current;
-      setStatusVisible(connectionToastVisible(previous, next, revealAfterSignIn.current));
-      setStatus(next);
-      if (next === '已连接') {
-        revealAfterSignIn.current = false;
-        statusTimer.current = setTimeout(() => setStatusVisible(false), connectionToastHideMs);
-      }
-    },
-    [setStatus, statusRef],
-  );
-
-  const revealConnectionStatus = useCallback(() => {
-    if (statusRef.current !== '已连接') {
-      revealAfterSignIn.current = true;
-      return;
-    }
-    if (statusTimer.current) clearTimeout(statusTimer.current);
-    setStatusVisible(true);
-    statusTimer.current = setTimeout(() => setStatusVisible(false), connectionToastHideMs);
-  }, [statusRef]);
-
-  const hideConnectedStatus = useCallback(() => {
-    if (statusRef.current !== '已连接') return;
-    if (statusTimer.current) clearTimeout(statusTimer.current);
-    setStatusVisible(false);
-  }, [statusRef]);
+  const permission = useNotificationPermission(showAppToast);
+  const checkNotificationPermission = permission.check;
 
   // ---- Bootstrap --------------------------------------------------------------------
   const applyBootstrap = useCallback(
@@ -380,27 +345,6 @@ export function AppRoot() {
     };
   }, [consent, setLoginPrompt]);
 
-  // ---- Notification permission -----------------------------------------------------
-  const checkNotificationPermission = useCallback(() => {
-    setPermissionChecking(true);
-    readNotificationPermission()
-      .then((granted) => mounted.current && setPermissionGranted(granted))
-      .catch(() => undefined)
-      .finally(() => mounted.current && setPermissionChecking(false));
-  }, []);
-
-  const onRequestNotificationPermission = useCallback(() => {
-    setPermissionChecking(true);
-    try {
-      requestNotificationPermissionFromShell();
-    } catch {
-      showAppToast('无法打开系统通知权限');
-      setPermissionChecking(false);
-      return;
-    }
-    for (const delay of [180, 700, 1400]) setTimeout(checkNotificationPermission, delay);
-  }, [checkNotificationPermission, showAppToast]);
-
   // Push registration follows the device code and the shell's registration record.
   useEffect(() => {
     if (!consent) return;
@@ -409,10 +353,7 @@ export function AppRoot() {
       current: () => pushRef.current,
       setRegistration: setPushRegistration,
       register: (code, id, options) => serverApi.registerPushDevice(code, id, options),
-      onPermission: (granted) => {
-        setPermissionGranted(granted);
-        setPermissionChecking(false);
-      },
+      onPermission: permission.report,
       checkPermission: checkNotificationPermission,
     });
   }, [consent, imei, pushRegistration.deviceToken, pushRegistration.manufacturer, checkNotificationPermission]);
@@ -1649,10 +1590,10 @@ export function AppRoot() {
               me={me}
               profile={myProfile}
               settings={settings}
-              notificationPermissionGranted={permissionGranted}
-              notificationPermissionChecking={permissionChecking}
+              notificationPermissionGranted={permission.granted}
+              notificationPermissionChecking={permission.checking}
               onSettingsChange={onSettingsChange}
-              onRequestNotificationPermission={onRequestNotificationPermission}
+              onRequestNotificationPermission={permission.request}
               onOpenFriendQr={openFriendQr}
               onBack={backFromProfile}
             />

@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { paintGradientPng } from '../dev/standin/pngImage';
 import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness } from './harness';
 
 const familyRoom = 'room-family';
@@ -82,10 +83,7 @@ describe('live chat', () => {
     const { page } = await h.phone({ consent: true });
     await signIn(page, h, members.mama);
     await openFamilyRoom(page);
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAH0lEQVR4nGP4z8BAEmIY1TCqYVTDqIZRDaMahqsGAK5t/wHp7X0jAAAAAElFTkSuQmCC',
-      'base64',
-    );
+    const png = paintGradientPng(240, [196, 120, 80], [250, 214, 160], [255, 248, 235]);
     await page.locator('.chat-file-input').setInputFiles({ name: 'garden.png', mimeType: 'image/png', buffer: png });
     const image = page.locator('.chat-view .message.out .bubble-image-button img').last();
     await image.waitFor();
@@ -94,6 +92,7 @@ describe('live chat', () => {
       const last = imgs[imgs.length - 1];
       return last && last.complete && last.naturalWidth > 0;
     });
+    await screenshot(page, 'chat-image');
     await page.locator('.chat-view .message.out .bubble-image-button').last().click();
     await page.waitForSelector('.image-viewer');
     await screenshot(page, 'image-viewer');
