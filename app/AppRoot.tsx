@@ -56,6 +56,7 @@ import { useConnectionStatus } from './root/useConnectionStatus';
 import { useNotificationPermission } from './root/useNotificationPermission';
 import { initialDeviceCode } from './root/deviceCode';
 import { mergeRoomOrder, moveToFront, orderRooms, withoutHidden } from './root/roomLists';
+import { roomsBackFromHidden } from './root/hiddenRooms';
 import { createTransitionScheduler } from './root/transitions';
 import { entryView, pushView, replaceView } from './root/history';
 import {
@@ -152,6 +153,8 @@ export function AppRoot() {
   const [sidebarOrder, setSidebarOrder, sidebarOrderRef] = useMirror<string[]>([]);
   const [hiddenRooms, setHiddenRooms, hiddenRoomsRef] = useMirror<string[]>([]);
   const [lastMessages, setLastMessages] = useState<Record<string, Message>>(() => Object.create(null));
+  const lastMessagesRef = useRef(lastMessages);
+  lastMessagesRef.current = lastMessages;
   const [readAt, setReadAt] = useState<Record<string, string>>(() => readReadAt());
   const [openRoomId, setOpenRoomId, openRoomIdRef] = useMirror<string>('');
   const [settings, setSettings, settingsRef] = useMirror<UserSettings>(readUserSettings(readCurrentUserId()));
@@ -880,12 +883,14 @@ export function AppRoot() {
   // Hidden rooms with unread messages come back when the user wants that.
   useEffect(() => {
     if (!me || !settings.showHiddenRoomsWithUnread) return;
-    const unreadHidden = hiddenRooms.filter((id) => unreadRooms[id]);
-    if (!unreadHidden.length) return;
-    const next = hiddenRooms.filter((id) => !unreadRooms[id]);
+    const lastIds: Record<string, string> = Object.create(null);
+    for (const [roomId, message] of Object.entries(lastMessages)) lastIds[roomId] = message.id;
+    const back = roomsBackFromHidden(hiddenRooms, unreadRooms, lastIds, lastMessageWhenHidden.current);
+    if (!back.length) return;
+    const next = hiddenRooms.filter((id) => !back.includes(id));
     setHiddenRooms(next);
     storeHiddenRooms(me, next);
-  }, [me, settings.showHiddenRoomsWithUnread, hiddenRooms, unreadRooms, setHiddenRooms]);
+  }, [me, settings.showHiddenRoomsWithUnread, hiddenRooms, unreadRooms, lastMessages, setHiddenRooms]);
 
   // ---- Session operations -----------------------------------------------------------
   const onAcceptPrivacy = useCallback(() => {
@@ -1042,8 +1047,10 @@ export function AppRoot() {
     [hiddenRoomsRef, meRef, roomOrderRef, setRoomOrder],
   );
 
+  const lastMessageWhenHidden = useRef(new Map<string, string>());
   const hideRoom = useCallback(
     (id: string) => {
+      lastMessageWhenHidden.current.set(id, lastMessagesRef.current[id]?.id ?? '');
       setHiddenList([id, ...hiddenRoomsRef.current]);
       if (id === openRoomIdRef.current && viewRef.current !== 'chat') setOpenRoomId('');
     },
