@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Room } from '../../app/types';
 import { HomeFrame, useHomeFrame, type HomeFrameState } from './HomeFrame';
 import type { RoomsHomeProps } from './homeProps';
+import { fakeHomeProps } from './fakeHomeProps';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -12,36 +13,14 @@ const friend: Room = { id: 'dm', name: 'dm', kind: 'direct', members: ['me', 'mu
 const group: Room = { id: 'g', name: 'g', title: '一家人', kind: 'group', members: ['me', 'mum'] };
 
 function homeProps(extra: Partial<RoomsHomeProps> = {}): RoomsHomeProps {
-  return {
+  return fakeHomeProps({
     rooms: [friend, group],
-    allRooms: [friend, group],
-    sidebarRooms: [friend, group],
-    hiddenRoomIds: [],
-    me: 'me',
     userProfiles: { mum: { id: 'mum', name: '妈妈', avatarUrl: '' } },
     status: '正在重连',
     statusVisible: true,
-    unreadRooms: {},
-    showSidebarUnreadBadge: true,
-    arcOffset: 0,
-    setArcOffset: vi.fn(),
-    onOpenRoom: vi.fn(),
-    onRoomOrderChange: vi.fn(),
-    onHideRoom: vi.fn(),
-    onRestoreRoom: vi.fn(),
-    onOpenProfile: vi.fn(),
-    onOpenNotifications: vi.fn(),
-    notificationUnread: false,
-    notificationUnreadCount: 0,
-    onOpenCreateGroup: vi.fn(),
     quickActionsExpanded: true,
-    onQuickActionsExpandedChange: vi.fn(),
-    onInviteRegister: vi.fn(async () => undefined),
-    onInviteAction: vi.fn(async () => undefined),
-    onPrimaryModuleSwipe: vi.fn(),
-    onLogout: vi.fn(),
     ...extra,
-  };
+  });
 }
 
 let container: HTMLDivElement;

@@ -1,43 +1,15 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RoomsHomeProps } from './homeProps';
+import { fakeHomeProps } from './fakeHomeProps';
 import { RoomsHome } from './RoomsHome';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function props(model: RoomsHomeProps['model']): RoomsHomeProps {
-  return {
-    model,
-    rooms: [],
-    allRooms: [],
-    sidebarRooms: [],
-    hiddenRoomIds: [],
-    me: 'me',
-    userProfiles: {},
-    status: '已连接',
-    statusVisible: false,
-    unreadRooms: {},
-    showSidebarUnreadBadge: true,
-    arcOffset: 0,
-    setArcOffset: vi.fn(),
-    onOpenRoom: vi.fn(),
-    onRoomOrderChange: vi.fn(),
-    onHideRoom: vi.fn(),
-    onRestoreRoom: vi.fn(),
-    onOpenProfile: vi.fn(),
-    onOpenNotifications: vi.fn(),
-    notificationUnread: false,
-    notificationUnreadCount: 0,
-    onOpenCreateGroup: vi.fn(),
-    quickActionsExpanded: false,
-    onQuickActionsExpandedChange: vi.fn(),
-    onInviteRegister: vi.fn(async () => undefined),
-    onInviteAction: vi.fn(async () => undefined),
-    onPrimaryModuleSwipe: vi.fn(),
-    onLogout: vi.fn(),
-  };
+  return fakeHomeProps({ model });
 }
 
 let container: HTMLDivElement;

@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Room, UserProfile } from '../../../app/types';
 import type { RoomsHomeProps } from '../homeProps';
+import { fakeHomeProps } from '../fakeHomeProps';
 import { TiledRoomsScreen } from './TiledRoomsScreen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -35,37 +36,7 @@ const work: Room = {
 
 function baseProps(extra: Partial<RoomsHomeProps> = {}): RoomsHomeProps {
   const rooms = extra.rooms ?? [family, trip, work];
-  return {
-    model: 'tiled',
-    rooms,
-    allRooms: rooms,
-    sidebarRooms: rooms,
-    hiddenRoomIds: [],
-    me: 'me',
-    userProfiles: profiles,
-    status: '已连接',
-    statusVisible: false,
-    unreadRooms: {},
-    showSidebarUnreadBadge: true,
-    arcOffset: 0,
-    setArcOffset: vi.fn(),
-    onOpenRoom: vi.fn(),
-    onRoomOrderChange: vi.fn(),
-    onHideRoom: vi.fn(),
-    onRestoreRoom: vi.fn(),
-    onOpenProfile: vi.fn(),
-    onOpenNotifications: vi.fn(),
-    notificationUnread: false,
-    notificationUnreadCount: 0,
-    onOpenCreateGroup: vi.fn(),
-    quickActionsExpanded: false,
-    onQuickActionsExpandedChange: vi.fn(),
-    onInviteRegister: vi.fn(async () => undefined),
-    onInviteAction: vi.fn(async () => undefined),
-    onPrimaryModuleSwipe: vi.fn(),
-    onLogout: vi.fn(),
-    ...extra,
-  };
+  return fakeHomeProps({ model: 'tiled', rooms, allRooms: rooms, sidebarRooms: rooms, userProfiles: profiles, ...extra });
 }
 
 let container: HTMLDivElement;

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Message, Room } from '../../../app/types';
 import type { RoomsHomeProps } from '../homeProps';
+import { fakeHomeProps } from '../fakeHomeProps';
 import { WheelRoomsScreen } from './WheelRoomsScreen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -18,40 +19,16 @@ const rooms: Room[] = [
 ];
 
 function homeProps(overrides: Partial<RoomsHomeProps> = {}): RoomsHomeProps {
-  return {
+  return fakeHomeProps({
     rooms,
-    allRooms: rooms,
-    sidebarRooms: rooms,
-    hiddenRoomIds: [],
-    me: 'me',
     userProfiles: {
       me: { id: 'me', name: '我', avatarUrl: '' },
       u2: { id: 'u2', name: '阿青', avatarUrl: '' },
       u3: { id: 'u3', name: '小林', avatarUrl: '' },
     },
-    status: '已连接',
-    statusVisible: false,
     unreadRooms: { r2: true },
-    showSidebarUnreadBadge: true,
-    arcOffset: 0,
-    setArcOffset: vi.fn(),
-    onOpenRoom: vi.fn(),
-    onRoomOrderChange: vi.fn(),
-    onHideRoom: vi.fn(),
-    onRestoreRoom: vi.fn(),
-    onOpenProfile: vi.fn(),
-    onOpenNotifications: vi.fn(),
-    notificationUnread: false,
-    notificationUnreadCount: 0,
-    onOpenCreateGroup: vi.fn(),
-    quickActionsExpanded: false,
-    onQuickActionsExpandedChange: vi.fn(),
-    onInviteRegister: vi.fn(async () => {}),
-    onInviteAction: vi.fn(async () => {}),
-    onPrimaryModuleSwipe: vi.fn(),
-    onLogout: vi.fn(),
     ...overrides,
-  };
+  });
 }
 
 function pointer(type: string, x: number, y: number) {
