@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Bootstrap, ExternalLink, Message, MessagePage, MusicTrack, Notification, ReadReceipts, Room, SharePayload, UserProfile, UserSettings, VersionInfo } from './types';
 import { serverApi } from './serverApi';
 import { absoluteServerUrl, socketUrl, withImei } from './urls';
@@ -478,12 +478,10 @@ export function AppRoot() {
       }
       if (openRoomIdRef.current !== roomId) return;
       const next = applyOlderPage(listRef.current, page);
+      // The same messages stay in view: the offset is restored once the longer list is laid out.
+      olderAnchor.current = { height: oldHeight, top: oldTop };
       setList(next);
       seenRef.current = new Set(next.messages.map((m) => m.id));
-      requestAnimationFrame(() => {
-        const list = messageListRef.current;
-        if (list) list.scrollTop = list.scrollHeight - oldHeight + oldTop;
-      });
     } catch {
       // Dropped silently; the next scroll to the top tries again.
     } finally {
@@ -491,6 +489,15 @@ export function AppRoot() {
       setLoadingOlder(false);
     }
   }, [openRoomIdRef, setList]);
+
+  const olderAnchor = useRef<{ height: number; top: number } | null>(null);
+  useLayoutEffect(() => {
+    const anchor = olderAnchor.current;
+    const element = messageListRef.current;
+    if (!anchor || !element) return;
+    olderAnchor.current = null;
+    element.scrollTop = element.scrollHeight - anchor.height + anchor.top;
+  }, [list.messages]);
 
   const onMessageListScroll = useCallback(() => {
     const element = messageListRef.current;
