@@ -30,6 +30,10 @@ export default defineConfig({
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,
-    rollupOptions: { input: { index: resolve(here, 'public/index.html') } },
+    rollupOptions: {
+      input: { index: resolve(here, 'public/index.html') },
+      // The libraries that the entry and the on-demand modules share load as one preloaded module.
+      output: { manualChunks: (id: string) => (id.includes('/node_modules/') ? 'shared' : undefined) },
+    },
   },
 });
