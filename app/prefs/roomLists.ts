@@ -51,3 +51,18 @@ export function storePinnedRooms(uid: string, roomIds: readonly string[]): void 
   if (!uid) return;
   writeJson(storageKeys.tiledPinnedRooms, withEntry(readJsonMap(storageKeys.tiledPinnedRooms), uid, uniqueTexts(roomIds)));
 }
+
+/**
+ * {room id: id of the room's last message when the user hid it}: a hidden room comes back for an
+ * unread message only when a newer one arrives, across restarts too.
+ */
+export function readHiddenRoomMarks(uid: string): Record<string, string> {
+  if (!uid) return {};
+  const entry = readJsonMap(storageKeys.hiddenRoomMarks)[uid];
+  return checkedMap(entry, (value) => (typeof value === 'string' ? value : undefined));
+}
+
+export function storeHiddenRoomMarks(uid: string, marks: Record<string, string>): void {
+  if (!uid) return;
+  writeJson(storageKeys.hiddenRoomMarks, withEntry(readJsonMap(storageKeys.hiddenRoomMarks), uid, marks));
+}

@@ -22,6 +22,7 @@ export const storageKeys = {
   deletedMessages: 'kinloom-local-deleted-messages-v1',
   pendingExternalShare: 'kinloom-pending-external-share-v1',
   tiledPinnedRooms: 'kinloom-tiled-pinned-rooms',
+  hiddenRoomMarks: 'kinloom-hidden-room-marks-v1',
   moduleTitleSwipeHintSeen: 'quenvale:module-title-swipe-hint-seen-v2',
 } as const;
 

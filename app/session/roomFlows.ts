@@ -1,0 +1,309 @@
+// The open room: opening it, its pages, every arriving message, read receipts and read marks.
+import type { Message, MessagePage, ReadReceipts } from '../types';
+import type { TimerHandle } from '../lib/clock';
+import { applyLocalPage, applyOlderPage, applyServerPage, emptyList, insertLiveMessage, removeFromList, type ListState } from '../root/messageList';
+import { planReceive } from '../root/receivePipeline';
+import type { FloatingMessage } from '../root/chatRecords';
+import { noReceipts } from './sessionState';
+import type { SessionContext } from './session';
+
+export interface LocalHistory {
+  loadRecent(roomId: string, limit: number): Promise<MessagePage>;
+  queryOlder(roomId: string, before: string, limit: number): Promise<MessagePage>;
+  save(messages: readonly Message[]): Promise<void>;
+  filterDeleted(messages: readonly Message[]): Message[];
+  /** Deletes the device's copy; returns the ids to take out of the open list. */
+  deleteOnDevice(roomId: string, messageId: string): Promise<string[]>;
+}
+
+export const recentPageSize = 80;
+export const localHeadStart = 160;
+export const olderPageSize = 50;
+export const arrivalMs = 640;
+export const flyoverMs = 5200;
+export const markReadDelayMs = 520;
+
+function normalizeReceipts(reply: unknown): ReadReceipts {
+  const r = reply as Partial<ReadReceipts> | null;
+  return { enabled: Boolean(r?.enabled), receipts: Array.isArray(r?.receipts) ? r!.receipts : [] };
+}
+
+function latestOf(messages: readonly Message[]): Message {
+  return messages.reduce((a, b) => (b.createdAt > a.createdAt ? b : a));
+}
+
+export type RoomFlows = ReturnType<typeof createRoomFlows>;
+
+export function createRoomFlows(ctx: SessionContext) {
+  const { env, client, get, set, chat } = ctx;
+  const nav = () => env.navigation();
+  const chatState = () => chat.getSnapshot();
+  let seen = new Set<string>();
+  let openGeneration = 0;
+  let refreshGeneration = 0;
+  let receiptsGeneration = 0;
+  let loadingOlder = false;
+  let markTimer: TimerHandle | undefined;
+  let lastMarkKey = '';
+  let lastReceiptsKey = '';
+  let lastRoomKey = '';
+
+  const setList = (list: ListState) => {
+    ctx.setChat({ list });
+  };
+  const rebuildSeen = (list: ListState) => {
+    seen = new Set(list.messages.map((m) => m.id));
+  };
+  const save = (messages: readonly Message[]) => {
+    if (messages.length) env.local.save(messages).catch(() => undefined);
+  };
+  const askForEnd = () => ctx.setChat({ endSignal: chatState().endSignal + 1 });
+
+  function applyMessagePage(roomId: string, page: MessagePage, markRead: boolean) {
+    const incoming = page.mode === 'local' ? page.messages : env.local.filterDeleted(page.messages);
+    if (page.mode !== 'local') save(incoming);
+    if (roomId === get().openRoomId) {
+      const next = page.mode === 'local' ? applyLocalPage({ ...page, messages: incoming }) : applyServerPage(chatState().list, { ...page, messages: incoming });
+      setList(next);
+      rebuildSeen(next);
+    }
+    if (incoming.length) {
+      const newest = latestOf(incoming);
+      ctx.updateLastMessage(roomId, newest);
+      if (markRead || (roomId === get().openRoomId && nav().view() === 'chat')) ctx.markRead(roomId, newest.createdAt);
+    } else if (markRead) {
+      ctx.markRead(roomId, new Date(env.wallNow()).toISOString());
+    }
+  }
+
+  async function openRoom(roomId: string): Promise<boolean> {
+    const generation = ++openGeneration;
+    set({ openRoomId: roomId });
+    seen = new Set();
+    setList(emptyList);
+    const wasBusy = !ctx.beginBusy();
+    let heldLocally = false;
+    try {
+      try {
+        const local = await env.local.loadRecent(roomId, localHeadStart);
+        if (local.messages.length && get().openRoomId === roomId && generation === openGeneration) {
+          applyMessagePage(roomId, local, false);
+          heldLocally = true;
+        }
+      } catch {
+        // The device's copy is only a head start.
+      }
+      try {
+        const page = await client.messages(roomId, { mode: 'recent', limit: recentPageSize });
+        if (generation !== openGeneration) return false;
+        applyMessagePage(roomId, page, true);
+        askForEnd();
+        return true;
+      } catch {
+        if (generation !== openGeneration) return false;
+        set({ error: '消息加载失败' });
+        ctx.showAppToast('消息加载失败');
+        // What the device holds stays readable; with nothing held the home stays.
+        if (heldLocally) {
+          askForEnd();
+          return true;
+        }
+        setList(emptyList);
+        return false;
+      }
+    } finally {
+      if (generation === openGeneration && !wasBusy) ctx.endBusy();
+    }
+  }
+
+  async function refreshRecentMessages(roomId: string, markRead = true): Promise<void> {
+    if (!get().imei || !roomId) return;
+    const generation = ++refreshGeneration;
+    const page = await client.messages(roomId, { mode: 'recent', limit: recentPageSize });
+    if (generation === refreshGeneration) applyMessagePage(roomId, page, markRead);
+  }
+
+  async function loadOlderMessages(): Promise<void> {
+    const roomId = get().openRoomId;
+    const current = chatState().list;
+    if (!get().imei || !roomId || !current.cursor || !current.hasOlder || loadingOlder) return;
+    loadingOlder = true;
+    ctx.setChat({ loadingOlder: true });
+    try {
+      let page: MessagePage | null = null;
+      if (!current.pageFromServer) {
+        try {
+          const local = await env.local.queryOlder(roomId, current.cursor, olderPageSize);
+          // The device may hold only part of the history: the server has the rest.
+          if (local.messages.length) page = { ...local, hasMore: true };
+        } catch {
+          page = null;
+        }
+      }
+      if (!page || page.messages.length < olderPageSize) {
+        const before = page?.messages.length ? page.oldestCursor || page.messages[0].createdAt : current.cursor;
+        const server = await client.messages(roomId, { before, limit: olderPageSize });
+        const kept = env.local.filterDeleted(server.messages);
+        save(kept);
+        page = page
+          ? { messages: [...page.messages, ...kept], hasMore: server.hasMore, oldestCursor: server.oldestCursor || page.oldestCursor }
+          : { ...server, messages: kept };
+      }
+      if (get().openRoomId !== roomId) return;
+      const next = applyOlderPage(chatState().list, page);
+      setList(next);
+      rebuildSeen(next);
+    } catch {
+      // Dropped quietly; the next scroll to the top tries again.
+    } finally {
+      loadingOlder = false;
+      ctx.setChat({ loadingOlder: false });
+    }
+  }
+
+  function addFloatingMessage(message: Message) {
+    const id = `float:${message.id}`;
+    const floating: FloatingMessage = { id, message, x: 7 + env.random() * 68, y: 17 + env.random() * 64 };
+    ctx.setChat({ floatingMessages: [...chatState().floatingMessages.filter((f) => f.id !== id), floating].slice(-4) });
+    ctx.after(() => ctx.setChat({ floatingMessages: chatState().floatingMessages.filter((f) => f.id !== id) }), flyoverMs);
+  }
+
+  function receiveMessage(message: Message) {
+    const s = get();
+    const plan = planReceive(
+      {
+        me: s.me,
+        openRoomId: s.openRoomId,
+        view: nav().view(),
+        activeModule: chatState().activeRoomModule,
+        seen,
+        settings: s.settings,
+        roomOrder: s.roomOrder,
+        sidebarOrder: s.sidebarOrder,
+        hiddenRooms: s.hiddenRooms,
+        // The view follows its end by itself when the reader is there.
+        nearBottom: false,
+      },
+      message,
+    );
+    if (plan.duplicate) {
+      ctx.updateLastMessage(message.roomId, message);
+      return;
+    }
+    seen.add(message.id);
+    if (plan.flyover) addFloatingMessage(message);
+    save([message]);
+    if (plan.playSound) env.sound.play();
+    if (plan.intoOpenList) {
+      ctx.setChat({ animatedIds: { ...chatState().animatedIds, [message.id]: true } });
+      ctx.after(() => {
+        const next = { ...chatState().animatedIds };
+        delete next[message.id];
+        ctx.setChat({ animatedIds: next });
+      }, arrivalMs);
+      setList(insertLiveMessage(chatState().list, message));
+    }
+    ctx.updateLastMessage(message.roomId, message);
+    if (plan.roomOrder) ctx.setRoomOrder(plan.roomOrder);
+    if (plan.hiddenRooms) ctx.setHiddenRooms(plan.hiddenRooms);
+    if (plan.sidebarOrder) ctx.setSidebarOrder(plan.sidebarOrder);
+    if (plan.markReadAt) ctx.markRead(message.roomId, plan.markReadAt);
+  }
+
+  async function deleteLocalChatMessage(messageId: string): Promise<void> {
+    const roomId = get().openRoomId;
+    if (!roomId) return;
+    // The mark is stored even without a local copy; the open list drops the message either way.
+    const removed = await env.local.deleteOnDevice(roomId, messageId);
+    const next = removeFromList(chatState().list, removed);
+    setList(next);
+    rebuildSeen(next);
+  }
+
+  function setActiveRoomModule(key: string) {
+    ctx.setChat(key === 'chat' ? { activeRoomModule: key, floatingMessages: [] } : { activeRoomModule: key });
+  }
+
+  async function loadReadReceipts(roomId: string): Promise<void> {
+    if (!get().imei || !roomId) return;
+    const generation = ++receiptsGeneration;
+    try {
+      const reply = await client.roomReadReceipts(roomId);
+      if (generation === receiptsGeneration && roomId === get().openRoomId) ctx.setChat({ readReceipts: normalizeReceipts(reply) });
+    } catch {
+      if (generation === receiptsGeneration && roomId === get().openRoomId) ctx.setChat({ readReceipts: noReceipts });
+    }
+  }
+
+  function setComposerText(text: string) {
+    const roomId = get().openRoomId;
+    if (!roomId) return;
+    ctx.setChat({ drafts: Object.assign(Object.create(null), chatState().drafts, { [roomId]: text }) });
+  }
+
+  /**
+   * Applies what follows from the view, the open room and the list: the room module and flyovers
+   * reset, read receipts load, and the read mark is (re)scheduled. Runs after every change.
+   */
+  function sync() {
+    const s = get();
+    const view = nav().view();
+    const c = chatState();
+    const roomKey = `${s.openRoomId}|${view === 'chat'}`;
+    if (roomKey !== lastRoomKey) {
+      const roomChanged = lastRoomKey.split('|')[0] !== s.openRoomId;
+      lastRoomKey = roomKey;
+      if (roomChanged || view !== 'chat') {
+        if (c.activeRoomModule !== 'chat' || c.floatingMessages.length) ctx.setChat({ activeRoomModule: 'chat', floatingMessages: [] });
+      }
+    }
+    const receiptsKey = `${view}|${s.openRoomId}|${s.imei}`;
+    if (receiptsKey !== lastReceiptsKey) {
+      lastReceiptsKey = receiptsKey;
+      if ((view === 'chat' || view === 'roomSettings') && s.openRoomId) void loadReadReceipts(s.openRoomId);
+      else if (chatState().readReceipts !== noReceipts) ctx.setChat({ readReceipts: noReceipts });
+    }
+    const list = chatState().list.messages;
+    const newestId = list[list.length - 1]?.id ?? '';
+    const state = chatState();
+    const markKey = `${view}|${state.activeRoomModule}|${state.readReceipts.enabled}|${newestId}|${s.openRoomId}|${s.imei}`;
+    if (markKey !== lastMarkKey) {
+      lastMarkKey = markKey;
+      if (markTimer !== undefined) ctx.cancel(markTimer);
+      markTimer = undefined;
+      if (view === 'chat' && state.activeRoomModule === 'chat' && state.readReceipts.enabled && newestId && s.openRoomId) {
+        const roomId = s.openRoomId;
+        markTimer = ctx.after(() => {
+          markTimer = undefined;
+          client.markRoomRead(roomId, newestId).then(
+            (reply) => {
+              if (get().openRoomId === roomId) ctx.setChat({ readReceipts: normalizeReceipts(reply) });
+            },
+            () => undefined,
+          );
+        }, markReadDelayMs);
+      }
+    }
+  }
+
+  return {
+    openRoom,
+    applyMessagePage,
+    refreshRecentMessages,
+    loadOlderMessages,
+    receiveMessage,
+    deleteLocalChatMessage,
+    setActiveRoomModule,
+    loadReadReceipts,
+    setComposerText,
+    askForEnd,
+    sync,
+    /** Ids the open list and this session's arrivals hold. */
+    hasSeen: (id: string) => seen.has(id),
+    dispose() {
+      openGeneration++;
+      refreshGeneration++;
+      receiptsGeneration++;
+    },
+  };
+}

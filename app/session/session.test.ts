@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeClock, type FakeClock } from '../lib/clock';
+import { createMemoryStorage, type MemoryStorage } from '../prefs/memoryStorage';
+import type { Bootstrap, Message, MessagePage, Room } from '../types';
+import { createSession, type SessionEnv, type SessionNavigation } from './session';
+import { draftAfterSend } from './sends';
+import type { LocalHistory } from './roomFlows';
+import type { ViewId } from '../root/views';
+
+const room = (id: string, lastMessage?: Message): Room => ({ id, name: id, members: ['u1', 'u2'], ...(lastMessage ? { lastMessage } : {}) });
+const msg = (id: string, roomId: string, createdAt: string, user = 'u2'): Message => ({ id, roomId, user, kind: 'text', createdAt, text: id });
+const page = (messages: Message[], hasMore = false, mode?: string): MessagePage => ({
+  messages,
+  hasMore,
+  oldestCursor: messages[0]?.createdAt ?? '',
+  ...(mode ? { mode } : {}),
+});
+const at = (n: number) => new Date(Date.UTC(2026, 0, 1, 8, 0, n)).toISOString();
+
+function fakeApi(overrides: Record<string, unknown> = {}) {
+  const boot: Bootstrap = { me: 'u1', rooms: [room('r1'), room('r2')] };
+  return {
+    version: vi.fn(async () => ({ currentVersion: '2.65', latestVersion: '2.65', updateAvailable: false, announcement: '', apkUrl: '' })),
+    identify: vi.fn(async () => ({ user: 'u1' })),
+    bootstrap: vi.fn(async () => boot),
+    messages: vi.fn(async () => page([])),
+    sendText: vi.fn(async (_imei: string, roomId: string, text: string) => ({ message: { ...msg('m-sent', roomId, at(50), 'u1'), text } })),
+    sendExternalLink: vi.fn(),
+    sendSticker: vi.fn(),
+    sendMusic: vi.fn(),
+    upload: vi.fn(),
+    roomReadReceipts: vi.fn(async () => ({ enabled: false, receipts: [] })),
+    markRoomRead: vi.fn(),
+    acceptFriendRequest: vi.fn(),
+    acceptGroupInvite: vi.fn(),
+    acceptInvite: vi.fn(),
+    acceptFriendQr: vi.fn(),
+    ...overrides,
+  };
+}
+
+function fakeLocal(held: Message[] = []): LocalHistory {
+  return {
+    loadRecent: vi.fn(async (roomId: string) => page(held.filter((m) => m.roomId === roomId), false, 'local')),
+    queryOlder: vi.fn(async (roomId: string, before: string, limit: number) => {
+      const older = held.filter((m) => m.roomId === roomId && m.createdAt < before);
+      return page(older.slice(-limit), older.length > limit, 'local');
+    }),
+    save: vi.fn(async () => undefined),
+    filterDeleted: (messages) => [...messages],
+    deleteOnDevice: vi.fn(async (_roomId: string, id: string) => [id]),
+  };
+}
+
+function setup(options: { api?: ReturnType<typeof fakeApi>; local?: LocalHistory; view?: ViewId } = {}) {
+  const clock: FakeClock = createFakeClock();
+  const api = options.api ?? fakeApi();
+  let view: ViewId = options.view ?? 'login';
+  const nav: SessionNavigation & { setView(v: ViewId): void } = {
+    view: () => view,
+    phase: () => 'idle',
+    canStartLogin: () => true,
+    enterAfterLogin: vi.fn(),
+    openSecondaryView: vi.fn(() => true),
+    backFromSecondaryView: vi.fn(),
+    setView: (v) => {
+      view = v;
+    },
+  };
+  const env: SessionEnv = {
+    clock,
+    wallNow: () => Date.UTC(2026, 0, 1, 9),
+    random: () => 0.5,
+    api: api as unknown as SessionEnv['api'],
+    local: options.local ?? fakeLocal(),
+    sound: { play: vi.fn(() => true) },
+    navigation: () => nav,
+    initialDeviceCode: '860000000000001',
+    readShareImage: vi.fn(async () => new Blob(['x'], { type: 'image/png' })),
+    putMediaBlob: vi.fn(async () => 'blob:x'),
+    reportPrivacyGrant: vi.fn(),
+    revealConnectionStatus: vi.fn(),
+  };
+  const session = createSession(env);
+  return { session, api, env, nav, clock, state: () => session.store.getSnapshot(), chat: () => session.chat.getSnapshot() };
+}
+
+let storage: MemoryStorage;
+beforeEach(() => {
+  storage = createMemoryStorage({ 'kinloom-privacy-consent-v1': 'true' });
+  vi.stubGlobal('localStorage', storage);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('sign-in', () => {
+  it('refuses again within 1800 ms of a refusal without calling anything, then tries again', async () => {
+    const api = fakeApi({ identify: vi.fn(async () => Promise.reject(new Error('no'))) });
+    const s = setup({ api });
+    expect(await s.session.onLogin('kinloom')).toEqual({ ok: false, reason: '这台设备还没有加入家里' });
+    expect(s.state().identityRejected).toBe(true);
+    api.version.mockClear();
+    expect(await s.session.onLogin('kinloom')).toEqual({ ok: false, reason: '这台设备还没有加入家里' });
+    expect(api.version).not.toHaveBeenCalled();
+    s.clock.advance(1800);
+    expect(s.state().loginPrompt).toBe('');
+    await s.session.onLogin('kinloom');
+    expect(api.version).toHaveBeenCalledTimes(1);
+  });
+
+  it('never identifies when an update is available', async () => {
+    const api = fakeApi({
+      version: vi.fn(async () => ({ currentVersion: '2.65', latestVersion: '2.70', updateAvailable: true, announcement: '', apkUrl: '' })),
+    });
+    const s = setup({ api });
+    expect(await s.session.onLogin()).toEqual({ ok: false, reason: '请先升级到新版本' });
+    expect(api.identify).not.toHaveBeenCalled();
+    expect(s.nav.enterAfterLogin).not.toHaveBeenCalled();
+  });
+
+  it('enters the chosen module and keeps consent when storage refuses to write it', async () => {
+    storage = createMemoryStorage();
+    storage.failWrites = true;
+    vi.stubGlobal('localStorage', storage);
+    const s = setup();
+    expect(await s.session.onLogin()).toEqual({ ok: false, reason: '请先确认隐私同意' });
+    s.clock.advance(1800);
+    s.session.onAcceptPrivacy();
+    expect(s.env.reportPrivacyGrant).toHaveBeenCalledWith(true);
+    expect(await s.session.onLogin('songfold')).toEqual({ ok: true });
+    expect(s.nav.enterAfterLogin).toHaveBeenCalledWith('songfold');
+    expect(s.state().me).toBe('u1');
+    expect(s.state().openRoomId).toBe('r1');
+  });
+
+  it('keeps a second user action out while one runs', async () => {
+    let release!: () => void;
+    const api = fakeApi({ identify: vi.fn(() => new Promise((resolve) => (release = () => resolve({ user: 'u1' })))) });
+    const s = setup({ api });
+    const first = s.session.onLogin();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(s.state().busy).toBe(true);
+    expect(await s.session.onLogin()).toEqual({ ok: false, reason: '正在切换界面，请稍后再试' });
+    release();
+    expect(await first).toEqual({ ok: true });
+    expect(s.state().busy).toBe(false);
+  });
+});
+
+describe('app toast', () => {
+  it('a second text replaces the first and stays its full time', () => {
+    const s = setup();
+    s.session.showAppToast('已添加好友');
+    s.clock.advance(500);
+    s.session.showAppToast('收到新的通知');
+    s.clock.advance(1000);
+    expect(s.state().toast).toBe('收到新的通知');
+    s.clock.advance(300);
+    expect(s.state().toast).toBe('');
+  });
+});
+
+describe('rooms and messages', () => {
+  it('opening a room whose page fails keeps what the device holds, with the error shown', async () => {
+    const held = [msg('a', 'r1', at(1)), msg('b', 'r1', at(2))];
+    const api = fakeApi({ messages: vi.fn(async () => Promise.reject(new Error('Failed to load messages'))) });
+    const s = setup({ api, local: fakeLocal(held) });
+    s.session.applyBootstrap({ me: 'u1', rooms: [room('r1')] });
+    expect(await s.session.openRoom('r1')).toBe(true);
+    expect(s.chat().list.messages.map((m) => m.id)).toEqual(['a', 'b']);
+    expect(s.state().toast).toBe('消息加载失败');
+    // With nothing held the home stays.
+    expect(await s.session.openRoom('r2')).toBe(false);
+  });
+
+  it('asks the server for older history once the device runs out', async () => {
+    const held = Array.from({ length: 30 }, (_, i) => msg(`m${i + 20}`, 'r1', at(i + 20)));
+    const older = Array.from({ length: 20 }, (_, i) => msg(`m${i}`, 'r1', at(i)));
+    const messages = vi.fn(async (_imei: string, _room: string, options: { before?: string }) =>
+      options.before ? page(older, false) : page(held.slice(-10), true, 'recent'),
+    );
+    const s = setup({ api: fakeApi({ messages }), local: fakeLocal(held), view: 'chat' });
+    s.session.applyBootstrap({ me: 'u1', rooms: [room('r1')] });
+    await s.session.openRoom('r1');
+    expect(s.chat().list.messages).toHaveLength(30);
+    await s.session.loadOlderMessages();
+    expect(messages).toHaveBeenLastCalledWith('860000000000001', 'r1', { before: at(20), limit: 50 });
+    expect(s.chat().list.messages.map((m) => m.id)).toEqual([...older, ...held].map((m) => m.id));
+    expect(s.chat().list.hasOlder).toBe(false);
+  });
+
+  it('keeps a draft to its room and removes only the sent text', async () => {
+    let release!: () => void;
+    const sendText = vi.fn(
+      (_imei: string, roomId: string, text: string) =>
+        new Promise((resolve) => (release = () => resolve({ message: { ...msg('m1', roomId, at(5), 'u1'), text } }))),
+    );
+    const s = setup({ api: fakeApi({ sendText }), view: 'chat' });
+    s.session.applyBootstrap({ me: 'u1', rooms: [room('r1'), room('r2')] });
+    await s.session.openRoom('r1');
+    s.session.setComposerText('你好');
+    const sent = s.session.submitComposerText();
+    await Promise.resolve();
+    s.session.setComposerText('你好 还在吗');
+    release();
+    expect(await sent).toBe(true);
+    expect(sendText).toHaveBeenCalledWith('860000000000001', 'r1', '你好');
+    expect(s.chat().drafts.r1).toBe('还在吗');
+    await s.session.openRoom('r2');
+    expect(s.chat().drafts.r2 ?? '').toBe('');
+  });
+
+  it('a failed send keeps the text and shows the error', async () => {
+    const s = setup({ api: fakeApi({ sendText: vi.fn(async () => Promise.reject(new Error('网络连接失败，请稍后再试'))) }), view: 'chat' });
+    s.session.applyBootstrap({ me: 'u1', rooms: [room('r1')] });
+    await s.session.openRoom('r1');
+    s.session.setComposerText('晚饭吃什么');
+    expect(await s.session.submitComposerText()).toBe(false);
+    expect(s.chat().drafts.r1).toBe('晚饭吃什么');
+    expect(s.state().toast).toBe('网络连接失败，请稍后再试');
+    expect(s.state().busy).toBe(false);
+  });
+
+  it('a hidden unread room stays hidden after a restart until a newer message comes', () => {
+    const last = msg('old', 'r2', at(3));
+    const boot: Bootstrap = { me: 'u1', rooms: [room('r1'), room('r2', last)] };
+    const first = setup();
+    first.session.applyBootstrap(boot);
+    first.session.onSettingsChange({ ...first.state().settings, showHiddenRoomsWithUnread: true });
+    first.session.hideRoom('r2');
+    expect(first.state().hiddenRooms).toEqual(['r2']);
+    const restarted = setup();
+    restarted.session.applyBootstrap(boot);
+    expect(restarted.state().hiddenRooms).toEqual(['r2']);
+    restarted.session.receiveMessage(msg('new', 'r2', at(9)));
+    expect(restarted.state().hiddenRooms).toEqual([]);
+  });
+
+  it('replaceRoom keeps the newest last message', () => {
+    const s = setup();
+    s.session.applyBootstrap({ me: 'u1', rooms: [room('r1', msg('a', 'r1', at(1)))] });
+    s.session.receiveMessage(msg('b', 'r1', at(2)));
+    s.session.replaceRoom({ ...room('r1'), name: '新名字' });
+    const replaced = s.state().bootstrap!.rooms[0];
+    expect(replaced.name).toBe('新名字');
+    expect(replaced.lastMessage?.id).toBe('b');
+  });
+});
+
+describe('shares', () => {
+  it('keeps the share before the view opens and refuses local songs', () => {
+    const s = setup({ view: 'chat' });
+    const track = { id: 't', title: '晨光小调', artist: ['林间'], album: '', duration: 1, cover: '', source: 'local', sourceId: '', urlId: '', lyricId: '' };
+    expect(s.session.onShareTrack(track)).toBe(false);
+    expect(s.state().toast).toBe('本地歌曲仅能在当前设备播放，不能分享');
+    expect(s.session.onShareTrack({ ...track, source: 'netease' }, 'dark')).toBe(true);
+    expect(s.state().share).toMatchObject({ origin: 'songfold', tone: 'dark' });
+    s.session.sync();
+    expect(s.state().share).toBeNull();
+  });
+});
+
+describe('draftAfterSend', () => {
+  it.each([
+    ['你好', '你好', ''],
+    ['你好 再见', '你好', '再见'],
+    ['改过了', '你好', '改过了'],
+    ['', '你好', ''],
+  ])('%s after sending %s leaves %s', (current, sent, left) => {
+    expect(draftAfterSend(current, sent)).toBe(left);
+  });
+});
