@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { Room, UserProfile } from '../app/types';
+import type { MusicTrack, Room, UserProfile } from '../app/types';
 import { ModuleTitleSwipe } from '../app/widgets/ModuleTitleSwipe';
 
 export interface SongFoldRootProps {
@@ -11,6 +11,8 @@ export interface SongFoldRootProps {
   offlineOnly?: boolean;
   onBack?: () => void;
   onPrimaryModuleSwipe?: (direction: number) => void;
+  /** Opens the share page for a song; false when it cannot be shared. */
+  onShareTrack?: (track: MusicTrack, tone?: 'light' | 'dark') => boolean;
 }
 
 /** The music module's root; the player, library and pages mount inside it. */

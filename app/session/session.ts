@@ -318,6 +318,7 @@ export function createSession(env: SessionEnv) {
     ...sends,
     showAppToast,
     applyBootstrap,
+    updateRoom: ctx.updateRoom,
     checkVersion,
     setLoginPrompt,
 

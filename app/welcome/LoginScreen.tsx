@@ -1,8 +1,6 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { ArrowRight, ChevronLeft, ChevronRight, Download, HardDrive, ShieldCheck } from 'lucide-react';
 import type { UserProfile, VersionInfo } from '../types';
-import { createInviteCode } from '../../chat/invite/inviteCode';
-import { renderQrDataUrl } from '../../chat/invite/qr';
 import { describeWelcome, stepModuleId, swipeStep } from './welcomeRules';
 import './welcome.css';
 
@@ -42,18 +40,23 @@ export function LoginScreen(props: LoginScreenProps) {
   const [qrImage, setQrImage] = useState('');
   const directionTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const touchStart = useRef<{ x: number; y: number } | null>(null);
+  const rootRef = useRef<HTMLDivElement | null>(null);
   const moduleRef = useRef(props.activeModuleId);
-  moduleRef.current = props.activeModuleId;
+  const onModuleChangeRef = useRef(props.onModuleChange);
+  useEffect(() => {
+    moduleRef.current = props.activeModuleId;
+    onModuleChangeRef.current = props.onModuleChange;
+  });
 
   const view = describeWelcome({ ...props, opening, ownError });
   const { module, inviteMode } = view;
 
-  const switchModule = (step: 1 | -1) => {
+  const switchModule = useCallback((step: 1 | -1) => {
     setDirection(step === 1 ? 'next' : 'previous');
     if (directionTimer.current) clearTimeout(directionTimer.current);
     directionTimer.current = setTimeout(() => setDirection(''), 460);
-    props.onModuleChange(stepModuleId(moduleRef.current, step));
-  };
+    onModuleChangeRef.current(stepModuleId(moduleRef.current, step));
+  }, []);
 
   useEffect(() => () => {
     if (directionTimer.current) clearTimeout(directionTimer.current);
@@ -72,8 +75,11 @@ export function LoginScreen(props: LoginScreenProps) {
     return () => clearTimeout(timer);
   }, [opening, props.busy]);
 
-  // Swipes anywhere on the welcome view switch modules; they never block scrolling.
+  // Swipes on the welcome view switch modules; they never block scrolling. Only the view itself
+  // listens, so a layer above it (the offline player) keeps its own swipes.
   useEffect(() => {
+    const element = rootRef.current;
+    if (!element) return;
     const onStart = (event: TouchEvent) => {
       const target = event.target as Element | null;
       if (event.touches.length !== 1 || target?.closest?.(swipeIgnoredTargets)) {
@@ -93,17 +99,15 @@ export function LoginScreen(props: LoginScreenProps) {
     const onCancel = () => {
       touchStart.current = null;
     };
-    window.addEventListener('touchstart', onStart, { passive: true });
-    window.addEventListener('touchend', onEnd, { passive: true });
-    window.addEventListener('touchcancel', onCancel, { passive: true });
+    element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('touchend', onEnd, { passive: true });
+    element.addEventListener('touchcancel', onCancel, { passive: true });
     return () => {
-      window.removeEventListener('touchstart', onStart);
-      window.removeEventListener('touchend', onEnd);
-      window.removeEventListener('touchcancel', onCancel);
+      element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchend', onEnd);
+      element.removeEventListener('touchcancel', onCancel);
     };
-    // switchModule reads the module through a ref.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [switchModule]);
 
   // Every change of the name makes a fresh register code; only the newest one shows.
   const qrGeneration = useRef(0);
@@ -114,8 +118,11 @@ export function LoginScreen(props: LoginScreenProps) {
       setQrImage('');
       return;
     }
-    createInviteCode({ cmd: 'register', name: trimmedName, deviceId: props.imei, ts: Date.now() })
-      .then((code) => renderQrDataUrl(code))
+    // The invite code and QR drawing load only when a register code is needed.
+    Promise.all([import('../../chat/invite/inviteCode'), import('../../chat/invite/qr')])
+      .then(([invite, qr]) =>
+        invite.createInviteCode({ cmd: 'register', name: trimmedName, deviceId: props.imei, ts: Date.now() }).then((code) => qr.renderQrDataUrl(code)),
+      )
       .then(
         (image) => {
           if (generation === qrGeneration.current) setQrImage(image);
@@ -149,7 +156,7 @@ export function LoginScreen(props: LoginScreenProps) {
   const shiftClass = direction ? `switch-${direction}` : '';
 
   return (
-    <div className={`login-screen module-${module.id}`}>
+    <div ref={rootRef} className={`login-screen module-${module.id}`}>
       <section className="login-title">
         <div className="module-switcher">
           <button type="button" className="module-switch-button" aria-label="上一个模块" onClick={() => switchModule(-1)}>

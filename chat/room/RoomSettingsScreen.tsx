@@ -1,4 +1,4 @@
-import type { Room, UserProfile } from '../../app/types';
+import type { Room, RoomNotificationSettings, UserProfile } from '../../app/types';
 import { ScreenFrame } from '../frames/ScreenFrame';
 
 export interface RoomSettingsScreenProps {
@@ -7,6 +7,11 @@ export interface RoomSettingsScreenProps {
   userProfiles: Record<string, UserProfile>;
   onBack: () => void;
   onOpenUserProfile: (userId: string) => void;
+  notificationSettings?: RoomNotificationSettings;
+  showModuleNavigation?: boolean;
+  canManageModules?: boolean;
+  isOwner?: boolean;
+  busy?: boolean;
 }
 
 export function RoomSettingsScreen({ room, me, userProfiles, onBack, onOpenUserProfile }: RoomSettingsScreenProps) {

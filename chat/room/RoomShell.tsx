@@ -22,6 +22,7 @@ export interface RoomShellProps {
   musicPlaylistRevision: number;
   onActiveModuleChange: (key: string) => void;
   floatingMessages: FloatingMessage[];
+  showModuleNavigation?: boolean;
   chat: ChatBundle;
 }
 

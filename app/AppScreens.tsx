@@ -1,0 +1,389 @@
+// What the app shows for a view: the welcome screen, the module layers and the screens on top,
+// rendered from typed slices of the engines' state. It holds no state of its own.
+import { lazy, Suspense, useEffect } from 'react';
+import type { MusicTrack, Notification, SharePayload, UserProfile, UserSettings } from './types';
+import type { AppModuleId } from './modules';
+import { offlineMusicUid } from './modules';
+import type { MotionPhase, ReturnTarget, ViewId } from './root/views';
+import type { ChatState, SessionState } from './session/sessionState';
+import type { DerivedOpenRoom, DerivedRooms } from './session/derived';
+import { profileFor } from './session/derived';
+import type { LoginResult } from './session/session';
+import type { ViewerImage } from '../chat/messages/ImageViewer';
+import type { InvitePayload } from '../chat/invite/invitePayload';
+import { roomDisplayTitle } from '../chat/messages/messageRules';
+import { LoginScreen } from './welcome/LoginScreen';
+
+const loadChatScreens = () => import('./chatScreens');
+const RoomsHome = lazy(() => loadChatScreens().then((m) => ({ default: m.RoomsHome })));
+const FriendQrScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.FriendQrScreen })));
+const RoomShell = lazy(() => loadChatScreens().then((m) => ({ default: m.RoomShell })));
+const ProfileScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.ProfileScreen })));
+const CreateGroupScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.CreateGroupScreen })));
+const NotificationsScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.NotificationsScreen })));
+const ContactProfileScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.ContactProfileScreen })));
+const RoomSettingsScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.RoomSettingsScreen })));
+const SharePage = lazy(() => loadChatScreens().then((m) => ({ default: m.SharePage })));
+const ImageViewer = lazy(() => loadChatScreens().then((m) => ({ default: m.ImageViewer })));
+const SongFoldRoot = lazy(() => import('../music/SongFoldRoot').then((m) => ({ default: m.SongFoldRoot })));
+const RoomMusicSearchScreen = lazy(() => import('../music/RoomMusicSearchScreen').then((m) => ({ default: m.RoomMusicSearchScreen })));
+
+export interface NavSlice {
+  view: ViewId;
+  phase: MotionPhase;
+  returnTarget: ReturnTarget;
+  switchTarget: AppModuleId | null;
+  offlineMusicOpen: boolean;
+}
+
+/** Every callback the screens get; one stable object made once by the root. */
+export interface AppActions {
+  onLogin(moduleId?: string): Promise<LoginResult>;
+  onDownloadUpdate(): void;
+  setPendingInviteName(name: string): void;
+  onAcceptPrivacy(): void;
+  onModuleChange(moduleId: string): void;
+  openOfflineMusic(): void;
+  closeOfflineMusic(): void;
+  setArcOffset(offset: number): void;
+  openRoomFromHome(roomId: string): void;
+  reorderRooms(ids: string[]): void;
+  hideRoom(id: string): void;
+  restoreRoom(id: string): void;
+  openProfile(): void;
+  backFromProfile(): void;
+  openNotifications(): void;
+  openCreateGroup(): void;
+  closeCreateGroup(): void;
+  setQuickActionsExpanded(expanded: boolean): void;
+  acceptRegisterInvite(code: string): Promise<void>;
+  acceptInviteAction(code: string, payload: InvitePayload): Promise<void>;
+  switchToMusic(): void;
+  switchToChat(): void;
+  returnToLogin(): void;
+  openFriendQr(): void;
+  closeFriendQr(): void;
+  showAppToast(text: string): void;
+  onSettingsChange(settings: UserSettings): void;
+  requestNotificationPermission(): void;
+  openContactProfile(userId: string): void;
+  openRoomSettings(): void;
+  openMusicSearch(): void;
+  setActiveRoomModule(key: string): void;
+  backFromChat(): void;
+  setComposerText(text: string): void;
+  submitComposerText(event?: { preventDefault(): void }): Promise<boolean>;
+  uploadChatFile(file?: File | null): Promise<boolean>;
+  sendSticker(packId: string, itemId: string): Promise<boolean>;
+  sendMusic(track: MusicTrack): Promise<void>;
+  playMusicMessage(track: MusicTrack): Promise<void>;
+  loadOlderMessages(): Promise<void>;
+  openImage(image: ViewerImage): void;
+  closeImage(): void;
+  deleteLocalMessage(messageId: string): Promise<void>;
+  shareMessage(message: import('./types').Message): void;
+  shareTrack(track: MusicTrack, tone?: 'light' | 'dark'): boolean;
+  backFromSecondaryView(): void;
+  closeSharePage(): void;
+  shareToRoom(roomId: string, payload: SharePayload): Promise<void>;
+  startChatFromContact(roomId: string): void;
+  bumpRoomMusicRevision(): void;
+  acceptNotification(notification: Notification): void;
+  dismissNotification(id: string): void;
+  /** Wiring for the chat view's DOM until the view owns its scroll. */
+  chatDom: ChatDom;
+}
+
+export interface ChatDom {
+  fileInputRef: { current: HTMLInputElement | null };
+  composerInputRef: { current: HTMLTextAreaElement | null };
+  messageListRef: { current: HTMLDivElement | null };
+  scrollAnchorRef: { current: HTMLDivElement | null };
+  onMessageListScroll(): void;
+  onMediaLoad(): void;
+}
+
+export interface AppScreensProps {
+  nav: NavSlice;
+  session: SessionState;
+  chat: ChatState;
+  rooms: DerivedRooms;
+  openRoomInfo: DerivedOpenRoom;
+  connection: { status: string; visible: boolean };
+  permission: { granted: boolean; checking: boolean };
+  actions: AppActions;
+}
+
+const homeViews: readonly ViewId[] = ['rooms', 'profile', 'friendQr', 'createGroup', 'notifications'];
+const roomViews: readonly ViewId[] = ['chat', 'contactProfile', 'roomSettings', 'musicSearch'];
+const emptyFallback = <div className="primary-module-loading" aria-hidden="true" />;
+
+/** Which layers a view mounts, beneath the screen on top. */
+export function screenLayers(nav: NavSlice, s: Pick<SessionState, 'me' | 'bootstrap' | 'share' | 'settings' | 'consent' | 'identityRejected' | 'imei' | 'versionInfo'>, hasOpenRoom: boolean) {
+  const shareOrigin = nav.view === 'share' ? s.share?.origin : undefined;
+  const roomShell = Boolean(s.me && hasOpenRoom) && (roomViews.includes(nav.view) || shareOrigin === 'chat');
+  const inviteMode = nav.view === 'login' && s.identityRejected && Boolean(s.imei) && !s.versionInfo.updateAvailable;
+  return {
+    arc: (nav.view === 'rooms' && s.settings.homeInteractionModel === 'wheel') || ['profile', 'friendQr', 'createGroup', 'notifications'].includes(nav.view),
+    home: Boolean(s.bootstrap && s.me) && (homeViews.includes(nav.view) || nav.switchTarget === 'kinloom'),
+    music: Boolean(s.me) && (nav.view === 'songfold' || shareOrigin === 'songfold' || nav.switchTarget === 'songfold'),
+    roomShell,
+    classes: [
+      'screen',
+      `view-${nav.view}`,
+      `motion-${nav.phase}`,
+      roomShell ? 'chat-underlay' : '',
+      nav.view === 'login' && !s.consent ? 'login-privacy-required' : '',
+      inviteMode ? 'login-invite-mode' : '',
+    ]
+      .filter(Boolean)
+      .join(' '),
+  };
+}
+
+export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connection, permission, actions }: AppScreensProps) {
+  const { view } = nav;
+  const me = s.me;
+  const openRoom = rooms.openRoom;
+  const layers = screenLayers(nav, s, Boolean(openRoom));
+  const myProfile: UserProfile | undefined = me ? profileFor(s.userProfiles, me) : undefined;
+
+  // The chat screens load after the welcome screen's first frame, before anyone taps enter.
+  useEffect(() => {
+    const timer = setTimeout(() => void loadChatScreens(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const offlineProfile: UserProfile = s.knownUser
+    ? (s.userProfiles[s.knownUser] ?? { id: s.knownUser, name: s.knownUser, avatarUrl: '' })
+    : { id: 'offline-local', name: '本机音乐', avatarUrl: '' };
+
+  return (
+    <main className="app-shell">
+      <section className="phone">
+        <div className={layers.classes}>
+          {layers.arc && <div className="arc" />}
+          {view === 'login' && (
+            <LoginScreen
+              knownUser={s.knownUser}
+              knownUserProfile={s.knownUser ? s.userProfiles[s.knownUser] : undefined}
+              hasIdentity={Boolean(s.imei)}
+              onLogin={actions.onLogin}
+              onDownloadUpdate={actions.onDownloadUpdate}
+              pendingInviteName={s.pendingInviteName}
+              setPendingInviteName={actions.setPendingInviteName}
+              busy={s.busy}
+              identityRejected={s.identityRejected}
+              loginPrompt={s.loginPrompt}
+              imei={s.imei}
+              error={s.error}
+              versionInfo={s.versionInfo}
+              checkingVersion={s.checkingVersion}
+              privacyAccepted={s.consent}
+              onAcceptPrivacy={actions.onAcceptPrivacy}
+              activeModuleId={s.activeModule}
+              onModuleChange={actions.onModuleChange}
+              onOpenOfflineMusic={actions.openOfflineMusic}
+            />
+          )}
+          {nav.offlineMusicOpen && (
+            <div className="primary-module offline-music-access">
+              <Suspense fallback={emptyFallback}>
+                <SongFoldRoot
+                  uid={s.knownUser || offlineMusicUid}
+                  profile={offlineProfile}
+                  rooms={[]}
+                  userProfiles={s.knownUser ? s.userProfiles : {}}
+                  offlineOnly
+                  onBack={actions.closeOfflineMusic}
+                />
+              </Suspense>
+            </div>
+          )}
+          <Suspense fallback={null}>
+            {layers.home && (
+              <div className={`primary-module${nav.switchTarget === 'kinloom' ? ' primary-module-preload' : ''}`}>
+                <RoomsHome
+                  model={s.settings.homeInteractionModel}
+                  rooms={rooms.homeRooms}
+                  allRooms={rooms.allRooms}
+                  sidebarRooms={rooms.sidebarRooms}
+                  hiddenRoomIds={s.hiddenRooms}
+                  me={me}
+                  userProfiles={s.userProfiles}
+                  status={connection.status}
+                  statusVisible={connection.visible}
+                  unreadRooms={rooms.unreadRooms}
+                  showSidebarUnreadBadge={s.settings.showSidebarUnreadBadge}
+                  arcOffset={s.arcOffset}
+                  setArcOffset={actions.setArcOffset}
+                  onOpenRoom={actions.openRoomFromHome}
+                  onRoomOrderChange={actions.reorderRooms}
+                  onHideRoom={actions.hideRoom}
+                  onRestoreRoom={actions.restoreRoom}
+                  onOpenProfile={view === 'profile' ? actions.backFromProfile : actions.openProfile}
+                  onOpenNotifications={actions.openNotifications}
+                  onOpenCreateGroup={actions.openCreateGroup}
+                  notificationUnread={rooms.unreadNotificationCount > 0}
+                  notificationUnreadCount={rooms.unreadNotificationCount}
+                  quickActionsExpanded={s.settings.homeQuickActionsExpanded}
+                  onQuickActionsExpandedChange={actions.setQuickActionsExpanded}
+                  onInviteRegister={actions.acceptRegisterInvite}
+                  onInviteAction={actions.acceptInviteAction}
+                  onPrimaryModuleSwipe={actions.switchToMusic}
+                  onLogout={actions.returnToLogin}
+                />
+              </div>
+            )}
+          </Suspense>
+          {layers.music && (
+            <div className={`primary-module${nav.switchTarget === 'songfold' ? ' primary-module-preload' : ''}`}>
+              <Suspense fallback={emptyFallback}>
+                <SongFoldRoot
+                  uid={me}
+                  profile={profileFor(s.userProfiles, me)}
+                  rooms={s.bootstrap?.rooms ?? []}
+                  userProfiles={s.userProfiles}
+                  roomMusicRevision={s.roomMusicRevision}
+                  onBack={actions.returnToLogin}
+                  onPrimaryModuleSwipe={actions.switchToChat}
+                  onShareTrack={actions.shareTrack}
+                />
+              </Suspense>
+            </div>
+          )}
+          <Suspense fallback={null}>
+            {view === 'friendQr' && me && myProfile && (
+              <FriendQrScreen me={me} profile={myProfile} onClose={actions.closeFriendQr} onToast={actions.showAppToast} />
+            )}
+            {view === 'createGroup' && me && <CreateGroupScreen me={me} onBack={actions.closeCreateGroup} />}
+            {(view === 'profile' || (view === 'friendQr' && nav.returnTarget.view === 'profile')) && me && myProfile && (
+              <ProfileScreen
+                me={me}
+                profile={myProfile}
+                settings={s.settings}
+                notificationPermissionGranted={permission.granted}
+                notificationPermissionChecking={permission.checking}
+                onSettingsChange={actions.onSettingsChange}
+                onRequestNotificationPermission={actions.requestNotificationPermission}
+                onOpenFriendQr={actions.openFriendQr}
+                onBack={actions.backFromProfile}
+              />
+            )}
+            {layers.roomShell && openRoom && (
+              <RoomShell
+                room={openRoom}
+                me={me}
+                title={roomDisplayTitle(openRoom, me, s.userProfiles)}
+                onOpenUserProfile={actions.openContactProfile}
+                onOpenRoomSettings={actions.openRoomSettings}
+                onOpenMusicSearch={actions.openMusicSearch}
+                musicPlaylistRevision={s.roomMusicRevision}
+                onActiveModuleChange={actions.setActiveRoomModule}
+                floatingMessages={chat.floatingMessages}
+                showModuleNavigation={openRoomInfo.showModuleNavigation}
+                chat={{
+                  room: openRoom,
+                  me,
+                  userProfiles: s.userProfiles,
+                  messages: chat.list.messages,
+                  text: chat.drafts[openRoom.id] ?? '',
+                  setText: actions.setComposerText,
+                  busy: s.busy,
+                  onBack: actions.backFromChat,
+                  onSubmit: actions.submitComposerText,
+                  onUpload: actions.uploadChatFile,
+                  onSendSticker: actions.sendSticker,
+                  onSendMusic: actions.sendMusic,
+                  onPlayMusicMessage: actions.playMusicMessage,
+                  onOpenUserProfile: actions.openContactProfile,
+                  stickerPacks: s.stickerPacks,
+                  fileInputRef: actions.chatDom.fileInputRef,
+                  composerInputRef: actions.chatDom.composerInputRef,
+                  messageListRef: actions.chatDom.messageListRef,
+                  scrollRef: actions.chatDom.scrollAnchorRef,
+                  hasOlderMessages: chat.list.hasOlder,
+                  loadingOlderMessages: chat.loadingOlder,
+                  animatedMessageIds: chat.animatedIds,
+                  onMessageListScroll: actions.chatDom.onMessageListScroll,
+                  onOpenImage: actions.openImage,
+                  onDeleteLocalMessage: actions.deleteLocalMessage,
+                  onShareMessage: actions.shareMessage,
+                  hasUnreadOutsideActiveRoom: rooms.hasUnreadOutsideActiveRoom,
+                  onMediaLoad: actions.chatDom.onMediaLoad,
+                  readReceiptState: chat.readReceipts,
+                }}
+              />
+            )}
+          </Suspense>
+          {view === 'musicSearch' && me && openRoom && (
+            <Suspense fallback={<div className="room-music-search-loading" aria-hidden="true" />}>
+              <RoomMusicSearchScreen
+                uid={me}
+                roomId={openRoom.id}
+                roomName={roomDisplayTitle(openRoom, me, s.userProfiles)}
+                onBack={actions.backFromSecondaryView}
+                onPlaylistUpdated={actions.bumpRoomMusicRevision}
+              />
+            </Suspense>
+          )}
+          <Suspense fallback={null}>
+            {view === 'share' && me && s.share && (
+              <SharePage
+                me={me}
+                rooms={rooms.allRooms}
+                userProfiles={s.userProfiles}
+                payload={s.share.payload}
+                tone={s.share.tone}
+                busy={s.busy}
+                onBack={actions.closeSharePage}
+                onShare={actions.shareToRoom}
+              />
+            )}
+            {view === 'contactProfile' && me && s.contactUserId && (
+              <ContactProfileScreen
+                me={me}
+                userId={s.contactUserId}
+                profile={profileFor(s.userProfiles, s.contactUserId)}
+                onBack={actions.backFromSecondaryView}
+                onStartChat={actions.startChatFromContact}
+                rooms={rooms.allRooms}
+              />
+            )}
+            {view === 'roomSettings' && me && openRoom && (
+              <RoomSettingsScreen
+                room={openRoom}
+                me={me}
+                userProfiles={s.userProfiles}
+                onBack={actions.backFromSecondaryView}
+                onOpenUserProfile={actions.openContactProfile}
+                notificationSettings={openRoomInfo.notificationSettings}
+                showModuleNavigation={openRoomInfo.showModuleNavigation}
+                canManageModules={openRoomInfo.canManageModules}
+                isOwner={openRoomInfo.isOwner}
+                busy={s.busy}
+              />
+            )}
+            {view === 'notifications' && me && (
+              <NotificationsScreen
+                me={me}
+                notifications={s.notifications}
+                userProfiles={s.userProfiles}
+                busy={s.busy}
+                onBack={actions.backFromSecondaryView}
+                onAccept={actions.acceptNotification}
+                onDismiss={actions.dismissNotification}
+              />
+            )}
+            {s.viewerImage && <ImageViewer image={s.viewerImage} onClose={actions.closeImage} />}
+          </Suspense>
+          {s.toast && (
+            <div className="profile-toast" role="status" aria-live="polite">
+              {s.toast}
+            </div>
+          )}
+        </div>
+      </section>
+    </main>
+  );
+}
