@@ -28,6 +28,8 @@ export interface RoomMember {
 export interface MessagesOptions {
   /** createdAt of the oldest message already held. */
   before?: string;
+  /** Id of that oldest message, so messages sharing its time are not skipped. */
+  beforeId?: string;
   limit?: number;
   mode?: string;
 }

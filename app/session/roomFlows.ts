@@ -6,6 +6,8 @@ import { planReceive } from '../root/receivePipeline';
 import type { FloatingMessage } from '../root/chatRecords';
 import { noReceipts } from './sessionState';
 import type { SessionContext } from './session';
+import { catchUpRoom, compareEdges, edgeOf, gapAt, newestOf, type CatchUpResult, type GapStore, type HistoryEdge } from './catchUp';
+import { mergeMessages } from '../../chat/messages/messageRules';
 
 export interface LocalHistory {
   loadRecent(roomId: string, limit: number): Promise<MessagePage>;
@@ -14,6 +16,22 @@ export interface LocalHistory {
   filterDeleted(messages: readonly Message[]): Message[];
   /** Deletes the device's copy; returns the ids to take out of the open list. */
   deleteOnDevice(roomId: string, messageId: string): Promise<string[]>;
+  gaps: GapStore;
+}
+
+/** The list after a catch-up: whole when it met what was held, else the server's pages alone. */
+export function listAfterCatchUp(current: ListState, result: CatchUpResult, heldAny: boolean): ListState {
+  if (!result.complete) {
+    const messages = mergeMessages(result.messages);
+    return { messages, cursor: messages[0]?.createdAt ?? '', hasOlder: true, pageFromServer: current.pageFromServer };
+  }
+  const messages = mergeMessages(current.messages, result.messages);
+  return {
+    messages,
+    cursor: messages[0]?.createdAt ?? '',
+    hasOlder: heldAny ? current.hasOlder || result.firstHasMore : result.firstHasMore,
+    pageFromServer: current.pageFromServer,
+  };
 }
 
 export const recentPageSize = 80;
@@ -47,6 +65,8 @@ export function createRoomFlows(ctx: SessionContext) {
   let lastMarkKey = '';
   let lastReceiptsKey = '';
   let lastRoomKey = '';
+  // Own sends since the last catch-up: they are newer than an outage, so never its overlap.
+  const ownUnsynced = new Set<string>();
 
   const setList = (list: ListState) => {
     ctx.setChat({ list });
@@ -76,6 +96,48 @@ export function createRoomFlows(ctx: SessionContext) {
     }
   }
 
+  /** Messages fetched from the server: stored, merged into the open list, read marks and last message. */
+  function applyFetched(roomId: string, messages: readonly Message[], markRead: boolean) {
+    if (messages.length) {
+      const newest = latestOf(messages);
+      ctx.updateLastMessage(roomId, newest);
+      if (markRead || (roomId === get().openRoomId && nav().view() === 'chat')) ctx.markRead(roomId, newest.createdAt);
+    } else if (markRead) {
+      ctx.markRead(roomId, new Date(env.wallNow()).toISOString());
+    }
+  }
+
+  const catchUpDeps = {
+    page: (roomId: string, before?: HistoryEdge) =>
+      before
+        ? client.messages(roomId, { before: before.createdAt, beforeId: before.id, limit: recentPageSize })
+        : client.messages(roomId, { mode: 'recent', limit: recentPageSize }),
+    keep: (messages: readonly Message[]) => env.local.filterDeleted(messages),
+    save,
+    gaps: env.local.gaps,
+  };
+
+  /** Ids the device held before; its own sends since the last catch-up do not count. */
+  function heldIn(messages: readonly Message[]) {
+    const held = messages.filter((m) => !ownUnsynced.has(m.id));
+    return { ids: new Set(held.map((m) => m.id)), newest: newestOf(held.map(edgeOf)) };
+  }
+
+  async function catchUp(roomId: string, markRead: boolean, isCurrent: () => boolean): Promise<void> {
+    const base = roomId === get().openRoomId ? chatState().list.messages : [];
+    const held = heldIn(base);
+    const result = await catchUpRoom(catchUpDeps, roomId, held.ids, held.newest);
+    // Every reply's messages are kept; a stale one only gives up the list choice.
+    if (roomId === get().openRoomId) {
+      const current = chatState().list;
+      const next = isCurrent() ? listAfterCatchUp(current, result, held.ids.size > 0) : { ...current, messages: mergeMessages(current.messages, result.messages) };
+      setList(next);
+      rebuildSeen(next);
+    }
+    if (result.complete) for (const m of base) ownUnsynced.delete(m.id);
+    applyFetched(roomId, result.messages, markRead);
+  }
+
   async function openRoom(roomId: string): Promise<boolean> {
     const generation = ++openGeneration;
     set({ openRoomId: roomId });
@@ -86,17 +148,21 @@ export function createRoomFlows(ctx: SessionContext) {
     try {
       try {
         const local = await env.local.loadRecent(roomId, localHeadStart);
-        if (local.messages.length && get().openRoomId === roomId && generation === openGeneration) {
-          applyMessagePage(roomId, local, false);
+        // A known hole in the device's copy: show only what lies after it; paging crosses it.
+        const gaps = await env.local.gaps.read(roomId).catch(() => []);
+        const newest = local.messages.length ? edgeOf(local.messages[local.messages.length - 1]) : undefined;
+        const gap = newest && gaps.filter((g) => compareEdges(g.newer, newest) <= 0).sort((a, b) => compareEdges(b.newer, a.newer))[0];
+        const shown = gap ? { ...local, messages: local.messages.filter((m) => compareEdges(m, gap.newer) >= 0), hasMore: true, oldestCursor: gap.newer.createdAt } : local;
+        if (shown.messages.length && get().openRoomId === roomId && generation === openGeneration) {
+          applyMessagePage(roomId, shown, false);
           heldLocally = true;
         }
       } catch {
         // The device's copy is only a head start.
       }
       try {
-        const page = await client.messages(roomId, { mode: 'recent', limit: recentPageSize });
+        await catchUp(roomId, true, () => generation === openGeneration);
         if (generation !== openGeneration) return false;
-        applyMessagePage(roomId, page, true);
         askForEnd();
         return true;
       } catch {
@@ -119,19 +185,22 @@ export function createRoomFlows(ctx: SessionContext) {
   async function refreshRecentMessages(roomId: string, markRead = true): Promise<void> {
     if (!get().imei || !roomId) return;
     const generation = ++refreshGeneration;
-    const page = await client.messages(roomId, { mode: 'recent', limit: recentPageSize });
-    if (generation === refreshGeneration) applyMessagePage(roomId, page, markRead);
+    await catchUp(roomId, markRead, () => generation === refreshGeneration);
   }
 
   async function loadOlderMessages(): Promise<void> {
     const roomId = get().openRoomId;
     const current = chatState().list;
+    const first = current.messages[0];
     if (!get().imei || !roomId || !current.cursor || !current.hasOlder || loadingOlder) return;
     loadingOlder = true;
     ctx.setChat({ loadingOlder: true });
     try {
+      const cursor: HistoryEdge = first ? edgeOf(first) : { createdAt: current.cursor, id: '' };
+      const gaps = await env.local.gaps.read(roomId).catch(() => []);
+      const gap = gapAt(gaps, cursor);
       let page: MessagePage | null = null;
-      if (!current.pageFromServer) {
+      if (!current.pageFromServer && !gap) {
         try {
           const local = await env.local.queryOlder(roomId, current.cursor, olderPageSize);
           // The device may hold only part of the history: the server has the rest.
@@ -141,10 +210,16 @@ export function createRoomFlows(ctx: SessionContext) {
         }
       }
       if (!page || page.messages.length < olderPageSize) {
-        const before = page?.messages.length ? page.oldestCursor || page.messages[0].createdAt : current.cursor;
-        const server = await client.messages(roomId, { before, limit: olderPageSize });
+        const edge = page?.messages.length ? edgeOf(page.messages[0]) : cursor;
+        const server = await client.messages(roomId, { before: edge.createdAt, beforeId: edge.id || undefined, limit: olderPageSize });
         const kept = env.local.filterDeleted(server.messages);
         save(kept);
+        if (gap) {
+          const oldest = kept.length ? edgeOf(kept.reduce((a, b) => (compareEdges(b, a) < 0 ? b : a))) : undefined;
+          const closed = !server.hasMore || server.messages.some((m) => m.id === gap.older.id) || (oldest && compareEdges(oldest, gap.older) <= 0);
+          await env.local.gaps.clear(roomId, gap).catch(() => undefined);
+          if (!closed && oldest) await env.local.gaps.save(roomId, { older: gap.older, newer: oldest }).catch(() => undefined);
+        }
         page = page
           ? { messages: [...page.messages, ...kept], hasMore: server.hasMore, oldestCursor: server.oldestCursor || page.oldestCursor }
           : { ...server, messages: kept };
@@ -298,6 +373,7 @@ export function createRoomFlows(ctx: SessionContext) {
     setComposerText,
     askForEnd,
     sync,
+    noteOwnSend: (id: string) => ownUnsynced.add(id),
     /** Ids the open list and this session's arrivals hold. */
     hasSeen: (id: string) => seen.has(id),
     dispose() {

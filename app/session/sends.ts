@@ -28,7 +28,10 @@ export function createSends(ctx: SessionContext, flows: RoomFlows) {
     if (!get().imei || !roomId || !ctx.beginBusy()) return false;
     try {
       const reply = await send();
-      if (reply?.message) flows.receiveMessage(reply.message);
+      if (reply?.message) {
+        flows.noteOwnSend(reply.message.id);
+        flows.receiveMessage(reply.message);
+      }
       flows.askForEnd();
       flows.refreshRecentMessages(roomId).catch(() => undefined);
       return true;
@@ -85,7 +88,10 @@ export function createSends(ctx: SessionContext, flows: RoomFlows) {
     if (!get().imei || !roomId || !ctx.beginBusy()) throw new Error('当前无法发送音乐');
     try {
       const reply = await client.sendMusic(roomId, track);
-      if (reply?.message) flows.receiveMessage(reply.message);
+      if (reply?.message) {
+        flows.noteOwnSend(reply.message.id);
+        flows.receiveMessage(reply.message);
+      }
       flows.askForEnd();
       flows.refreshRecentMessages(roomId).catch(() => undefined);
     } finally {
@@ -146,7 +152,10 @@ export function createSends(ctx: SessionContext, flows: RoomFlows) {
         const file = new File([body], payload.fileName || 'shared-image.jpg', { type: payload.mimeType || body.type || 'image/jpeg' });
         reply = await client.upload(roomId, file);
       }
-      if (reply?.message) flows.receiveMessage(reply.message);
+      if (reply?.message) {
+        flows.noteOwnSend(reply.message.id);
+        flows.receiveMessage(reply.message);
+      }
       ctx.showAppToast('已分享至房间');
       ctx.endBusy();
       closeSharePage();

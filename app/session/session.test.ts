@@ -5,6 +5,7 @@ import type { Bootstrap, Message, MessagePage, Room } from '../types';
 import { createSession, type SessionEnv, type SessionNavigation } from './session';
 import { draftAfterSend } from './sends';
 import type { LocalHistory } from './roomFlows';
+import type { GapMark, GapStore } from './catchUp';
 import type { ViewId } from '../root/views';
 
 const room = (id: string, lastMessage?: Message): Room => ({ id, name: id, members: ['u1', 'u2'], ...(lastMessage ? { lastMessage } : {}) });
@@ -39,6 +40,17 @@ function fakeApi(overrides: Record<string, unknown> = {}) {
   };
 }
 
+function memoryGaps(): GapStore & { all: Map<string, GapMark[]> } {
+  const all = new Map<string, GapMark[]>();
+  const same = (a: GapMark, b: GapMark) => a.older.id === b.older.id && a.newer.id === b.newer.id;
+  return {
+    all,
+    read: async (roomId) => [...(all.get(roomId) ?? [])],
+    save: async (roomId, gap) => void all.set(roomId, [...(all.get(roomId) ?? []), gap]),
+    clear: async (roomId, gap) => void all.set(roomId, (all.get(roomId) ?? []).filter((g) => !same(g, gap))),
+  };
+}
+
 function fakeLocal(held: Message[] = []): LocalHistory {
   return {
     loadRecent: vi.fn(async (roomId: string) => page(held.filter((m) => m.roomId === roomId), false, 'local')),
@@ -49,6 +61,7 @@ function fakeLocal(held: Message[] = []): LocalHistory {
     save: vi.fn(async () => undefined),
     filterDeleted: (messages) => [...messages],
     deleteOnDevice: vi.fn(async (_roomId: string, id: string) => [id]),
+    gaps: memoryGaps(),
   };
 }
 
@@ -184,7 +197,7 @@ describe('rooms and messages', () => {
     await s.session.openRoom('r1');
     expect(s.chat().list.messages).toHaveLength(30);
     await s.session.loadOlderMessages();
-    expect(messages).toHaveBeenLastCalledWith('860000000000001', 'r1', { before: at(20), limit: 50 });
+    expect(messages).toHaveBeenLastCalledWith('860000000000001', 'r1', { before: at(20), beforeId: 'm20', limit: 50 });
     expect(s.chat().list.messages.map((m) => m.id)).toEqual([...older, ...held].map((m) => m.id));
     expect(s.chat().list.hasOlder).toBe(false);
   });
@@ -268,5 +281,136 @@ describe('draftAfterSend', () => {
     ['', '你好', ''],
   ])('%s after sending %s leaves %s', (current, sent, left) => {
     expect(draftAfterSend(current, sent)).toBe(left);
+  });
+});
+
+/** A room's history on a fake server, paged like the real one: newest first, by (time, id). */
+function fakeServerRoom(history: Message[]) {
+  const sorted = () => [...history].sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : a.id < b.id ? -1 : 1));
+  const failOn = new Set<number>();
+  let calls = 0;
+  const messages = vi.fn(async (_imei: string, _roomId: string, options: { before?: string; beforeId?: string; limit?: number; mode?: string }) => {
+    calls++;
+    if (failOn.has(calls)) throw new Error('Failed to load messages');
+    const limit = options.limit ?? 80;
+    let list = sorted();
+    if (options.before) {
+      const edge = { createdAt: options.before, id: options.beforeId ?? '' };
+      list = list.filter((m) => m.createdAt < edge.createdAt || (m.createdAt === edge.createdAt && edge.id && m.id < edge.id));
+    }
+    const slice = list.slice(-limit);
+    return page(slice, list.length > limit, options.mode);
+  });
+  return { history, messages, failOn, sorted };
+}
+
+function fakeLocalStore() {
+  const kept = new Map<string, Message>();
+  const local: LocalHistory = {
+    loadRecent: async (roomId, limit) => {
+      const list = [...kept.values()].filter((m) => m.roomId === roomId).sort((a, b) => (a.createdAt < b.createdAt ? -1 : 1));
+      return page(list.slice(-limit), list.length > limit, 'local');
+    },
+    queryOlder: async (roomId, before, limit) => {
+      const list = [...kept.values()].filter((m) => m.roomId === roomId && m.createdAt < before).sort((a, b) => (a.createdAt < b.createdAt ? -1 : 1));
+      return page(list.slice(-limit), list.length > limit, 'local');
+    },
+    save: async (messages) => {
+      for (const m of messages) kept.set(m.id, m);
+    },
+    filterDeleted: (messages) => [...messages],
+    deleteOnDevice: async (_r, id) => [id],
+    gaps: memoryGaps(),
+  };
+  return { local, kept };
+}
+
+const later = (n: number, user = 'u2') => msg(`n${String(n).padStart(4, '0')}`, 'r1', at(1000 + n), user);
+
+describe('catching up after an outage', () => {
+  async function outage(missed: number, ownSend: boolean) {
+    const before = Array.from({ length: 40 }, (_, i) => msg(`o${String(i).padStart(3, '0')}`, 'r1', at(i)));
+    const server = fakeServerRoom([...before]);
+    const { local, kept } = fakeLocalStore();
+    await local.save(before);
+    const s = setup({ api: fakeApi({ messages: server.messages }), local, view: 'chat' });
+    s.session.applyBootstrap({ me: 'u1', rooms: [room('r1')] });
+    await s.session.openRoom('r1');
+    for (let i = 0; i < missed; i++) server.history.push(later(i));
+    if (ownSend) {
+      const own = later(missed, 'u1');
+      server.history.push(own);
+      s.session.noteOwnSend(own.id);
+      s.session.receiveMessage(own);
+    }
+    await s.session.refreshRecentMessages('r1');
+    return { s, server, kept };
+  }
+
+  it.each([
+    [79, false],
+    [80, false],
+    [81, false],
+    [300, false],
+    [79, true],
+    [81, true],
+    [300, true],
+  ])('%i missed messages (own send during it: %s) all reach the list and the device', async (missed, ownSend) => {
+    const { s, server, kept } = await outage(missed, ownSend);
+    const ids = server.sorted().map((m) => m.id);
+    expect(s.chat().list.messages.map((m) => m.id)).toEqual(ids);
+    expect([...kept.keys()].sort()).toEqual([...ids].sort());
+  });
+
+  it('keeps the data of a refresh that a newer one overtook', async () => {
+    const server = fakeServerRoom([msg('a', 'r1', at(1))]);
+    let releaseFirst!: () => void;
+    const gate = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let call = 0;
+    const messages = vi.fn(async (...args: Parameters<typeof server.messages>) => {
+      call++;
+      if (call === 2) {
+        const reply = await server.messages(...args);
+        await gate;
+        return reply;
+      }
+      return server.messages(...args);
+    });
+    const s = setup({ api: fakeApi({ messages }), view: 'chat' });
+    s.session.applyBootstrap({ me: 'u1', rooms: [room('r1')] });
+    await s.session.openRoom('r1');
+    server.history.push(msg('b', 'r1', at(2)));
+    const first = s.session.refreshRecentMessages('r1');
+    server.history.push(msg('c', 'r1', at(3)));
+    await Promise.resolve();
+    server.history.splice(1, 1);
+    await s.session.refreshRecentMessages('r1');
+    releaseFirst();
+    await first;
+    expect(s.chat().list.messages.map((m) => m.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('marks a hole it could not fill, and older paging crosses it after a reload', async () => {
+    const before = Array.from({ length: 30 }, (_, i) => msg(`o${String(i).padStart(3, '0')}`, 'r1', at(i)));
+    const server = fakeServerRoom([...before]);
+    const { local, kept } = fakeLocalStore();
+    await local.save(before);
+    const first = setup({ api: fakeApi({ messages: server.messages }), local, view: 'chat' });
+    first.session.applyBootstrap({ me: 'u1', rooms: [room('r1')] });
+    await first.session.openRoom('r1');
+    for (let i = 0; i < 300; i++) server.history.push(later(i));
+    // The second page of the catch-up never arrives.
+    server.failOn.add(server.messages.mock.calls.length + 2);
+    await expect(first.session.refreshRecentMessages('r1')).rejects.toThrow();
+    expect(await local.gaps.read('r1')).toHaveLength(1);
+
+    const reloaded = setup({ api: fakeApi({ messages: server.messages }), local, view: 'chat' });
+    reloaded.session.applyBootstrap({ me: 'u1', rooms: [room('r1')] });
+    await reloaded.session.openRoom('r1');
+    for (let i = 0; i < 20 && reloaded.chat().list.hasOlder; i++) await reloaded.session.loadOlderMessages();
+    const ids = server.sorted().map((m) => m.id);
+    expect(reloaded.chat().list.messages.map((m) => m.id)).toEqual(ids);
+    expect([...kept.keys()].sort()).toEqual([...ids].sort());
+    expect(await local.gaps.read('r1')).toHaveLength(0);
   });
 });
