@@ -4,6 +4,7 @@ import { orderRooms, withoutHidden } from '../root/roomLists';
 import { isRoomUnread } from '../../chat/messages/messageRules';
 import { normalizeRoomNotificationSettings, readRoomHiddenUiState, readRoomNotificationSettings } from '../prefs';
 import type { SessionState } from './sessionState';
+import { readMarkTime } from './session';
 
 export function profileFor(profiles: Record<string, UserProfile>, id: string): UserProfile {
   return profiles[id] ?? { id, name: id, avatarUrl: '' };
@@ -30,7 +31,12 @@ export function deriveRooms(s: Pick<SessionState, 'bootstrap' | 'roomOrder' | 'l
     s.lastMessages[room.id] ? { ...room, lastMessage: s.lastMessages[room.id] } : room,
   );
   const unreadRooms: Record<string, boolean> = Object.create(null);
-  for (const room of allRooms) unreadRooms[room.id] = isRoomUnread(room.lastMessage?.createdAt, s.readAt[room.id]);
+  const now = Date.now();
+  for (const room of allRooms) {
+    const last = room.lastMessage?.createdAt;
+    // A time from the future counts as now, like its read mark.
+    unreadRooms[room.id] = isRoomUnread(last ? readMarkTime(last, now) : last, s.readAt[room.id]);
+  }
   return {
     allRooms,
     homeRooms: withoutHidden(allRooms, s.hiddenRooms),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeClock, type FakeClock } from '../lib/clock';
 import { createMemoryStorage, type MemoryStorage } from '../prefs/memoryStorage';
 import type { Bootstrap, Message, MessagePage, Room } from '../types';
-import { createSession, type SessionEnv, type SessionNavigation } from './session';
+import { createSession, readMarkTime, type SessionEnv, type SessionNavigation } from './session';
 import { draftAfterSend } from './sends';
 import type { LocalHistory } from './roomFlows';
 import type { GapMark, GapStore } from './catchUp';
@@ -95,7 +95,7 @@ function setup(options: { api?: ReturnType<typeof fakeApi>; local?: LocalHistory
     revealConnectionStatus: vi.fn(),
   };
   const session = createSession(env);
-  return { session, api, env, nav, clock, state: () => session.store.getSnapshot(), chat: () => session.chat.getSnapshot() };
+  return { session, api, env, nav, clock, store: () => session.store, state: () => session.store.getSnapshot(), chat: () => session.chat.getSnapshot() };
 }
 
 let storage: MemoryStorage;
@@ -257,6 +257,25 @@ describe('rooms and messages', () => {
     const replaced = s.state().bootstrap!.rooms[0];
     expect(replaced.name).toBe('新名字');
     expect(replaced.lastMessage?.id).toBe('b');
+  });
+});
+
+describe('times from outside', () => {
+  it.each([
+    ['2026-01-01T08:59:00.000Z', '2026-01-01T08:59:00.000Z'],
+    ['2026-01-01T09:04:00.000Z', '2026-01-01T09:04:00.000Z'],
+    ['2099-01-01T00:00:00.000Z', '2026-01-01T09:00:00.000Z'],
+    ['not a time', '2026-01-01T09:00:00.000Z'],
+  ])('a message at %s marks the room read at %s', (createdAt, mark) => {
+    expect(readMarkTime(createdAt, Date.UTC(2026, 0, 1, 9))).toBe(mark);
+  });
+
+  it('a later message is unread after one from the future was read', () => {
+    const s = setup({ view: 'chat' });
+    s.session.applyBootstrap({ me: 'u1', rooms: [room('r1')] });
+    s.store().update((state) => ({ ...state, openRoomId: 'r1' }));
+    s.session.receiveMessage(msg('future', 'r1', '2099-01-01T00:00:00.000Z'));
+    expect(s.state().readAt.r1).toBe('2026-01-01T09:00:00.000Z');
   });
 });
 

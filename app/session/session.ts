@@ -74,6 +74,18 @@ export interface SessionEnv {
 }
 
 export const loginPromptMs = 1800;
+/** How far ahead of this device's clock a server time may be and still count as now. */
+export const clockSkewMs = 5 * 60_000;
+
+/**
+ * The read mark a message time gives: an unreadable time or one in the future (beyond a small
+ * skew) becomes now, so one bad record never marks every later message as read.
+ */
+export function readMarkTime(createdAt: string, now: number): string {
+  const time = Date.parse(createdAt);
+  if (Number.isNaN(time) || time > now + clockSkewMs) return new Date(now).toISOString();
+  return createdAt;
+}
 export const appToastMs = 1300;
 
 export interface SessionContext {
@@ -203,7 +215,8 @@ export function createSession(env: SessionEnv) {
       if (!current) return;
       set({ bootstrap: { ...current, rooms: current.rooms.map((room) => (room.id === roomId ? change(room) : room)) } });
     },
-    markRead(roomId, at) {
+    markRead(roomId, time) {
+      const at = readMarkTime(time, env.wallNow());
       const current = get().readAt;
       if (current[roomId] === at) return;
       const next = Object.assign(Object.create(null), current, { [roomId]: at }) as Record<string, string>;
