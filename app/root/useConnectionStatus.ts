@@ -1,53 +1,22 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { connectionToastHideMs } from '../config';
-import { connectionToastVisible } from '../socket/connectionStatus';
-import type { ConnectionStatusText } from '../socket/realtimeConnection';
+import { useEffect, useState } from 'react';
+import { browserClock } from '../lib/clock';
+import { useStore } from '../lib/store';
+import { createConnectionStatus, type ConnectionStatusEngine } from '../socket/connectionStatus';
 
-/** The socket's status text and whether the homes' connection toast shows it. */
-export function useConnectionStatus() {
-  const [status, setStatusState] = useState<ConnectionStatusText>('连接中');
-  const statusRef = useRef<ConnectionStatusText>('连接中');
-  const [visible, setVisible] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const revealAfterSignIn = useRef(false);
-
-  const hideLater = () => {
-    timer.current = setTimeout(() => setVisible(false), connectionToastHideMs);
+/**
+ * Binds a connection status engine to a view. Without one it keeps its own on the page clock,
+ * so a caller that owns no engine yet still gets stable actions.
+ */
+export function useConnectionStatus(engine?: ConnectionStatusEngine) {
+  const [own] = useState(() => (engine ? null : createConnectionStatus(browserClock)));
+  const active = engine ?? (own as ConnectionStatusEngine);
+  useEffect(() => (own ? () => own.dispose() : undefined), [own]);
+  const { status, visible } = useStore(active.store);
+  return {
+    status,
+    statusVisible: visible,
+    setConnectionStatus: active.setConnectionStatus,
+    revealConnectionStatus: active.revealConnectionStatus,
+    hideConnectedStatus: active.hideConnectedStatus,
   };
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-
-  const setConnectionStatus = useCallback((next: ConnectionStatusText) => {
-    cancel();
-    setVisible(connectionToastVisible(statusRef.current, next, revealAfterSignIn.current));
-    statusRef.current = next;
-    setStatusState(next);
-    if (next === '已连接') {
-      revealAfterSignIn.current = false;
-      hideLater();
-    }
-  }, []);
-
-  /** After sign-in: show the status now, or the next "已连接" when not connected yet. */
-  const revealConnectionStatus = useCallback(() => {
-    if (statusRef.current !== '已连接') {
-      revealAfterSignIn.current = true;
-      return;
-    }
-    cancel();
-    setVisible(true);
-    hideLater();
-  }, []);
-
-  const hideConnectedStatus = useCallback(() => {
-    if (statusRef.current !== '已连接') return;
-    cancel();
-    setVisible(false);
-  }, []);
-
-  useEffect(() => cancel, []);
-
-  return { status, statusVisible: visible, setConnectionStatus, revealConnectionStatus, hideConnectedStatus };
 }

@@ -1,54 +1,21 @@
-import { describe, expect, it, vi } from 'vitest';
-import { RealtimeConnection, type RealtimeEnvironment, type SocketLike } from './realtimeConnection';
-import { reconnectDelay } from './reconnectDelay';
+import { describe, expect, it } from 'vitest';
+import { createFakeClock } from '../lib/clock';
+import { RealtimeConnection, type RealtimeEnvironment } from './realtimeConnection';
+import { reconnectDelay, socketSettleMs } from './reconnectDelay';
 import { asRoomEventFrame, parseChatMessageEvent, parseNotificationEvent } from './frames';
-
-class FakeSocket implements SocketLike {
-  readyState = 0;
-  sent: string[] = [];
-  onopen: SocketLike['onopen'] = null;
-  onclose: SocketLike['onclose'] = null;
-  onerror: SocketLike['onerror'] = null;
-  onmessage: SocketLike['onmessage'] = null;
-  send(data: string) {
-    this.sent.push(data);
-  }
-  close() {
-    this.readyState = 3;
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.(undefined);
-  }
-  drop() {
-    this.readyState = 3;
-    this.onclose?.(undefined);
-  }
-}
+import { socketFactory } from './fakeSocket';
 
 function setup(overrides: Partial<RealtimeEnvironment> = {}) {
-  const sockets: FakeSocket[] = [];
-  const timers: { cb: () => void; ms: number; id: number }[] = [];
+  const clock = createFakeClock();
+  const factory = socketFactory();
   const statuses: string[] = [];
   const frames: unknown[] = [];
   let refreshes = 0;
   let online = true;
   const env: RealtimeEnvironment = {
-    url: 'ws://home/ws?imei=1',
-    createSocket: () => {
-      const socket = new FakeSocket();
-      sockets.push(socket);
-      return socket;
-    },
-    setTimer: (cb, ms) => {
-      const id = timers.length + 1;
-      timers.push({ cb, ms, id });
-      return id;
-    },
-    clearTimer: (id) => {
-      const index = timers.findIndex((t) => t.id === id);
-      if (index >= 0) timers.splice(index, 1);
-    },
+    url: 'ws://home.example/ws?imei=1',
+    createSocket: factory.createSocket,
+    clock,
     random: () => 0,
     isOnline: () => online,
     isHidden: () => false,
@@ -61,12 +28,24 @@ function setup(overrides: Partial<RealtimeEnvironment> = {}) {
     ...overrides,
   };
   const connection = new RealtimeConnection(env);
-  const fire = () => {
-    const timer = timers.shift();
-    timer?.cb();
-    return timer?.ms;
+  /** Runs time on until the next socket is opened; returns how long that took. */
+  const waitForNextSocket = () => {
+    const before = factory.sockets.length;
+    const start = clock.now();
+    for (let ms = 0; ms < 60_000 && factory.sockets.length === before; ms += 50) clock.advance(50);
+    return clock.now() - start;
   };
-  return { connection, sockets, timers, statuses, frames, fire, refreshes: () => refreshes, setOnline: (v: boolean) => (online = v) };
+  return {
+    clock,
+    connection,
+    sockets: factory.sockets,
+    last: factory.last,
+    statuses,
+    frames,
+    waitForNextSocket,
+    refreshes: () => refreshes,
+    setOnline: (v: boolean) => (online = v),
+  };
 }
 
 describe('reconnectDelay', () => {
@@ -91,16 +70,65 @@ describe('RealtimeConnection', () => {
     expect(t.statuses).toEqual(['连接中']);
     const waits: number[] = [];
     for (let i = 0; i < 6; i += 1) {
-      t.sockets.at(-1)!.drop();
-      waits.push(t.fire()!);
+      t.last().drop();
+      waits.push(t.waitForNextSocket());
     }
     expect(waits).toEqual([800, 1600, 3200, 6400, 8000, 8000]);
     expect(t.statuses.at(-1)).toBe('正在重连');
-    t.sockets.at(-1)!.open();
+    t.last().open();
     expect(t.statuses.at(-1)).toBe('已连接');
-    expect(JSON.parse(t.sockets.at(-1)!.sent[0])).toEqual({ type: 'presence', roomId: 'room-1' });
+    expect(t.last().presence()).toEqual(['room-1']);
     expect(t.refreshes()).toBe(1);
+  });
+
+  it('keeps growing the delay for a socket that opens and closes at once', () => {
+    const t = setup();
+    t.connection.connect();
+    const waits: number[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      t.last().open();
+      t.last().drop(1000);
+      waits.push(t.waitForNextSocket());
+    }
+    expect(waits).toEqual([800, 1600, 3200, 6400, 8000, 8000, 8000, 8000, 8000, 8000]);
+  });
+
+  it.each([
+    ['a first frame', (t: ReturnType<typeof setup>) => t.last().receive({ type: 'hello', rooms: [] })],
+    ['a quiet open while', (t: ReturnType<typeof setup>) => t.clock.advance(socketSettleMs)],
+  ])('counts the connection as working after %s', (_, settle) => {
+    const t = setup();
+    t.connection.connect();
+    for (let i = 0; i < 3; i += 1) {
+      t.last().drop();
+      t.waitForNextSocket();
+    }
+    t.last().open();
+    expect(t.connection.failureCount).toBe(3);
+    settle(t);
     expect(t.connection.failureCount).toBe(0);
+    t.last().drop();
+    expect(t.waitForNextSocket()).toBe(800);
+  });
+
+  it.each([4003, 4401, 1008])('waits the longest delay and reports trouble when the server refuses the device (%i)', (code) => {
+    const t = setup();
+    t.connection.connect();
+    for (let i = 0; i < 3; i += 1) {
+      t.last().open();
+      t.last().drop(code, 'device not admitted');
+      expect(t.statuses.at(-1)).toBe('连接异常');
+      expect(t.waitForNextSocket()).toBe(8000);
+    }
+  });
+
+  it('tells an unreachable server apart from a refusal', () => {
+    const t = setup();
+    t.connection.connect();
+    t.last().onerror?.(undefined);
+    t.last().drop(1006);
+    expect(t.statuses.slice(-2)).toEqual(['连接异常', '正在重连']);
+    expect(t.waitForNextSocket()).toBe(800);
   });
 
   it('says the network is gone while offline and reconnects at once on wake', () => {
@@ -109,10 +137,10 @@ describe('RealtimeConnection', () => {
     t.setOnline(false);
     t.sockets[0].drop();
     expect(t.statuses.at(-1)).toBe('网络已断开');
-    expect(t.timers).toHaveLength(1);
+    expect(t.clock.pending()).toBe(1);
     t.setOnline(true);
     t.connection.wake();
-    expect(t.timers).toHaveLength(0);
+    expect(t.clock.pending()).toBe(0);
     expect(t.sockets).toHaveLength(2);
     expect(t.statuses.at(-1)).toBe('连接中');
   });
@@ -122,18 +150,18 @@ describe('RealtimeConnection', () => {
     t.connection.connect();
     const first = t.sockets[0];
     first.drop();
-    t.fire();
+    t.waitForNextSocket();
     const second = t.sockets[1];
-    first.onmessage?.({ data: '{"type":"hello","rooms":[]}' });
+    first.receive({ type: 'hello', rooms: [] });
     expect(t.frames).toHaveLength(0);
     second.open();
-    second.onmessage?.({ data: 'not json' });
-    second.onmessage?.({ data: '{"type":"hello","rooms":[]}' });
+    second.receive('not json');
+    second.receive({ type: 'hello', rooms: [] });
     expect(t.frames).toHaveLength(1);
     t.connection.end();
-    expect(JSON.parse(second.sent.at(-1)!)).toEqual({ type: 'presence', roomId: '' });
+    expect(second.presence().at(-1)).toBe('');
     second.drop();
-    expect(t.timers).toHaveLength(0);
+    expect(t.clock.pending()).toBe(0);
   });
 
   it('turns an error into a reconnect through the close that follows', () => {
@@ -142,8 +170,8 @@ describe('RealtimeConnection', () => {
     const socket = t.sockets[0];
     socket.onerror?.(undefined);
     expect(t.statuses.at(-1)).toBe('连接异常');
-    socket.onclose?.(undefined);
-    expect(t.timers).toHaveLength(1);
+    socket.drop();
+    expect(t.clock.pending()).toBe(1);
   });
 
   it('waking while hidden only clears presence', () => {
@@ -153,8 +181,30 @@ describe('RealtimeConnection', () => {
     t.sockets[0].open();
     hidden = true;
     t.connection.wake();
-    expect(JSON.parse(t.sockets[0].sent.at(-1)!)).toEqual({ type: 'presence', roomId: '' });
+    expect(t.sockets[0].presence().at(-1)).toBe('');
     expect(t.refreshes()).toBe(1);
+  });
+
+  it('still runs on the old timer pair', () => {
+    const clock = createFakeClock();
+    const factory = socketFactory();
+    const connection = new RealtimeConnection({
+      url: 'ws://home.example/ws',
+      createSocket: factory.createSocket,
+      setTimer: (cb, ms) => clock.setTimeout(cb, ms),
+      clearTimer: (timer) => clock.clearTimeout(timer),
+      random: () => 0,
+      isOnline: () => true,
+      isHidden: () => false,
+      presenceRoom: () => '',
+      onStatus: () => undefined,
+      onFrame: () => undefined,
+      onRefresh: () => undefined,
+    });
+    connection.connect();
+    factory.last().drop();
+    clock.advance(800);
+    expect(factory.sockets).toHaveLength(2);
   });
 });
 
@@ -184,4 +234,3 @@ describe('frames', () => {
     expect(parseNotificationEvent({ type: 'kinloom.notification', id: 'n', kind: 'other', fromUserId: 'a', toUserId: 'b', createdAt: 't' })).toBeUndefined();
   });
 });
-void vi;

@@ -1,4 +1,5 @@
-import { maxSocketFailures, reconnectDelay } from './reconnectDelay';
+import { browserClock, type Clock, type TimerHandle } from '../lib/clock';
+import { maxSocketFailures, notAdmittedCloseCodes, reconnectDelay, socketSettleMs } from './reconnectDelay';
 import { parseFrame } from './frames';
 
 export type ConnectionStatusText = '连接中' | '正在重连' | '网络已断开' | '连接异常' | '已连接';
@@ -21,9 +22,14 @@ export interface SocketLike {
 export interface RealtimeEnvironment {
   url: string;
   createSocket: (url: string) => SocketLike;
-  setTimer: (callback: () => void, ms: number) => unknown;
-  clearTimer: (timer: unknown) => void;
-  random: () => number;
+  /** Timers of the reconnect and settle waits; the page clock when left out. */
+  clock?: Clock;
+  /** @deprecated pass `clock`; kept so older callers still compile. */
+  setTimer?: (callback: () => void, ms: number) => unknown;
+  /** @deprecated pass `clock`. */
+  clearTimer?: (timer: unknown) => void;
+  /** Jitter source of the reconnect delay; Math.random when left out. */
+  random?: () => number;
   isOnline: () => boolean;
   isHidden: () => boolean;
   /** The room presence reports: the open room while the chat shows, else empty. */
@@ -37,15 +43,33 @@ export interface RealtimeEnvironment {
 const CONNECTING = 0;
 const OPEN = 1;
 
+function clockOf(env: RealtimeEnvironment): Clock {
+  if (env.clock) return env.clock;
+  const { setTimer, clearTimer } = env;
+  if (setTimer && clearTimer) return { ...browserClock, setTimeout: setTimer, clearTimeout: clearTimer };
+  return browserClock;
+}
+
+function closeCode(event: unknown): number | undefined {
+  const code = (event as { code?: unknown } | null | undefined)?.code;
+  return typeof code === 'number' ? code : undefined;
+}
+
 /** One setup of the root's socket; `end()` makes every later event of it a no-op. */
 export class RealtimeConnection {
   private socket: SocketLike | null = null;
   private generation = 0;
   private failures = 0;
-  private reconnectTimer: unknown = null;
+  private reconnectTimer: TimerHandle | null = null;
+  private settleTimer: TimerHandle | null = null;
   private ended = false;
+  private readonly clock: Clock;
+  private readonly random: () => number;
 
-  constructor(private readonly env: RealtimeEnvironment) {}
+  constructor(private readonly env: RealtimeEnvironment) {
+    this.clock = clockOf(env);
+    this.random = env.random ?? Math.random;
+  }
 
   get failureCount(): number {
     return this.failures;
@@ -63,6 +87,7 @@ export class RealtimeConnection {
     if (this.ended) return;
     if (this.socket && (this.socket.readyState === OPEN || this.socket.readyState === CONNECTING)) return;
     this.cancelReconnect();
+    this.cancelSettle();
     const generation = ++this.generation;
     this.env.onStatus(this.failures > 0 ? '正在重连' : '连接中');
     let socket: SocketLike;
@@ -76,15 +101,23 @@ export class RealtimeConnection {
     const current = () => !this.ended && generation === this.generation;
     socket.onopen = () => {
       if (!current()) return;
-      this.failures = 0;
+      // The back-off resets only once the socket proves it stays (a frame or a quiet while),
+      // so a server that accepts and closes at once keeps the delay growing.
+      this.settleTimer = this.clock.setTimeout(() => {
+        this.settleTimer = null;
+        if (current()) this.failures = 0;
+      }, socketSettleMs);
       this.env.onStatus('已连接');
       this.sendPresence();
       this.env.onRefresh();
     };
-    socket.onclose = () => {
+    socket.onclose = (event: unknown) => {
       if (!current()) return;
       if (this.socket === socket) this.socket = null;
-      this.scheduleReconnect('正在重连');
+      this.cancelSettle();
+      const code = closeCode(event);
+      if (code !== undefined && notAdmittedCloseCodes.has(code)) this.scheduleReconnect('连接异常', true);
+      else this.scheduleReconnect('正在重连');
     };
     socket.onerror = () => {
       if (!current()) return;
@@ -97,26 +130,41 @@ export class RealtimeConnection {
     };
     socket.onmessage = (event: { data: unknown }) => {
       if (!current()) return;
+      this.settle();
       const frame = parseFrame(event.data);
       if (frame) this.env.onFrame(frame);
     };
   }
 
+  private settle(): void {
+    if (this.settleTimer === null) return;
+    this.cancelSettle();
+    this.failures = 0;
+  }
+
+  private cancelSettle(): void {
+    if (this.settleTimer !== null) {
+      this.clock.clearTimeout(this.settleTimer);
+      this.settleTimer = null;
+    }
+  }
+
   private cancelReconnect(): void {
     if (this.reconnectTimer !== null) {
-      this.env.clearTimer(this.reconnectTimer);
+      this.clock.clearTimeout(this.reconnectTimer);
       this.reconnectTimer = null;
     }
   }
 
-  private scheduleReconnect(text: ConnectionStatusText): void {
+  /** A refused device waits the longest delay every time; other failures grow it step by step. */
+  private scheduleReconnect(text: ConnectionStatusText, refused = false): void {
     if (this.ended || this.reconnectTimer !== null) return;
-    this.failures = Math.min(this.failures + 1, maxSocketFailures);
+    this.failures = refused ? maxSocketFailures : Math.min(this.failures + 1, maxSocketFailures);
     this.env.onStatus(this.env.isOnline() ? text : '网络已断开');
-    this.reconnectTimer = this.env.setTimer(() => {
+    this.reconnectTimer = this.clock.setTimeout(() => {
       this.reconnectTimer = null;
       this.connect();
-    }, reconnectDelay(this.failures, this.env.random));
+    }, reconnectDelay(this.failures, this.random));
   }
 
   sendPresence(roomId: string = this.env.presenceRoom()): void {
@@ -151,6 +199,7 @@ export class RealtimeConnection {
     this.sendPresence('');
     this.ended = true;
     this.cancelReconnect();
+    this.cancelSettle();
     const socket = this.socket;
     this.socket = null;
     try {
