@@ -227,7 +227,7 @@ export function createNavigator(env: NavigatorEnv): Navigator {
 
   function openProfile(): void {
     if (!settled()) return;
-    quietly(env.checkNotificationPermission);
+    quietly(() => env.checkNotificationPermission());
     pushView('profile', undefined, env.history);
     begin({ view: 'profile', phase: 'profile-enter' });
     at(profileEnterMs, () => set({ phase: 'idle' }));
