@@ -4,7 +4,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import type { MusicTrack, Notification, SharePayload, UserProfile, UserSettings } from './types';
 import type { AppModuleId } from './modules';
 import { offlineMusicUid } from './modules';
-import type { MotionPhase, ReturnTarget, ViewId } from './root/views';
+import type { MotionPhase, ReturnTarget, ViewId } from './navigation/views';
 import type { ChatState, SessionState } from './session/sessionState';
 import type { DerivedOpenRoom, DerivedRooms } from './session/derived';
 import { profileFor } from './session/derived';

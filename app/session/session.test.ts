@@ -6,7 +6,7 @@ import { createSession, readMarkTime, type SessionEnv, type SessionNavigation } 
 import { draftAfterSend } from './sends';
 import type { LocalHistory } from './roomFlows';
 import type { GapMark, GapStore } from './catchUp';
-import type { ViewId } from '../root/views';
+import type { ViewId } from '../navigation/views';
 
 const room = (id: string, lastMessage?: Message): Room => ({ id, name: id, members: ['u1', 'u2'], ...(lastMessage ? { lastMessage } : {}) });
 const msg = (id: string, roomId: string, createdAt: string, user = 'u2'): Message => ({ id, roomId, user, kind: 'text', createdAt, text: id });

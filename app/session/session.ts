@@ -40,7 +40,7 @@ import { bindDeviceCode, type ChatClient } from './deviceClient';
 import { noReceipts, type ChatState, type SessionState } from './sessionState';
 import { createRoomFlows, type LocalHistory, type RoomFlows } from './roomFlows';
 import { createSends, type Sends } from './sends';
-import type { MotionPhase, ViewId } from '../root/views';
+import type { MotionPhase, SecondaryViewId, ViewId } from '../navigation/views';
 
 /** What the session needs of navigation. */
 export interface SessionNavigation {
@@ -48,7 +48,7 @@ export interface SessionNavigation {
   phase(): MotionPhase;
   canStartLogin(): boolean;
   enterAfterLogin(target: 'rooms' | 'songfold'): void;
-  openSecondaryView(view: ViewId): boolean;
+  openSecondaryView(view: SecondaryViewId): boolean;
   backFromSecondaryView(): void;
 }
 

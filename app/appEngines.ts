@@ -1,0 +1,330 @@
+// The app's engines and how they meet: the session, navigation, the realtime link, the connection
+// status and the notification permission, cross-wired once for the page. No React here.
+import { browserClock, type Clock } from './lib/clock';
+import { serverApi } from './serverApi';
+import { absoluteServerUrl, socketUrl, withImei } from './urls';
+import { createSession, type Session } from './session/session';
+import { createNotificationPermission } from './session/notificationPermission';
+import { createNavigator, pageBackHooks, type Navigator } from './navigation/navigator';
+import { browserHistory } from './navigation/history';
+import { closeTopBackLayer } from './navigation/backLayers';
+import { createRealtimeLink, type RealtimeLink } from './socket/realtimeLink';
+import { createConnectionStatus, type ConnectionStatusEngine } from './socket/connectionStatus';
+import { roomEvents, roomPlaybackMark } from './socket/roomEvents';
+import { createMessageSound, messageSoundPath } from './root/messageSound';
+import { initialDeviceCode } from './root/deviceCode';
+import { filterDeletedMessages, loadRecentLocalMessages, putMediaBlob, queryLocalMessages, saveLocalMessages, cachedMediaUrl } from './localdb';
+import { deleteMessageOnDevice } from '../chat/messages/localDeletion';
+import { isTrustedMediaAddress } from '../chat/messages/mediaAddress';
+import { kinLoomDevice, shellWindow } from './shell/nativeDevice';
+import {
+  openExternalServerUrl,
+  queryNativeDeviceIdentity,
+  readNotificationPermission,
+  reportPrivacyGrant,
+  requestNotificationPermissionFromShell,
+} from './shell/nativeBridge';
+import { installPushSetup, readStoredPushRegistration, type PushRegistration } from './shell/pushRegistration';
+import { installViewportMetrics } from './shell/viewportMetrics';
+import { installSharedTextIntake } from './shell/sharedTextIntake';
+import { readPrivacyConsent } from './prefs';
+import type { MusicTrack } from './types';
+import type { GapMark, GapStore } from './session/catchUp';
+import type { ShellWindow } from './shell/nativeDevice';
+import type { AppModuleId } from './modules';
+
+export interface AppEngines {
+  clock: Clock;
+  session: Session;
+  navigator: Navigator;
+  connection: ConnectionStatusEngine;
+  permission: ReturnType<typeof createNotificationPermission>;
+  link: RealtimeLink;
+  /** Installs the page hooks and listeners; returns their removal. */
+  start(): () => void;
+  openUpdateDownload(): void;
+  playMusicMessage(track: MusicTrack): Promise<void>;
+  switchPrimaryModule(module: AppModuleId): void;
+  startChatFromContact(roomId: string): void;
+}
+
+/** Reads a picture to share from the device's cache or the home server, never from elsewhere. */
+async function readShareImage(source: string): Promise<Blob> {
+  if (!isTrustedMediaAddress(source)) throw new Error('图片读取失败');
+  try {
+    const cached = await cachedMediaUrl(source);
+    if (cached) {
+      const reply = await fetch(cached);
+      if (cached.startsWith('blob:')) URL.revokeObjectURL(cached);
+      if (reply.ok) return await reply.blob();
+    }
+  } catch {
+    // Fall back to the home server's copy.
+  }
+  const reply = await fetch(absoluteServerUrl(source));
+  if (!reply.ok) throw new Error('图片读取失败');
+  return reply.blob();
+}
+
+// Holes in the device's copy, kept for this page until the database keeps them.
+const gapMarks = new Map<string, GapMark[]>();
+const pageGaps: GapStore = {
+  read: async (roomId) => [...(gapMarks.get(roomId) ?? [])],
+  save: async (roomId, gap) => void gapMarks.set(roomId, [...(gapMarks.get(roomId) ?? []), gap]),
+  clear: async (roomId, gap) =>
+    void gapMarks.set(roomId, (gapMarks.get(roomId) ?? []).filter((g) => g.older.id !== gap.older.id || g.newer.id !== gap.newer.id)),
+};
+
+export function createAppEngines(clock: Clock = browserClock): AppEngines {
+  const sound = createMessageSound(() => new Audio(messageSoundPath), () => Date.now());
+  const connection = createConnectionStatus(clock);
+  let nav!: Navigator;
+
+  const session = createSession({
+    clock,
+    wallNow: () => Date.now(),
+    random: Math.random,
+    api: serverApi,
+    local: {
+      loadRecent: (roomId, limit) => loadRecentLocalMessages(roomId, limit),
+      queryOlder: (roomId, before, limit) => queryLocalMessages({ roomId, before, limit }),
+      save: (messages) => saveLocalMessages(messages),
+      filterDeleted: (messages) => filterDeletedMessages([...messages]),
+      deleteOnDevice: (roomId, messageId) => deleteMessageOnDevice(roomId, messageId),
+      gaps: pageGaps,
+    },
+    sound,
+    navigation: () => ({
+      view: () => nav.store.getSnapshot().view,
+      phase: () => nav.store.getSnapshot().phase,
+      canStartLogin: () => nav.canStartLogin(),
+      enterAfterLogin: (target) => nav.enterAfterLogin(target),
+      openSecondaryView: (view) => nav.openSecondaryView(view),
+      backFromSecondaryView: () => nav.backFromSecondaryView(),
+    }),
+    initialDeviceCode: initialDeviceCode(location.search, readPrivacyConsent(), () => kinLoomDevice()?.imei),
+    readShareImage,
+    putMediaBlob,
+    reportPrivacyGrant,
+    revealConnectionStatus: () => {
+      connection.revealConnectionStatus();
+      // A device admitted just now need not wait out the refused device's back-off.
+      if (!link.isOpen()) link.wake();
+    },
+  });
+
+  const permission = createNotificationPermission(
+    clock,
+    { read: readNotificationPermission, request: requestNotificationPermissionFromShell },
+    session.showAppToast,
+  );
+
+  nav = createNavigator({
+    clock,
+    history: browserHistory,
+    hooks: pageBackHooks(),
+    closeTopLayer: closeTopBackLayer,
+    openRoom: (roomId) => session.openRoom(roomId),
+    hideConnectedStatus: () => connection.hideConnectedStatus(),
+    checkNotificationPermission: () => permission.check(),
+    onSignedOut: () => session.signOutView(),
+    onModuleSwitched: (module) => session.setActiveModule(module),
+    openRoomId: () => session.store.getSnapshot().openRoomId,
+  });
+
+  let link: RealtimeLink;
+  const chatOpen = () => nav.store.getSnapshot().view === 'chat' && Boolean(session.store.getSnapshot().openRoomId);
+  link = createRealtimeLink({
+    clock,
+    random: Math.random,
+    createSocket: (url) => new WebSocket(url),
+    isOnline: () => navigator.onLine !== false,
+    isHidden: () => document.visibilityState === 'hidden',
+    listen: (target, type, handler) => {
+      const node = target === 'document' ? document : window;
+      node.addEventListener(type, handler);
+      return () => node.removeEventListener(type, handler);
+    },
+    url: () => socketUrl(withImei('/ws', session.store.getSnapshot().imei)),
+    presenceRoom: () => (nav.store.getSnapshot().view === 'chat' ? session.store.getSnapshot().openRoomId : ''),
+    shouldPoll: chatOpen,
+    onPoll: () => {
+      session.refreshRecentMessages(session.store.getSnapshot().openRoomId, false).catch(() => undefined);
+    },
+    onRefresh: () => {
+      session.client.bootstrap().then(session.applyBootstrap, () => undefined);
+      if (chatOpen()) session.refreshRecentMessages(session.store.getSnapshot().openRoomId).catch(() => undefined);
+    },
+    onHello: (bootstrap) => session.applyBootstrap(bootstrap),
+    onMessage: (message) => session.receiveMessage(message),
+    onNotification: (notification) => session.receiveNotification(notification),
+    onStatus: (status) => connection.setConnectionStatus(status),
+  });
+
+  // Room events the session itself follows.
+  roomEvents.subscribe({ moduleKey: 'chat', event: 'read-receipt.changed' }, (frame) => {
+    if (frame.roomId === session.store.getSnapshot().openRoomId) void session.loadReadReceipts(frame.roomId);
+  });
+  roomEvents.subscribe({ moduleKey: 'music', event: 'playlist.updated' }, () => session.bumpRoomMusicRevision());
+  roomEvents.subscribe({ moduleKey: 'music', event: 'playback.updated' }, (frame) => {
+    session.updateRoom(frame.roomId, (room) => ({ ...room, musicPlayback: roomPlaybackMark(frame) }));
+  });
+
+  function start(): () => void {
+    const cleanups: (() => void)[] = [];
+    cleanups.push(nav.install(window as Window & ShellWindow));
+    cleanups.push(installViewportMetrics());
+    cleanups.push(installSharedTextIntake((link) => session.setPendingSharedLink(link)));
+    const unlock = () => {
+      if (!sound.unlocked) void sound.unlock();
+    };
+    window.addEventListener('pointerdown', unlock, true);
+    window.addEventListener('keydown', unlock, true);
+    cleanups.push(() => {
+      window.removeEventListener('pointerdown', unlock, true);
+      window.removeEventListener('keydown', unlock, true);
+    });
+
+    // What depends on consent and the device code is set up again whenever either changes.
+    let consentCleanup: (() => void) | null = null;
+    let consentKey = '';
+    let pushKey = '';
+    let pushCleanup: (() => void) | null = null;
+    let push: PushRegistration = readStoredPushRegistration();
+    const setUpPush = () => {
+      const { consent, imei } = session.store.getSnapshot();
+      const key = consent ? `${imei}|${push.deviceToken}|${push.manufacturer}` : '';
+      if (key === pushKey) return;
+      pushKey = key;
+      pushCleanup?.();
+      pushCleanup = null;
+      if (!consent) return;
+      pushCleanup = installPushSetup({
+        deviceCode: imei,
+        current: () => push,
+        setRegistration: (next) => {
+          push = next;
+          setUpPush();
+        },
+        register: (code, id, options) => serverApi.registerPushDevice(code, id, options),
+        onPermission: permission.report,
+        checkPermission: permission.check,
+      });
+    };
+    const onConsentOrDevice = () => {
+      const { consent, imei } = session.store.getSnapshot();
+      const key = consent ? imei : '';
+      setUpPush();
+      if (key === consentKey) return;
+      const consentChanged = consentKey === '' || !consent;
+      consentKey = key;
+      link.stop();
+      if (!consent) {
+        consentCleanup?.();
+        consentCleanup = null;
+        return;
+      }
+      session.loadStartBootstrap();
+      if (imei) link.start();
+      if (consentChanged && !consentCleanup) {
+        const w = shellWindow();
+        const adopt = (value: unknown) => session.adoptDeviceCode(value);
+        w.setKinLoomImei = adopt;
+        let alive = true;
+        Promise.resolve()
+          .then(() => queryNativeDeviceIdentity())
+          .then(
+            (value) => alive && adopt(value),
+            () => undefined,
+          );
+        consentCleanup = () => {
+          alive = false;
+          if (w.setKinLoomImei === adopt) delete w.setKinLoomImei;
+        };
+      }
+    };
+
+    // Changes of view, room and list: the session's follow-ups, presence, the shared link.
+    let lastPresenceKey = '';
+    const onAnyChange = () => {
+      session.sync();
+      const presenceKey = `${nav.store.getSnapshot().view}|${session.store.getSnapshot().openRoomId}`;
+      if (presenceKey !== lastPresenceKey) {
+        lastPresenceKey = presenceKey;
+        link.presenceChanged();
+      }
+      syncSharedLink();
+      onConsentOrDevice();
+    };
+    cleanups.push(session.store.subscribe(onAnyChange));
+    cleanups.push(session.chat.subscribe(() => session.sync()));
+    cleanups.push(nav.store.subscribe(onAnyChange));
+    session.startVersionCheck();
+    onAnyChange();
+
+    return () => {
+      for (const cleanup of cleanups.reverse()) cleanup();
+      consentCleanup?.();
+      pushCleanup?.();
+      link.stop();
+      nav.dispose();
+      session.dispose();
+      permission.dispose();
+      connection.dispose?.();
+    };
+  }
+
+  // A video link shared in from another app signs in by itself, then opens the share page.
+  let triedSharedLink = '';
+  function syncSharedLink() {
+    const s = session.store.getSnapshot();
+    const { view, phase } = nav.store.getSnapshot();
+    const link = s.pendingSharedLink;
+    if (!link) return;
+    if (view === 'login' && s.consent && s.imei && !s.busy && (phase === 'idle' || phase === 'login-enter') && triedSharedLink !== link.url) {
+      triedSharedLink = link.url;
+      session.onLogin('kinloom').then(
+        (result) => {
+          if (!result.ok) triedSharedLink = '';
+        },
+        () => {
+          triedSharedLink = '';
+        },
+      );
+      return;
+    }
+    if (s.me && s.bootstrap?.rooms.length && phase === 'idle' && view !== 'login' && view !== 'share') {
+      if (session.openSharePage({ kind: 'external_link', link }, view === 'songfold' ? 'songfold' : 'chat')) {
+        session.clearPendingSharedLink();
+        triedSharedLink = '';
+      }
+    }
+  }
+
+  return {
+    clock,
+    session,
+    navigator: nav,
+    connection,
+    permission,
+    link,
+    start,
+    openUpdateDownload() {
+      // A malformed address from the server is the server's fault, not a reason to end the app.
+      try {
+        openExternalServerUrl(session.store.getSnapshot().versionInfo.apkUrl);
+      } catch {
+        session.showAppToast('无法打开下载地址');
+      }
+    },
+    async playMusicMessage() {
+      throw new Error('当前房间未启用音乐模块');
+    },
+    switchPrimaryModule(module) {
+      nav.switchPrimaryModule(module);
+    },
+    startChatFromContact(roomId) {
+      void nav.startChatFromContact(roomId);
+    },
+  };
+}
