@@ -16,6 +16,7 @@ import { initialDeviceCode } from './root/deviceCode';
 import { filterDeletedMessages, loadRecentLocalMessages, putMediaBlob, queryLocalMessages, saveLocalMessages, cachedMediaUrl } from './localdb';
 import { deleteMessageOnDevice } from '../chat/messages/localDeletion';
 import { isTrustedMediaAddress } from '../chat/messages/mediaAddress';
+import { readShareImage } from './session/shareImage';
 import { kinLoomDevice, shellWindow } from './shell/nativeDevice';
 import {
   openExternalServerUrl,
@@ -46,24 +47,6 @@ export interface AppEngines {
   playMusicMessage(track: MusicTrack): Promise<void>;
   switchPrimaryModule(module: AppModuleId): void;
   startChatFromContact(roomId: string): void;
-}
-
-/** Reads a picture to share from the device's cache or the home server, never from elsewhere. */
-async function readShareImage(source: string): Promise<Blob> {
-  if (!isTrustedMediaAddress(source)) throw new Error('图片读取失败');
-  try {
-    const cached = await cachedMediaUrl(source);
-    if (cached) {
-      const reply = await fetch(cached);
-      if (cached.startsWith('blob:')) URL.revokeObjectURL(cached);
-      if (reply.ok) return await reply.blob();
-    }
-  } catch {
-    // Fall back to the home server's copy.
-  }
-  const reply = await fetch(absoluteServerUrl(source));
-  if (!reply.ok) throw new Error('图片读取失败');
-  return reply.blob();
 }
 
 // Holes in the device's copy, kept for this page until the database keeps them.
@@ -103,7 +86,7 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
       backFromSecondaryView: () => nav.backFromSecondaryView(),
     }),
     initialDeviceCode: initialDeviceCode(location.search, readPrivacyConsent(), () => kinLoomDevice()?.imei),
-    readShareImage,
+    readShareImage: (source) => readShareImage(source, { trusted: isTrustedMediaAddress, cachedUrl: cachedMediaUrl, fetch: (url) => fetch(url), absolute: absoluteServerUrl }),
     putMediaBlob,
     reportPrivacyGrant,
     revealConnectionStatus: () => {

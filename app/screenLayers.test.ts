@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { screenLayers, type NavSlice } from './AppScreens';
+import { normalizeUserSettings } from './prefs';
+import { normalizeVersionInfo } from './versions';
+
+const session = {
+  me: 'u1',
+  bootstrap: { rooms: [] },
+  share: null as null | { origin: 'chat' | 'songfold' },
+  settings: normalizeUserSettings(undefined),
+  consent: true,
+  identityRejected: false,
+  imei: '860000000000001',
+  versionInfo: normalizeVersionInfo(undefined),
+};
+const nav = (view: NavSlice['view'], switchTarget: NavSlice['switchTarget'] = null): NavSlice => ({
+  view,
+  phase: 'idle',
+  returnTarget: { view: 'rooms' },
+  switchTarget,
+  offlineMusicOpen: false,
+});
+
+describe('screenLayers', () => {
+  it.each([
+    ['share from a chat keeps the room beneath', nav('share'), 'chat', { roomShell: true, music: false, home: false }],
+    ['share from the music module keeps it beneath', nav('share'), 'songfold', { roomShell: false, music: true, home: false }],
+    ['the chat', nav('chat'), null, { roomShell: true, music: false, home: false }],
+    ['the home with a switch to music running', nav('rooms', 'songfold'), null, { roomShell: false, music: true, home: true }],
+    ['the profile over the home', nav('profile'), null, { roomShell: false, music: false, home: true }],
+  ] as const)('%s', (_name, navSlice, origin, expected) => {
+    const layers = screenLayers(navSlice, { ...session, share: origin ? { origin } : null } as never, true);
+    expect({ roomShell: layers.roomShell, music: layers.music, home: layers.home }).toEqual(expected);
+    expect(layers.classes.includes('chat-underlay')).toBe(expected.roomShell);
+  });
+});
