@@ -10,8 +10,9 @@ function chatEvent(payload: unknown) {
 
 describe('socket frames use the record readers', () => {
   it('reads the message of a chat event, dropping fields of the wrong type', () => {
-    expect(parseChatMessageEvent(chatEvent({ message: { ...message, text: 7, fileName: {}, extra: 1 } })!)).toEqual({ ...message, text: undefined });
-    expect(parseChatMessageEvent(chatEvent({ message: { ...message, text: 7 } })!)).not.toHaveProperty('text');
+    const { text: _text, ...withoutText } = message;
+    const read = parseChatMessageEvent(chatEvent({ message: { ...message, text: 7, fileName: {}, extra: 1 } })!);
+    expect(read).toStrictEqual(withoutText);
   });
 
   it.each([
