@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeClock } from './lib/clock';
 import {
-  coverProxyUrl, isLocalTrack, jsonOrThrow, lyricPoolTrackKey, musicApi, musicPlatformIds, playlistKind, resolveCoverUrl,
+  bindMusicDevice, coverProxyUrl, createMusicApi, isLocalTrack, jsonOrThrow, lyricPoolTrackKey, musicApi, musicPlatformIds, playlistKind, resolveCoverUrl,
   streamProxyUrl, trackKey, withUid,
 } from './musicApi';
 import type { LyricPayload } from './musicTypes';
 import type { MusicTrack } from './types';
 
 const uid = 'u 1';
-const q = 'uid=u%201';
+const device = 'dev 1';
+const q = 'uid=u%201&imei=dev%201';
 const track: MusicTrack = {
   id: 'id1', title: '晴天 & 雨', artist: ['周杰伦', '杨瑞代'], album: '叶惠美', duration: 269, cover: '', source: 'netease',
   sourceId: 's/1', urlId: 'url1', lyricId: 'lyr1',
@@ -16,18 +18,23 @@ const payload: LyricPayload = { lyric: '[00:01.00]a', tlyric: '', romalrc: '', y
 const collection = { id: 'pl/9', name: '歌单', source: 'tencent', trackCount: 120 };
 
 let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
+let unbindDevice: () => void;
 beforeEach(() => {
   fetchMock = vi.fn<typeof fetch>();
   vi.stubGlobal('fetch', fetchMock);
+  unbindDevice = bindMusicDevice(() => device);
 });
 afterEach(() => {
+  unbindDevice();
   vi.unstubAllGlobals();
   vi.unstubAllEnvs();
   vi.resetModules();
 });
 
 const reply = (status: number, body: string) => Promise.resolve(new Response(body, { status }));
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const signal = new AbortController().signal;
+const roomPlaylist = { tracks: [track], version: 7 };
 
 type Api = typeof musicApi;
 interface Row {
@@ -39,6 +46,10 @@ interface Row {
   cache?: RequestCache;
   abortable?: boolean;
   text: string;
+  /** Time limit in ms. */
+  limit?: number;
+  /** A success body with what the callers use; `{}` when nothing is required. */
+  ok?: unknown;
 }
 
 const room = '/api/rooms/r%2F1/music-playlist';
@@ -57,7 +68,7 @@ const rows: Row[] = [
     method: 'GET', url: `/api/music/lyrics-pool?trackKey=netease%3As%2F1&q=%E6%99%B4%E5%A4%A9%20%26%20%E9%9B%A8&limit=30&${q}`, text: '服务器歌词加载失败',
   },
   {
-    name: 'lyricPoolEntry', call: (a) => a.lyricPoolEntry(uid, 'e/1?x'), cache: 'no-store',
+    name: 'lyricPoolEntry', ok: { payload: payload }, call: (a) => a.lyricPoolEntry(uid, 'e/1?x'), cache: 'no-store',
     method: 'GET', url: `/api/music/lyrics-pool/e%2F1%3Fx?${q}`, text: '服务器歌词导入失败',
   },
   {
@@ -70,7 +81,7 @@ const rows: Row[] = [
   },
   { name: 'authStatus', call: (a) => a.authStatus(uid), method: 'GET', url: `/api/music/auth/status?${q}`, text: '平台登录状态获取失败' },
   { name: 'warmup', call: (a) => a.warmup(uid), method: 'POST', url: `/api/music/warmup?${q}`, text: '音乐服务预热失败' },
-  { name: 'requestQr', call: (a) => a.requestQr(uid, 'kugou'), method: 'POST', url: `/api/music/auth/qr?${q}`, json: { source: 'kugou' }, text: '二维码生成失败' },
+  { name: 'requestQr', ok: { key: 'k1', qrimg: '' }, call: (a) => a.requestQr(uid, 'kugou'), method: 'POST', url: `/api/music/auth/qr?${q}`, json: { source: 'kugou' }, text: '二维码生成失败' },
   {
     name: 'checkQr', call: (a) => a.checkQr(uid, 'kugou', 'k+1'), method: 'GET',
     url: `/api/music/auth/qr-status?source=kugou&key=k%2B1&${q}`, text: '扫码状态获取失败',
@@ -85,14 +96,14 @@ const rows: Row[] = [
     name: 'roomMusicPlaylists', call: (a) => a.roomMusicPlaylists(uid), cache: 'no-store',
     method: 'GET', url: `/api/rooms/music-playlists?${q}`, text: '房间歌单获取失败',
   },
-  { name: 'roomMusicPlaylist', call: (a) => a.roomMusicPlaylist(uid, 'r/1'), cache: 'no-store', method: 'GET', url: `${room}?${q}`, text: '房间歌单获取失败' },
-  { name: 'addRoomMusicTrack', call: (a) => a.addRoomMusicTrack(uid, 'r/1', track), method: 'POST', url: `${room}/tracks?${q}`, json: { track }, text: '加入房间歌单失败' },
+  { name: 'roomMusicPlaylist', ok: { playlist: roomPlaylist }, call: (a) => a.roomMusicPlaylist(uid, 'r/1'), cache: 'no-store', method: 'GET', url: `${room}?${q}`, text: '房间歌单获取失败' },
+  { name: 'addRoomMusicTrack', ok: { playlist: roomPlaylist, existed: false }, call: (a) => a.addRoomMusicTrack(uid, 'r/1', track), method: 'POST', url: `${room}/tracks?${q}`, json: { track }, text: '加入房间歌单失败' },
   {
-    name: 'replaceRoomMusicTracks', call: (a) => a.replaceRoomMusicTracks(uid, 'r/1', [track], 7), method: 'PUT', url: `${room}/tracks?${q}`,
+    name: 'replaceRoomMusicTracks', ok: { playlist: roomPlaylist }, call: (a) => a.replaceRoomMusicTracks(uid, 'r/1', [track], 7), method: 'PUT', url: `${room}/tracks?${q}`,
     json: { tracks: [track], version: 7 }, text: '房间歌单保存失败',
   },
   {
-    name: 'removeRoomMusicTrack', call: (a) => a.removeRoomMusicTrack(uid, 'r/1', 3, 7), method: 'DELETE', url: `${room}/tracks/3?${q}`,
+    name: 'removeRoomMusicTrack', ok: { playlist: roomPlaylist }, call: (a) => a.removeRoomMusicTrack(uid, 'r/1', 3, 7), method: 'DELETE', url: `${room}/tracks/3?${q}`,
     json: { version: 7 }, text: '房间歌单删除失败',
   },
 ];
@@ -104,14 +115,15 @@ describe('musicApi requests', () => {
   });
 
   it.each(rows)('$name sends $method $url', async (row) => {
-    fetchMock.mockReturnValueOnce(reply(200, '{"ok":true}'));
-    await expect(row.call(musicApi)).resolves.toEqual({ ok: true });
+    fetchMock.mockReturnValueOnce(reply(200, JSON.stringify(row.ok ?? {})));
+    await row.call(musicApi);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init = {}] = fetchMock.mock.calls[0];
     expect(url).toBe(row.url);
     expect(init.method).toBe(row.method);
     expect(init.cache).toBe(row.cache);
-    expect(init.signal).toBe(row.abortable ? signal : undefined);
+    // Every request carries the signal of its time limit.
+    expect(init.signal).toBeInstanceOf(AbortSignal);
     if (row.json === undefined) {
       expect(init.body).toBeUndefined();
       expect(init.headers).toBeUndefined();
@@ -128,6 +140,109 @@ describe('musicApi requests', () => {
     await expect(row.call(musicApi)).rejects.toMatchObject({ message: row.text });
     fetchMock.mockReturnValueOnce(reply(502, '<html>Bad gateway</html>'));
     await expect(row.call(musicApi)).rejects.toMatchObject({ message: row.text });
+  });
+});
+
+describe('musicApi without a reply', () => {
+  const limitOf = (row: Row) => row.limit ?? (row.method === 'GET' ? 20_000 : 15_000);
+
+  it.each(rows)('$name fails with its own text when the network fails', async (row) => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(row.call(musicApi)).rejects.toMatchObject({ name: 'NoReplyError', message: row.text, timedOut: false });
+  });
+
+  it.each(rows)('$name gives up at its time limit', async (row) => {
+    const clock = createFakeClock();
+    let requestSignal: AbortSignal | undefined;
+    fetchMock.mockImplementationOnce((_url, init) => {
+      requestSignal = init?.signal ?? undefined;
+      return new Promise(() => undefined);
+    });
+    let outcome: unknown = 'pending';
+    row.call(createMusicApi({ clock })).catch((error: unknown) => (outcome = error));
+    clock.advance(limitOf(row) - 1);
+    await flush();
+    expect(outcome).toBe('pending');
+    clock.advance(1);
+    await flush();
+    expect(outcome).toMatchObject({ message: row.text, timedOut: true });
+    expect(requestSignal?.aborted).toBe(true);
+  });
+
+  it.each(rows.filter((row) => row.ok !== undefined))('$name fails with its text when the success lacks its record', async (row) => {
+    for (const body of ['{}', 'null', '[1]', '{"playlist":"x","payload":7,"key":""}']) {
+      fetchMock.mockReturnValueOnce(reply(200, body));
+      await expect(row.call(musicApi)).rejects.toMatchObject({ message: row.text });
+    }
+  });
+
+  it.each(rows.filter((row) => row.abortable))('$name passes a cancel by its caller through as an abort', async (row) => {
+    const controller = new AbortController();
+    let requestSignal: AbortSignal | undefined;
+    fetchMock.mockImplementationOnce((_url, init) => {
+      requestSignal = init?.signal ?? undefined;
+      return new Promise(() => undefined);
+    });
+    const call = row.name === 'search'
+      ? musicApi.search(uid, 'netease', 'x', 'song', 1, 20, controller.signal)
+      : musicApi.streamUrl(uid, track, 320, controller.signal);
+    controller.abort();
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+    expect(requestSignal?.aborted).toBe(true);
+    const already = new AbortController();
+    already.abort();
+    await expect(musicApi.streamUrl(uid, track, 320, already.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the bound device code', () => {
+  it('reads the code at each call and sends none when unbound', async () => {
+    let code = 'A';
+    const unbind = bindMusicDevice(() => code);
+    fetchMock.mockImplementation(() => reply(200, '{}'));
+    await musicApi.authStatus('u1');
+    code = 'B&C';
+    await musicApi.warmup('u1');
+    expect(coverProxyUrl('u1', 'https://p.example/a.jpg')).toBe('/api/music/cover-proxy?url=https%3A%2F%2Fp.example%2Fa.jpg&uid=u1&imei=B%26C');
+    unbind();
+    unbindDevice();
+    await musicApi.authStatus('u1');
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+      '/api/music/auth/status?uid=u1&imei=A',
+      '/api/music/warmup?uid=u1&imei=B%26C',
+      '/api/music/auth/status?uid=u1',
+    ]);
+    expect(streamProxyUrl('u1', 'https://m.example/a.mp3')).toBe('/api/music/stream-proxy?url=https%3A%2F%2Fm.example%2Fa.mp3&uid=u1');
+  });
+
+  it('an old unbind leaves a newer binding alone, and a failing getter sends no code', async () => {
+    const first = bindMusicDevice(() => 'old');
+    bindMusicDevice(() => {
+      throw new Error('shell gone');
+    });
+    first();
+    fetchMock.mockImplementation(() => reply(200, '{}'));
+    await musicApi.authStatus('u1');
+    expect(fetchMock.mock.calls[0][0]).toBe('/api/music/auth/status?uid=u1');
+  });
+});
+
+describe('musicApi replies', () => {
+  it('reads tracks, collections and playlists at the boundary', async () => {
+    const bad = [null, 7, { ...track, source: '' }, { ...track, id: '', sourceId: '', urlId: '' }, 'x'];
+    fetchMock.mockReturnValueOnce(reply(200, JSON.stringify({ tracks: [track, ...bad, { ...track, title: 12, artist: 'a', duration: '3' }], page: 'two' })));
+    await expect(musicApi.search(uid, 'netease', 'k', 'song', 3)).resolves.toEqual({
+      tracks: [track, { ...track, title: '12', artist: [], duration: 0 }], page: 3, hasMore: false,
+    });
+    fetchMock.mockReturnValueOnce(reply(200, JSON.stringify({ tracks: [collection, { id: 'x' }, track], hasMore: 1 })));
+    await expect(musicApi.search(uid, 'tencent', 'k', 'playlist')).resolves.toEqual({
+      tracks: [collection, { id: track.id, name: '', source: track.source, cover: '' }], page: 1, hasMore: true,
+    });
+    fetchMock.mockReturnValueOnce(reply(200, JSON.stringify({ rooms: [{ room: { id: 'r1', name: '家', members: 'u1' }, playlist: { tracks: [null, track], version: '3' } }, { room: {} }] })));
+    await expect(musicApi.roomMusicPlaylists(uid)).resolves.toEqual({
+      rooms: [{ room: { id: 'r1', name: '家', members: [] }, playlist: { tracks: [track], version: 0 } }],
+    });
   });
 });
 
@@ -169,11 +284,6 @@ describe('musicApi edge cases', () => {
     expect(JSON.parse(String(fetchMock.mock.calls[0][1]?.body))).toMatchObject({ format: 'enhanced-lrc', payload: bare });
   });
 
-  it('passes an aborted request through as the request facility error', async () => {
-    fetchMock.mockRejectedValueOnce(new DOMException('The operation was aborted.', 'AbortError'));
-    await expect(musicApi.streamUrl(uid, track, 320, signal)).rejects.toMatchObject({ name: 'AbortError' });
-  });
-
   it.each(['.', '..'])('refuses the room id %j without a request', async (id) => {
     await expect(musicApi.roomMusicPlaylist(uid, id)).rejects.toThrow();
     await expect(musicApi.lyricPoolEntry(uid, id)).rejects.toThrow();
@@ -211,7 +321,7 @@ describe('withUid', () => {
 });
 
 describe('streamProxyUrl', () => {
-  const proxied = (url: string) => `/api/music/stream-proxy?url=${encodeURIComponent(url)}&uid=u1`;
+  const proxied = (url: string) => `/api/music/stream-proxy?url=${encodeURIComponent(url)}&uid=u1&imei=dev%201`;
   it.each([
     ['blob:https://app.example/1234', 'blob:https://app.example/1234'],
     ['/music/local.mp3', '/music/local.mp3'],
@@ -230,6 +340,8 @@ describe('streamProxyUrl', () => {
 });
 
 describe('resolveCoverUrl', () => {
+  // The expected addresses below are built before any device is bound.
+  beforeEach(() => unbindDevice());
   const proxy = (url: string) => coverProxyUrl('me', url);
   it.each([
     ['', ''],

@@ -1,4 +1,7 @@
-// Client of the home server's music API. The caller is known only by the user id (`uid`).
+// Client of the home server's music API. The caller is the user id (`uid`) together with the
+// device code (`imei`) of the phone, so a user id alone cannot act for someone else. Replies are
+// read into checked records here, and every call has a time limit.
+import { browserClock, type Clock } from './lib/clock';
 import type {
   LyricPayload,
   LyricPoolEntry,
@@ -11,9 +14,24 @@ import type {
   QrStatusReply,
   RoomPlaylistEntry,
 } from './musicTypes';
-import { responseError } from './serverApi';
+import {
+  readAddRoomTrackReply,
+  readLyricPayload,
+  readLyricPoolEntryReply,
+  readLyricPoolReply,
+  readMyPlaylistsReply,
+  readPlatformStatusReply,
+  readPlaylistPageReply,
+  readQrRequestReply,
+  readQrStatusReply,
+  readRoomPlaylistReply,
+  readRoomPlaylistsReply,
+  readSearchReply,
+  readStreamUrlReply,
+} from './records/musicReplies';
+import { noReplyText, readTimeLimitMs, responseError, sendTimeLimitMs, timedFetch, uploadTimeLimitMs } from './serverApi';
 import type { MusicTrack, RoomPlaylist } from './types';
-import { absoluteServerUrl, pathSegment, queryString, serverUrl } from './urls';
+import { absoluteServerUrl, pathSegment, queryString, serverUrl, withImei } from './urls';
 
 export type { MusicTrack } from './types';
 
@@ -41,8 +59,37 @@ export function withUid(path: string, uid: string): string {
   return `${path}${path.includes('?') ? '&' : '?'}uid=${encodeURIComponent(uid)}`;
 }
 
+const noDevice = () => '';
+let boundDeviceCode: () => string = noDevice;
+
+/**
+ * Tells the music client where to read this phone's device code; the root calls it once. Every
+ * music call and proxy address then carries the code beside the user id. The returned function
+ * undoes the binding (when it is still the current one).
+ */
+export function bindMusicDevice(getDeviceCode: () => string): () => void {
+  boundDeviceCode = getDeviceCode;
+  return () => {
+    if (boundDeviceCode === getDeviceCode) boundDeviceCode = noDevice;
+  };
+}
+
+function musicDeviceCode(): string {
+  try {
+    const code = boundDeviceCode();
+    return typeof code === 'string' ? code : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The path with the caller: `uid`, then `imei` when a device code is bound. */
+function withCaller(path: string, uid: string): string {
+  return withImei(withUid(path, uid), musicDeviceCode());
+}
+
 export function coverProxyUrl(uid: string, cover: string): string {
-  return serverUrl(withUid(`/api/music/cover-proxy?url=${encodeURIComponent(cover)}`, uid));
+  return serverUrl(withCaller(`/api/music/cover-proxy?url=${encodeURIComponent(cover)}`, uid));
 }
 
 const streamProxyPath = '/api/music/stream-proxy';
@@ -57,7 +104,7 @@ export function streamProxyUrl(uid: string, url: string): string {
     return url;
   }
   if (parsed.pathname === streamProxyPath) return url;
-  return serverUrl(withUid(`${streamProxyPath}?url=${encodeURIComponent(url)}`, uid));
+  return serverUrl(withCaller(`${streamProxyPath}?url=${encodeURIComponent(url)}`, uid));
 }
 
 // Relative addresses are read against an origin that is never contacted.
@@ -93,152 +140,182 @@ export async function jsonOrThrow<T>(reply: Response, fallback: string): Promise
   return (await reply.json()) as T;
 }
 
-interface RequestOptions {
+interface RequestOptions<T> {
   method?: string;
   body?: unknown;
   signal?: AbortSignal;
   noCache?: boolean;
+  /** Reads the success body; null means the reply lacks what the callers use. */
+  read: (body: unknown) => T | null;
 }
 
-async function request<T>(uid: string, path: string, fallback: string, options: RequestOptions = {}): Promise<T> {
-  const init: RequestInit = { method: options.method ?? 'GET' };
-  if (options.body !== undefined) {
-    init.headers = { 'Content-Type': 'application/json' };
-    init.body = JSON.stringify(options.body);
-  }
-  if (options.signal) init.signal = options.signal;
-  if (options.noCache) init.cache = 'no-store';
-  const reply = await fetch(serverUrl(withUid(path, uid)), init);
-  return jsonOrThrow<T>(reply, fallback);
-}
-
+const anyReply = (body: unknown): unknown => body ?? {};
 const emptyLyric = (): LyricPayload => ({ lyric: '', tlyric: '', romalrc: '', yrc: '' });
 const roomPlaylistPath = (roomId: string) => `/api/rooms/${pathSegment(roomId)}/music-playlist`;
 
-export const musicApi = {
-  coverProxyUrl,
-  streamProxyUrl,
+export interface MusicApiOptions {
+  /** Runs the time limits; tests pass a fake clock. */
+  clock?: Clock;
+}
 
-  async search(
-    uid: string,
-    source: string,
-    keyword: string,
-    type: MusicSearchType,
-    page = 1,
-    limit = 20,
-    signal?: AbortSignal,
-  ): Promise<MusicSearchReply> {
-    const query = queryString([['source', source], ['keyword', keyword], ['type', type], ['page', page], ['limit', limit]]);
-    return request(uid, `/api/music/search?${query}`, '搜索失败', { signal });
-  },
+export function createMusicApi(options: MusicApiOptions = {}) {
+  const clock = options.clock ?? browserClock;
 
-  async streamUrl(uid: string, track: MusicTrack, bitrate: number, signal?: AbortSignal): Promise<{ url: string }> {
-    const query = queryString([['source', track.source], ['urlId', track.urlId], ['bitrate', bitrate]]);
-    return request(uid, `/api/music/url?${query}`, '播放地址获取失败', { signal });
-  },
+  function request<T>(uid: string, path: string, fallback: string, options: RequestOptions<T>): Promise<T> {
+    const method = options.method ?? 'GET';
+    const init: RequestInit = { method };
+    let timeLimitMs = method === 'GET' ? readTimeLimitMs : sendTimeLimitMs;
+    if (options.body !== undefined) {
+      const body = JSON.stringify(options.body);
+      init.headers = { 'Content-Type': 'application/json' };
+      init.body = body;
+      // A lyric upload can be large: past 100 KB it gets an upload's time.
+      const bytes = new TextEncoder().encode(body).length;
+      if (bytes > 102_400) timeLimitMs = uploadTimeLimitMs(bytes);
+    }
+    if (options.noCache) init.cache = 'no-store';
+    const call = { clock, timeLimitMs, noReplyText: noReplyText(fallback), signal: options.signal };
+    return timedFetch(serverUrl(withCaller(path, uid)), init, call, async (reply) => {
+      const value = options.read(await jsonOrThrow<unknown>(reply, fallback));
+      if (value === null) throw new Error(fallback);
+      return value;
+    });
+  }
 
-  async lyric(uid: string, track: MusicTrack): Promise<LyricPayload> {
-    const lyricId = track.lyricId || track.sourceId || track.urlId;
-    if (!lyricId) return emptyLyric();
-    const query = queryString([['source', track.source], ['lyricId', lyricId]]);
-    return request(uid, `/api/music/lyric?${query}`, '歌词获取失败');
-  },
+  return {
+    coverProxyUrl,
+    streamProxyUrl,
 
-  async lyricPool(uid: string, track: MusicTrack, limit = 30): Promise<{ entries: LyricPoolEntry[] }> {
-    const query = queryString([['trackKey', lyricPoolTrackKey(track)], ['q', track.title], ['limit', limit]]);
-    return request(uid, `/api/music/lyrics-pool?${query}`, '服务器歌词加载失败', { noCache: true });
-  },
+    async search(
+      uid: string,
+      source: string,
+      keyword: string,
+      type: MusicSearchType,
+      page = 1,
+      limit = 20,
+      signal?: AbortSignal,
+    ): Promise<MusicSearchReply> {
+      const query = queryString([['source', source], ['keyword', keyword], ['type', type], ['page', page], ['limit', limit]]);
+      return request(uid, `/api/music/search?${query}`, '搜索失败', { signal, read: (body) => readSearchReply(body, type === 'song', page) });
+    },
 
-  async lyricPoolEntry(uid: string, entryId: string): Promise<{ payload: LyricPayload }> {
-    return request(uid, `/api/music/lyrics-pool/${pathSegment(entryId)}`, '服务器歌词导入失败', { noCache: true });
-  },
+    async streamUrl(uid: string, track: MusicTrack, bitrate: number, signal?: AbortSignal): Promise<{ url: string }> {
+      const query = queryString([['source', track.source], ['urlId', track.urlId], ['bitrate', bitrate]]);
+      return request(uid, `/api/music/url?${query}`, '播放地址获取失败', { signal, read: readStreamUrlReply });
+    },
 
-  async uploadLyric(uid: string, track: MusicTrack, payload: LyricPayload): Promise<unknown> {
-    const body = {
-      trackKey: lyricPoolTrackKey(track),
-      title: track.title,
-      artist: track.artist.join(' / '),
-      format: payload.format || 'enhanced-lrc',
-      payload,
-    };
-    return request(uid, '/api/music/lyrics-pool', '歌词上传失败', { method: 'POST', body });
-  },
+    async lyric(uid: string, track: MusicTrack): Promise<LyricPayload> {
+      const lyricId = track.lyricId || track.sourceId || track.urlId;
+      if (!lyricId) return emptyLyric();
+      const query = queryString([['source', track.source], ['lyricId', lyricId]]);
+      return request(uid, `/api/music/lyric?${query}`, '歌词获取失败', { read: readLyricPayload });
+    },
 
-  async playlist(
-    uid: string,
-    collection: Pick<MusicCollection, 'source' | 'id' | 'trackCount'>,
-    offset = 0,
-    limit = 40,
-    kind = 'playlist',
-  ): Promise<PlaylistPageReply> {
-    const query = queryString([
-      ['source', collection.source],
-      ['id', collection.id],
-      ['offset', offset],
-      ['limit', limit],
-      ['total', collection.trackCount || 0],
-      ['type', playlistKind(kind)],
-    ]);
-    return request(uid, `/api/music/playlist?${query}`, '歌单加载失败');
-  },
+    async lyricPool(uid: string, track: MusicTrack, limit = 30): Promise<{ entries: LyricPoolEntry[] }> {
+      const query = queryString([['trackKey', lyricPoolTrackKey(track)], ['q', track.title], ['limit', limit]]);
+      return request(uid, `/api/music/lyrics-pool?${query}`, '服务器歌词加载失败', { noCache: true, read: readLyricPoolReply });
+    },
 
-  async authStatus(uid: string): Promise<PlatformStatusReply> {
-    return request(uid, '/api/music/auth/status', '平台登录状态获取失败');
-  },
+    async lyricPoolEntry(uid: string, entryId: string): Promise<{ payload: LyricPayload }> {
+      const path = `/api/music/lyrics-pool/${pathSegment(entryId)}`;
+      return request(uid, path, '服务器歌词导入失败', { noCache: true, read: readLyricPoolEntryReply });
+    },
 
-  async warmup(uid: string): Promise<unknown> {
-    return request(uid, '/api/music/warmup', '音乐服务预热失败', { method: 'POST' });
-  },
+    async uploadLyric(uid: string, track: MusicTrack, payload: LyricPayload): Promise<unknown> {
+      const body = {
+        trackKey: lyricPoolTrackKey(track),
+        title: track.title,
+        artist: track.artist.join(' / '),
+        format: payload.format || 'enhanced-lrc',
+        payload,
+      };
+      return request(uid, '/api/music/lyrics-pool', '歌词上传失败', { method: 'POST', body, read: anyReply });
+    },
 
-  async requestQr(uid: string, source: string): Promise<QrRequestReply> {
-    return request(uid, '/api/music/auth/qr', '二维码生成失败', { method: 'POST', body: { source } });
-  },
+    async playlist(
+      uid: string,
+      collection: Pick<MusicCollection, 'source' | 'id' | 'trackCount'>,
+      offset = 0,
+      limit = 40,
+      kind = 'playlist',
+    ): Promise<PlaylistPageReply> {
+      const query = queryString([
+        ['source', collection.source],
+        ['id', collection.id],
+        ['offset', offset],
+        ['limit', limit],
+        ['total', collection.trackCount || 0],
+        ['type', playlistKind(kind)],
+      ]);
+      return request(uid, `/api/music/playlist?${query}`, '歌单加载失败', { read: (body) => readPlaylistPageReply(body, offset) });
+    },
 
-  async checkQr(uid: string, source: string, key: string): Promise<QrStatusReply> {
-    const query = queryString([['source', source], ['key', key]]);
-    return request(uid, `/api/music/auth/qr-status?${query}`, '扫码状态获取失败');
-  },
+    async authStatus(uid: string): Promise<PlatformStatusReply> {
+      return request(uid, '/api/music/auth/status', '平台登录状态获取失败', { read: readPlatformStatusReply });
+    },
 
-  async setCookie(uid: string, source: string, cookie: string): Promise<PlatformStatusReply> {
-    return request(uid, '/api/music/auth/cookie', 'Cookie 验证失败', { method: 'POST', body: { source, cookie } });
-  },
+    async warmup(uid: string): Promise<unknown> {
+      return request(uid, '/api/music/warmup', '音乐服务预热失败', { method: 'POST', read: anyReply });
+    },
 
-  async logout(uid: string, source: string): Promise<PlatformStatusReply> {
-    return request(uid, '/api/music/auth/logout', '退出登录失败', { method: 'POST', body: { source } });
-  },
+    async requestQr(uid: string, source: string): Promise<QrRequestReply> {
+      return request(uid, '/api/music/auth/qr', '二维码生成失败', { method: 'POST', body: { source }, read: readQrRequestReply });
+    },
 
-  async myPlaylists(uid: string, source: string): Promise<{ playlists: MusicCollection[] }> {
-    return request(uid, `/api/music/auth/playlists?${queryString([['source', source]])}`, '我的歌单获取失败');
-  },
+    async checkQr(uid: string, source: string, key: string): Promise<QrStatusReply> {
+      const query = queryString([['source', source], ['key', key]]);
+      return request(uid, `/api/music/auth/qr-status?${query}`, '扫码状态获取失败', { read: readQrStatusReply });
+    },
 
-  async roomMusicPlaylists(uid: string): Promise<{ rooms: RoomPlaylistEntry[] }> {
-    return request(uid, '/api/rooms/music-playlists', '房间歌单获取失败', { noCache: true });
-  },
+    async setCookie(uid: string, source: string, cookie: string): Promise<PlatformStatusReply> {
+      const body = { source, cookie };
+      return request(uid, '/api/music/auth/cookie', 'Cookie 验证失败', { method: 'POST', body, read: readPlatformStatusReply });
+    },
 
-  async roomMusicPlaylist(uid: string, roomId: string): Promise<{ playlist: RoomPlaylist }> {
-    return request(uid, roomPlaylistPath(roomId), '房间歌单获取失败', { noCache: true });
-  },
+    async logout(uid: string, source: string): Promise<PlatformStatusReply> {
+      return request(uid, '/api/music/auth/logout', '退出登录失败', { method: 'POST', body: { source }, read: readPlatformStatusReply });
+    },
 
-  async addRoomMusicTrack(uid: string, roomId: string, track: MusicTrack): Promise<{ playlist: RoomPlaylist; existed: boolean }> {
-    return request(uid, `${roomPlaylistPath(roomId)}/tracks`, '加入房间歌单失败', { method: 'POST', body: { track } });
-  },
+    async myPlaylists(uid: string, source: string): Promise<{ playlists: MusicCollection[] }> {
+      const path = `/api/music/auth/playlists?${queryString([['source', source]])}`;
+      return request(uid, path, '我的歌单获取失败', { read: readMyPlaylistsReply });
+    },
 
-  async replaceRoomMusicTracks(
-    uid: string,
-    roomId: string,
-    tracks: MusicTrack[],
-    version: RoomPlaylist['version'],
-  ): Promise<{ playlist: RoomPlaylist }> {
-    return request(uid, `${roomPlaylistPath(roomId)}/tracks`, '房间歌单保存失败', { method: 'PUT', body: { tracks, version } });
-  },
+    async roomMusicPlaylists(uid: string): Promise<{ rooms: RoomPlaylistEntry[] }> {
+      return request(uid, '/api/rooms/music-playlists', '房间歌单获取失败', { noCache: true, read: readRoomPlaylistsReply });
+    },
 
-  async removeRoomMusicTrack(
-    uid: string,
-    roomId: string,
-    index: number,
-    version: RoomPlaylist['version'],
-  ): Promise<{ playlist: RoomPlaylist }> {
-    const position = pathSegment(String(index));
-    return request(uid, `${roomPlaylistPath(roomId)}/tracks/${position}`, '房间歌单删除失败', { method: 'DELETE', body: { version } });
-  },
-};
+    async roomMusicPlaylist(uid: string, roomId: string): Promise<{ playlist: RoomPlaylist }> {
+      return request(uid, roomPlaylistPath(roomId), '房间歌单获取失败', { noCache: true, read: readRoomPlaylistReply });
+    },
+
+    async addRoomMusicTrack(uid: string, roomId: string, track: MusicTrack): Promise<{ playlist: RoomPlaylist; existed: boolean }> {
+      const path = `${roomPlaylistPath(roomId)}/tracks`;
+      return request(uid, path, '加入房间歌单失败', { method: 'POST', body: { track }, read: readAddRoomTrackReply });
+    },
+
+    async replaceRoomMusicTracks(
+      uid: string,
+      roomId: string,
+      tracks: MusicTrack[],
+      version: RoomPlaylist['version'],
+    ): Promise<{ playlist: RoomPlaylist }> {
+      const path = `${roomPlaylistPath(roomId)}/tracks`;
+      return request(uid, path, '房间歌单保存失败', { method: 'PUT', body: { tracks, version }, read: readRoomPlaylistReply });
+    },
+
+    async removeRoomMusicTrack(
+      uid: string,
+      roomId: string,
+      index: number,
+      version: RoomPlaylist['version'],
+    ): Promise<{ playlist: RoomPlaylist }> {
+      const path = `${roomPlaylistPath(roomId)}/tracks/${pathSegment(String(index))}`;
+      return request(uid, path, '房间歌单删除失败', { method: 'DELETE', body: { version }, read: readRoomPlaylistReply });
+    },
+  };
+}
+
+export type MusicApi = ReturnType<typeof createMusicApi>;
+
+export const musicApi: MusicApi = createMusicApi();

@@ -40,13 +40,18 @@ export interface Message {
   mimeType?: string;
   music?: MusicTrack;
   externalLink?: ExternalLink;
+  /** The sender's own id for the send, so a retried send is stored once. */
+  clientMessageId?: string;
 }
 
 export interface RoomModule {
+  id?: string;
   key: string;
   title: string;
   enabled: boolean;
   order: number;
+  /** Kept and sent back; not read by the client. */
+  config?: Record<string, unknown>;
 }
 
 export interface Room {
@@ -77,6 +82,15 @@ export interface UserProfile {
   phone?: string;
   qq?: string;
   wechat?: string;
+}
+
+/** A row of a room's member list. */
+export interface RoomMember {
+  user: string;
+  profile: UserProfile;
+  alias?: string;
+  role?: 'owner' | 'admin' | string;
+  online?: boolean;
 }
 
 export interface StickerItem {

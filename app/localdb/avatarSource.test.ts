@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { absoluteServerUrl } from '../urls';
-import { avatarCacheDelayMs, trackCachedAvatarSource, type AvatarCacheServices } from './avatarSource';
+import { avatarCacheDelayMs, avatarDisplayAddress, trackCachedAvatarSource, trustedAvatarUrl, type AvatarCacheServices } from './avatarSource';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -59,10 +59,10 @@ describe('trackCachedAvatarSource', () => {
     for (const lookup of [async () => '', async () => Promise.reject(new Error('IndexedDB is not available'))]) {
       const deps = services(lookup);
       const onSource = vi.fn();
-      trackCachedAvatarSource('https://cdn.example/a.png', onSource, deps);
+      trackCachedAvatarSource('http://localhost/uploads/a.png', onSource, deps);
       await flush();
       expect(onSource).not.toHaveBeenCalled();
-      expect(deps.scheduleMediaCache).toHaveBeenCalledWith('https://cdn.example/a.png', 'https://cdn.example/a.png', 1200);
+      expect(deps.scheduleMediaCache).toHaveBeenCalledWith('http://localhost/uploads/a.png', 'http://localhost/uploads/a.png', 1200);
     }
   });
 
@@ -73,5 +73,36 @@ describe('trackCachedAvatarSource', () => {
     expect(deps.cachedMediaUrl).not.toHaveBeenCalled();
     expect(deps.scheduleMediaCache).not.toHaveBeenCalled();
     expect(deps.revokeObjectUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    'https://tracker.example/pixel.png',
+    '//tracker.example/a.png',
+    'javascript:alert(1)',
+    'data:image/png;base64,AAAA',
+    'blob:http://localhost/1',
+    'uploads/a.png',
+  ])('neither looks up nor fetches the foreign avatar %s', async (address) => {
+    const deps = services(async () => 'blob:cached');
+    const onSource = vi.fn();
+    trackCachedAvatarSource(address, onSource, deps);
+    await flush();
+    expect(deps.cachedMediaUrl).not.toHaveBeenCalled();
+    expect(deps.scheduleMediaCache).not.toHaveBeenCalled();
+    expect(onSource).not.toHaveBeenCalled();
+    expect(avatarDisplayAddress(address)).toBe('');
+  });
+});
+
+describe('trustedAvatarUrl', () => {
+  it.each([
+    ['/uploads/a.png', '/uploads/a.png'],
+    [' /uploads/a.png ', '/uploads/a.png'],
+    ['http://localhost/uploads/a.png', 'http://localhost/uploads/a.png'],
+    ['https://tracker.example/a.png', ''],
+    [42, ''],
+    [null, ''],
+  ])('%j gives %j', (address, trusted) => {
+    expect(trustedAvatarUrl(address)).toBe(trusted);
   });
 });

@@ -1,6 +1,8 @@
 // The image source of an avatar: the cached blob when there is one, else the server address,
-// with a background fill so the next showing comes from the cache.
+// with a background fill so the next showing comes from the cache. Avatar addresses come from
+// other users, so they pass the same filter as message media: only the home server's files.
 import { useEffect, useState } from 'react';
+import { isTrustedMediaAddress } from '../../chat/messages/mediaAddress';
 import { absoluteServerUrl } from '../urls';
 import { cachedMediaUrl, scheduleMediaCache } from './mediaCache';
 
@@ -18,8 +20,14 @@ const defaultServices: AvatarCacheServices = {
   revokeObjectUrl: (objectUrl) => URL.revokeObjectURL(objectUrl),
 };
 
+/** The avatar address to load, or '' (the initial shows) when it is missing or foreign. */
+export function trustedAvatarUrl(avatarUrl: unknown): string {
+  return typeof avatarUrl === 'string' && isTrustedMediaAddress(avatarUrl) ? avatarUrl.trim() : '';
+}
+
 export function avatarDisplayAddress(avatarUrl: string | null | undefined): string {
-  return avatarUrl ? absoluteServerUrl(avatarUrl) : '';
+  const trusted = trustedAvatarUrl(avatarUrl);
+  return trusted ? absoluteServerUrl(trusted) : '';
 }
 
 /**
@@ -33,7 +41,8 @@ export function trackCachedAvatarSource(
 ): () => void {
   let stopped = false;
   let held = '';
-  if (avatarUrl) {
+  // A foreign address is neither looked up nor fetched.
+  if (trustedAvatarUrl(avatarUrl)) {
     const display = avatarDisplayAddress(avatarUrl);
     services
       .cachedMediaUrl(avatarUrl)
@@ -70,7 +79,7 @@ const nothingHeld: HeldSource = { url: '', objectUrl: '' };
 
 /** React hook: the source to show for an avatar URL (cached blob, else the server address). */
 export function cachedAvatarSource(avatarUrl: string | null | undefined): string {
-  const url = avatarUrl ?? '';
+  const url = trustedAvatarUrl(avatarUrl);
   const [held, setHeld] = useState<HeldSource>(nothingHeld);
   useEffect(() => {
     const stop = trackCachedAvatarSource(url, (objectUrl) => setHeld({ url, objectUrl }));

@@ -1,13 +1,7 @@
-import type { Message, Notification, Room, StickerPack, UserProfile } from '../types';
+import { readHelloFrame, readMessage, readNotification, type HelloFrame, type IncomingNotification } from '../records';
+import type { Message } from '../types';
 
-export interface HelloFrame {
-  type: 'hello';
-  rooms: Room[];
-  me?: string;
-  users?: unknown[];
-  userProfiles?: Record<string, UserProfile>;
-  stickerPacks?: StickerPack[];
-}
+export type { HelloFrame, IncomingNotification };
 
 export interface RoomEventFrame {
   type: 'room.event';
@@ -42,8 +36,7 @@ export function parseFrame(text: unknown): Record<string, unknown> | undefined {
 }
 
 export function asHelloFrame(frame: Record<string, unknown>): HelloFrame | undefined {
-  if (frame.type !== 'hello' || !Array.isArray(frame.rooms)) return undefined;
-  return frame as unknown as HelloFrame;
+  return readHelloFrame(frame);
 }
 
 export function asRoomEventFrame(frame: Record<string, unknown>): RoomEventFrame | undefined {
@@ -51,36 +44,25 @@ export function asRoomEventFrame(frame: Record<string, unknown>): RoomEventFrame
   if (!nonEmptyText(frame.roomId) || !nonEmptyText(frame.moduleKey) || !nonEmptyText(frame.event) || !nonEmptyText(frame.createdAt)) {
     return undefined;
   }
-  return frame as unknown as RoomEventFrame;
+  const { payload } = frame;
+  const event: RoomEventFrame = {
+    type: 'room.event',
+    roomId: frame.roomId,
+    moduleKey: frame.moduleKey,
+    event: frame.event,
+    createdAt: frame.createdAt,
+  };
+  if (isRecord(payload)) event.payload = payload;
+  return event;
 }
 
 export function parseChatMessageEvent(frame: RoomEventFrame): Message | undefined {
   if (frame.moduleKey !== 'chat' || frame.event !== 'message.created') return undefined;
   const payload = frame.payload;
-  if (!isRecord(payload) || !isRecord(payload.message)) return undefined;
-  const message = payload.message;
-  for (const field of ['id', 'roomId', 'user', 'kind', 'createdAt']) {
-    if (typeof message[field] !== 'string') return undefined;
-  }
-  return message as unknown as Message;
+  if (!isRecord(payload) || !Object.hasOwn(payload, 'message')) return undefined;
+  return readMessage(payload.message) ?? undefined;
 }
 
-export type IncomingNotification = Omit<Notification, 'status'>;
-
 export function parseNotificationEvent(value: unknown): IncomingNotification | undefined {
-  if (!isRecord(value) || value.type !== 'kinloom.notification') return undefined;
-  const { id, kind, fromUserId, toUserId, createdAt, roomId, message } = value;
-  if (typeof id !== 'string' || (kind !== 'friend_request' && kind !== 'group_invite')) return undefined;
-  if (typeof fromUserId !== 'string' || typeof toUserId !== 'string' || typeof createdAt !== 'string') return undefined;
-  const result: IncomingNotification = {
-    id,
-    type: 'kinloom.notification',
-    kind,
-    fromUserId,
-    toUserId,
-    createdAt,
-    message: typeof message === 'string' ? message : '',
-  };
-  if (typeof roomId === 'string') result.roomId = roomId;
-  return result;
+  return readNotification(value) ?? undefined;
 }

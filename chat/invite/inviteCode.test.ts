@@ -56,6 +56,16 @@ describe('invite byte text', () => {
   it.each(['abc=', 'ab+c', 'ab/c', 'a b', 'abcde', '%%'])('rejects %j', (text) => {
     expect(() => decodeInviteBytes(text)).toThrow();
   });
+
+  // "AQ" and "AR" both decode to the byte 0x01 (they differ in unused low bits); only "AQ" is what the encoder writes.
+  it.each([
+    ['AR', 'AQ'],
+    ['AAB', 'AAA'],
+    ['_x', '_w'],
+  ])('accepts only the canonical text: %j is refused where %j decodes', (other, canonical) => {
+    expect(encodeInviteBytes(decodeInviteBytes(canonical))).toBe(canonical);
+    expect(() => decodeInviteBytes(other)).toThrow();
+  });
 });
 
 describe('createInviteCode and parseInviteCode', () => {
@@ -97,7 +107,7 @@ describe('createInviteCode and parseInviteCode', () => {
 
   it('keeps only the fields of the kind, as trimmed text', async () => {
     const registerCode = await sealText(
-      JSON.stringify({ cmd: 'register', userId: 'stray', name: '  小满 ', deviceId: 8600001, ts: now, extra: 1 }),
+      JSON.stringify({ cmd: 'register', userId: 'stray', name: '  小满 ', deviceId: ' 8600001 ', ts: now, extra: 1 }),
     );
     expect(await parseInviteCode(registerCode, now)).toEqual({
       ok: true,
@@ -171,6 +181,28 @@ describe('parseInviteCode refusals, step by step', () => {
     ['a friend code with an empty userId', () => sealedPayload({ ...friend, userId: '' }), '二维码内容不完整'],
     ['a friend code without name', () => sealedPayload({ cmd: 'friend', userId: 'u1', ts: now }), '二维码内容不完整'],
     ['a friend code with name null', () => sealedPayload({ ...friend, name: null }), '二维码内容不完整'],
+    ['a register code with a numeric deviceId', () => sealedPayload({ ...register, deviceId: 8600001 }), '邀请码内容不完整'],
+    ['a register code with deviceId true', () => sealedPayload({ ...register, deviceId: true }), '邀请码内容不完整'],
+    ['a register code with an object for its name', () => sealedPayload({ ...register, name: { zh: '小满' } }), '邀请码内容不完整'],
+    ['a register code with a list for its name', () => sealedPayload({ ...register, name: ['小满'] }), '邀请码内容不完整'],
+    ['a register code with a deviceId of spaces', () => sealedPayload({ ...register, deviceId: '   ' }), '邀请码内容不完整'],
+    ['a friend code with a numeric userId', () => sealedPayload({ ...friend, userId: 42 }), '二维码内容不完整'],
+    ['a friend code with a userId of spaces', () => sealedPayload({ ...friend, userId: ' \t ' }), '二维码内容不完整'],
+    ['a friend code with a numeric name', () => sealedPayload({ ...friend, name: 7 }), '二维码内容不完整'],
+    ['a JSON list', () => sealText('[1,2]'), '邀请码内容不完整'],
+    ['fields only on the prototype', () => sealText(`{"__proto__":${JSON.stringify(friend)}}`), '邀请码内容不完整'],
+    ['a cipher text that is not canonical', async () => {
+      // The output length follows the name; pick one whose last character has unused low bits.
+      for (let length = 1; ; length += 1) {
+        const code = await createInviteCode({ ...friend, name: 'a'.repeat(length) });
+        const data = new URL(code).searchParams.get('data') ?? '';
+        if (data.length % 4 === 0) continue;
+        const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+        // Flipping the lowest bit keeps the bytes and changes the text.
+        const changed = data.slice(0, -1) + alphabet[alphabet.indexOf(data.at(-1) ?? 'A') ^ 1];
+        return withParams(code, (p) => p.set('data', changed));
+      }
+    }, '邀请码无法解密'],
     ['another cmd', () => sealedPayload({ cmd: 'group', userId: 'u1', name: '阿青', ts: now }), '二维码内容不完整'],
     ['no cmd', () => sealedPayload({ userId: 'u1', name: '阿青', deviceId: 'd1', ts: now }), '二维码内容不完整'],
     ['a cmd in upper case', () => sealedPayload({ ...friend, cmd: 'FRIEND' }), '二维码内容不完整'],

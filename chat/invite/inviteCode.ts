@@ -26,7 +26,11 @@ export function encodeInviteBytes(bytes: Uint8Array): string {
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-/** The inverse of `encodeInviteBytes`; throws on text that is not unpadded base64url. */
+/**
+ * The inverse of `encodeInviteBytes`; throws on text that is not its exact output. Unused low bits
+ * of the last character would let several texts stand for one code, so only the canonical text
+ * (the one that encodes back to itself) is accepted.
+ */
 export function decodeInviteBytes(text: string): Uint8Array<ArrayBuffer> {
   // A length of 4n+1 cannot come from any byte string.
   if (!base64UrlText.test(text) || text.length % 4 === 1) throw new Error('Invalid invite byte text');
@@ -34,6 +38,7 @@ export function decodeInviteBytes(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(padded);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  if (encodeInviteBytes(bytes) !== text) throw new Error('Invalid invite byte text');
   return bytes;
 }
 
@@ -73,13 +78,21 @@ function refuse(error: string): InviteParseResult {
   return { ok: false, error };
 }
 
-// Missing, null, false, 0 and "" do not count as a value.
-function hasValue(value: unknown): boolean {
-  return Boolean(value);
+// Fields are read as they were sealed: a field of another type is missing, never stringified.
+function textField(content: Record<string, unknown>, key: string): string | undefined {
+  const value = Object.hasOwn(content, key) ? content[key] : undefined;
+  return typeof value === 'string' ? value : undefined;
 }
 
-function fieldText(value: unknown): string {
-  return String(value).trim();
+/** An id counts only when something is left after trimming. */
+function idField(content: Record<string, unknown>, key: string): string {
+  return textField(content, key)?.trim() ?? '';
+}
+
+/** A name counts when it is non-empty text; one of only spaces passes and reads as empty. */
+function nameField(content: Record<string, unknown>): string | undefined {
+  const name = textField(content, 'name');
+  return name ? name.trim() : undefined;
 }
 
 async function openSealedPayload(params: URLSearchParams): Promise<unknown> {
@@ -103,37 +116,34 @@ export async function parseInviteCode(text: string, now: number = Date.now()): P
   if (url.protocol !== 'kinloom:' || url.host !== 'invite') return refuse('不是 KINLOOM 邀请码');
   if (url.searchParams.get('v') !== inviteFormatVersion) return refuse('邀请码版本不匹配');
 
-  let content: Record<string, unknown>;
+  let sealed: unknown;
   try {
-    content = (await openSealedPayload(url.searchParams)) as Record<string, unknown>;
+    sealed = await openSealedPayload(url.searchParams);
   } catch {
     return refuse('邀请码无法解密');
   }
+  // A JSON number, text or list carries no fields.
+  const content: Record<string, unknown> = typeof sealed === 'object' && sealed !== null && !Array.isArray(sealed) ? (sealed as Record<string, unknown>) : {};
 
-  const ts = content.ts;
-  if (typeof ts !== 'number') return refuse('邀请码内容不完整');
+  const ts = Object.hasOwn(content, 'ts') ? content.ts : undefined;
+  if (typeof ts !== 'number' || !Number.isFinite(ts)) return refuse('邀请码内容不完整');
+  const cmd = Object.hasOwn(content, 'cmd') ? content.cmd : undefined;
 
-  if (content.cmd === 'register') {
-    if (!hasValue(content.name) || !hasValue(content.deviceId)) return refuse('邀请码内容不完整');
+  if (cmd === 'register') {
+    const name = nameField(content);
+    const deviceId = idField(content, 'deviceId');
+    if (name === undefined || !deviceId) return refuse('邀请码内容不完整');
     if (Math.abs(now - ts) > registerInviteLifetimeMs) return refuse('邀请码已过期');
-    const payload: RegisterInvitePayload = {
-      cmd: 'register',
-      name: fieldText(content.name),
-      deviceId: fieldText(content.deviceId),
-      ts,
-    };
+    const payload: RegisterInvitePayload = { cmd: 'register', name, deviceId, ts };
     return { ok: true, payload };
   }
 
-  if (content.cmd === 'friend') {
-    if (!hasValue(content.userId) || !hasValue(content.name)) return refuse('二维码内容不完整');
+  if (cmd === 'friend') {
+    const userId = idField(content, 'userId');
+    const name = nameField(content);
+    if (!userId || name === undefined) return refuse('二维码内容不完整');
     if (Math.abs(now - ts) > friendInviteLifetimeMs) return refuse('二维码已过期');
-    const payload: FriendInvitePayload = {
-      cmd: 'friend',
-      userId: fieldText(content.userId),
-      name: fieldText(content.name),
-      ts,
-    };
+    const payload: FriendInvitePayload = { cmd: 'friend', userId, name, ts };
     return { ok: true, payload };
   }
 
