@@ -2,6 +2,7 @@
 // status and the notification permission, cross-wired once for the page. No React here.
 import { browserClock, type Clock } from './lib/clock';
 import { serverApi } from './serverApi';
+import { bindMusicDevice } from './musicApi';
 import { absoluteServerUrl, socketUrl, withImei } from './urls';
 import { createSession, type Session } from './session/session';
 import { createNotificationPermission } from './session/notificationPermission';
@@ -95,6 +96,9 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
       if (!link.isOpen()) link.wake();
     },
   });
+
+  // Music calls name the device beside the user; the code is read at each call.
+  bindMusicDevice(() => session.store.getSnapshot().imei);
 
   const permission = createNotificationPermission(
     clock,

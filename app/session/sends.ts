@@ -1,6 +1,7 @@
 // Sends from the composer and the share page. A failed send never ends the app: the user sees the
 // error and keeps what they typed.
 import type { Message, MusicTrack, SharePayload } from '../types';
+import { NoReplyError, newClientMessageId } from '../serverApi';
 import { parseVideoLink } from '../../chat/links/videoLinks';
 import { stickerCode } from '../../chat/stickers/stickerCodes';
 import type { SessionContext } from './session';
@@ -18,16 +19,51 @@ export function draftAfterSend(current: string, sent: string): string {
   return current;
 }
 
+/** Waits before asking again after a reply was lost: the same send, with the same id. */
+export const lostReplyRetryMs = [800, 2400] as const;
+
+/** A reply lost on the way (not a time limit, which already waited its full time). */
+function replyLost(error: unknown): boolean {
+  return error instanceof NoReplyError && !error.timedOut;
+}
+
 export type Sends = ReturnType<typeof createSends>;
 
 export function createSends(ctx: SessionContext, flows: RoomFlows) {
   const { client, get, set, env } = ctx;
   const drafts = () => ctx.chat.getSnapshot().drafts;
+  // One id per composed message, kept across retries until it is stored: the server keeps one copy.
+  const clientIds = new Map<string, string>();
+  const clientIdFor = (key: string) => {
+    let id = clientIds.get(key);
+    if (!id) {
+      id = newClientMessageId();
+      clientIds.set(key, id);
+    }
+    return id;
+  };
 
-  async function runSend(roomId: string, send: () => Promise<{ message: Message }>): Promise<boolean> {
+  const wait = (ms: number) => new Promise<void>((resolve) => ctx.after(resolve, ms));
+
+  /** Sends, asking again with the same id when the reply was lost; only then does it fail. */
+  async function withRetries<T>(key: string, send: (clientMessageId: string) => Promise<T>): Promise<T> {
+    const id = clientIdFor(key);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const reply = await send(id);
+        clientIds.delete(key);
+        return reply;
+      } catch (error) {
+        if (!replyLost(error) || attempt >= lostReplyRetryMs.length) throw error;
+        await wait(lostReplyRetryMs[attempt]);
+      }
+    }
+  }
+
+  async function runSend(roomId: string, key: string, send: (clientMessageId: string) => Promise<{ message: Message }>): Promise<boolean> {
     if (!get().imei || !roomId || !ctx.beginBusy()) return false;
     try {
-      const reply = await send();
+      const reply = await withRetries(`${roomId}\n${key}`, send);
       if (reply?.message) {
         flows.noteOwnSend(reply.message.id);
         flows.receiveMessage(reply.message);
@@ -50,7 +86,9 @@ export function createSends(ctx: SessionContext, flows: RoomFlows) {
     const value = raw.trim();
     if (!value || !roomId) return false;
     const link = parseVideoLink(value);
-    const ok = await runSend(roomId, () => (link ? client.sendExternalLink(roomId, link) : client.sendText(roomId, value)));
+    const ok = await runSend(roomId, `text\n${value}`, (id) =>
+      link ? client.sendExternalLink(roomId, link, id) : client.sendText(roomId, value, id),
+    );
     if (ok) {
       const next = draftAfterSend(drafts()[roomId] ?? '', raw);
       ctx.setChat({ drafts: Object.assign(Object.create(null), drafts(), { [roomId]: next }) });
@@ -61,8 +99,8 @@ export function createSends(ctx: SessionContext, flows: RoomFlows) {
   function uploadChatFile(file?: File | null): Promise<boolean> {
     const roomId = get().openRoomId;
     if (!file || !roomId) return Promise.resolve(false);
-    return runSend(roomId, async () => {
-      const reply = await client.upload(roomId, file);
+    return runSend(roomId, `file\n${file.name}\n${file.size}\n${file.lastModified}`, async (id) => {
+      const reply = await client.upload(roomId, file, id);
       const message = reply?.message;
       if (message) {
         const key = message.previewUrl || message.mediaUrl;
@@ -80,14 +118,15 @@ export function createSends(ctx: SessionContext, flows: RoomFlows) {
 
   function sendSticker(packId: string, itemId: string): Promise<boolean> {
     const roomId = get().openRoomId;
-    return runSend(roomId, () => client.sendSticker(roomId, stickerCode(packId, itemId)));
+    const code = stickerCode(packId, itemId);
+    return runSend(roomId, `sticker\n${code}`, (id) => client.sendSticker(roomId, code, id));
   }
 
   async function sendMusic(track: MusicTrack): Promise<void> {
     const roomId = get().openRoomId;
     if (!get().imei || !roomId || !ctx.beginBusy()) throw new Error('当前无法发送音乐');
     try {
-      const reply = await client.sendMusic(roomId, track);
+      const reply = await withRetries(`${roomId}\nmusic\n${track.source}:${track.sourceId || track.id}`, (id) => client.sendMusic(roomId, track, id));
       if (reply?.message) {
         flows.noteOwnSend(reply.message.id);
         flows.receiveMessage(reply.message);
@@ -139,9 +178,10 @@ export function createSends(ctx: SessionContext, flows: RoomFlows) {
     if (!ctx.beginBusy()) throw new Error('当前无法分享');
     try {
       let reply: { message: Message };
-      if (payload.kind === 'text') reply = await client.sendText(roomId, payload.text);
-      else if (payload.kind === 'music') reply = await client.sendMusic(roomId, payload.track);
-      else if (payload.kind === 'external_link') reply = await client.sendExternalLink(roomId, payload.link);
+      const key = `${roomId}\nshare\n${JSON.stringify(payload)}`;
+      if (payload.kind === 'text') reply = await withRetries(key, (id) => client.sendText(roomId, payload.text, id));
+      else if (payload.kind === 'music') reply = await withRetries(key, (id) => client.sendMusic(roomId, payload.track, id));
+      else if (payload.kind === 'external_link') reply = await withRetries(key, (id) => client.sendExternalLink(roomId, payload.link, id));
       else {
         let body: Blob;
         try {
@@ -150,7 +190,7 @@ export function createSends(ctx: SessionContext, flows: RoomFlows) {
           throw new Error('图片读取失败');
         }
         const file = new File([body], payload.fileName || 'shared-image.jpg', { type: payload.mimeType || body.type || 'image/jpeg' });
-        reply = await client.upload(roomId, file);
+        reply = await withRetries(key, (id) => client.upload(roomId, file, id));
       }
       if (reply?.message) {
         flows.noteOwnSend(reply.message.id);

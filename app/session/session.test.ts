@@ -4,6 +4,7 @@ import { createMemoryStorage, type MemoryStorage } from '../prefs/memoryStorage'
 import type { Bootstrap, Message, MessagePage, Room } from '../types';
 import { createSession, readMarkTime, type SessionEnv, type SessionNavigation } from './session';
 import { draftAfterSend } from './sends';
+import { NoReplyError } from '../serverApi';
 import type { LocalHistory } from './roomFlows';
 import type { GapMark, GapStore } from './catchUp';
 import type { ViewId } from '../navigation/views';
@@ -217,7 +218,7 @@ describe('rooms and messages', () => {
     s.session.setComposerText('你好 还在吗');
     release();
     expect(await sent).toBe(true);
-    expect(sendText).toHaveBeenCalledWith('860000000000001', 'r1', '你好');
+    expect(sendText).toHaveBeenCalledWith('860000000000001', 'r1', '你好', expect.any(String));
     expect(s.chat().drafts.r1).toBe('还在吗');
     await s.session.openRoom('r2');
     expect(s.chat().drafts.r2 ?? '').toBe('');
@@ -257,6 +258,52 @@ describe('rooms and messages', () => {
     const replaced = s.state().bootstrap!.rooms[0];
     expect(replaced.name).toBe('新名字');
     expect(replaced.lastMessage?.id).toBe('b');
+  });
+});
+
+describe('sends whose reply is lost', () => {
+  async function chatOpen(sendText: ReturnType<typeof vi.fn>) {
+    const s = setup({ api: fakeApi({ sendText }), view: 'chat' });
+    s.session.applyBootstrap({ me: 'u1', rooms: [room('r1')] });
+    await s.session.openRoom('r1');
+    s.session.setComposerText('到家了');
+    return s;
+  }
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('asks again with the same client id and shows the message sent', async () => {
+    let calls = 0;
+    const sendText = vi.fn(async (_imei: string, roomId: string, text: string) => {
+      calls++;
+      if (calls < 3) throw new NoReplyError('Failed to send message', false);
+      return { message: { ...msg('m1', roomId, at(5), 'u1'), text } };
+    });
+    const s = await chatOpen(sendText);
+    const sent = s.session.submitComposerText();
+    await flush();
+    s.clock.advance(800);
+    await flush();
+    s.clock.advance(2400);
+    expect(await sent).toBe(true);
+    const ids = sendText.mock.calls.map((call) => call[3]);
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(1);
+    expect(s.chat().list.messages.map((m) => m.id)).toEqual(['m1']);
+    expect(s.state().toast).toBe('');
+  });
+
+  it('fails at the time limit without asking again, and a resend keeps the id', async () => {
+    const sendText = vi.fn(async () => {
+      throw new NoReplyError('网络连接失败，请稍后再试', true);
+    });
+    const s = await chatOpen(sendText);
+    expect(await s.session.submitComposerText()).toBe(false);
+    expect(s.state().toast).toBe('网络连接失败，请稍后再试');
+    expect(s.state().busy).toBe(false);
+    await s.session.submitComposerText();
+    expect(sendText).toHaveBeenCalledTimes(2);
+    expect(sendText.mock.calls[0][3]).toBe(sendText.mock.calls[1][3]);
+    expect(s.chat().drafts.r1).toBe('到家了');
   });
 });
 
