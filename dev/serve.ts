@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createStandIn, type StandInOptions } from './standin/createStandIn';
+import { createViteDevServer } from './viteDevServer';
 import { seedMembers, unadmittedDeviceCode } from './standin/familySeed';
 
 const repoRoot = resolve(import.meta.dirname, '..');
@@ -15,14 +16,7 @@ async function main(): Promise<void> {
   const distDir = resolve(repoRoot, 'dist');
   const options: StandInOptions = { port, host, publicDir: resolve(repoRoot, 'public') };
   if (devMode) {
-    const { createServer } = await import('vite');
-    options.vite = (httpServer) =>
-      createServer({
-        configFile: resolve(repoRoot, 'vite.config.ts'),
-        // Vite 8 names the live-reload socket's server `ws.server` (formerly `hmr.server`).
-        server: { middlewareMode: true, ws: { server: httpServer } },
-        appType: 'spa',
-      });
+    options.vite = createViteDevServer;
   } else {
     if (!existsSync(resolve(distDir, 'index.html'))) {
       console.error('dist/index.html is missing: run "vite build" first (npm start does both).');

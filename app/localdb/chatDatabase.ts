@@ -18,7 +18,10 @@ export interface MediaCacheEntry {
   size: number;
   /** ISO-8601 time of the write. */
   createdAt: string;
+  /** ISO-8601 time of the last write or use (uses refresh it now and then); eviction goes by it. */
   updatedAt: string;
+  /** Never evicted: saved songs and covers, saved lyric timings, anything the caller keeps. */
+  keep?: boolean;
 }
 
 export interface LocalChatSchema extends DBSchema {
@@ -171,4 +174,27 @@ export async function runLocalChatTransaction<Stores extends LocalChatStore[], M
   }
   await done;
   return result;
+}
+
+/**
+ * Starts one request per item inside a transaction and waits for all of them. A request that
+ * throws as it is made (a record that cannot be stored) stops the batch, and every request
+ * already made is still awaited, so that none of them rejects later with nobody listening
+ * when the transaction aborts. Fails with the first error.
+ */
+export async function eachRequest<T>(items: Iterable<T>, request: (item: T) => Promise<unknown>): Promise<void> {
+  const pending: Promise<unknown>[] = [];
+  let thrown: { error: unknown } | undefined;
+  for (const item of items) {
+    try {
+      pending.push(request(item));
+    } catch (error) {
+      thrown = { error };
+      break;
+    }
+  }
+  const results = await Promise.allSettled(pending);
+  if (thrown) throw thrown.error;
+  const failed = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+  if (failed) throw failed.reason;
 }

@@ -1,4 +1,5 @@
 export {
+  eachRequest,
   closeLocalChatDb,
   localChatDbName,
   localChatDbVersion,
@@ -21,6 +22,7 @@ export {
   deleteLocalMessage,
   deleteLocalMessages,
   findStickerRuns,
+  isMessageRecord,
   loadOlderLocalMessages,
   loadRecentLocalMessages,
   messageMediaKeys,
@@ -33,13 +35,31 @@ export {
   type LocalQueryDirection,
 } from './localMessages';
 export {
+  clearGapMark,
+  clearRoomGapMarks,
+  compareEdges,
+  edgeOf,
+  gapBetween,
+  narrowGaps,
+  readGapMarks,
+  recordServerPage,
+  saveGapMark,
+  type GapMark,
+  type MessageEdge,
+  type ServerPageContext,
+} from './gapMarks';
+export {
   cacheMedia,
   cachedMediaUrl,
   isCacheableMediaAddress,
+  isKeptMediaKey,
   mediaCacheKey,
+  mediaCacheLimitBytes,
   putMediaBlob,
   removeCachedMedia,
   scheduleMediaCache,
+  trimMediaCache,
+  type PutMediaOptions,
 } from './mediaCache';
 export {
   avatarCacheDelayMs,

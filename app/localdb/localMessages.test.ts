@@ -111,6 +111,72 @@ describe('queryLocalMessages', () => {
   });
 });
 
+describe('pages through messages that share a time', () => {
+  // Three times, four messages each, saved out of order: ids order the messages within a time.
+  const tied = [0, 1, 2].flatMap((minute) => ['d', 'b', 'a', 'c'].map((letter) => message(`t${minute}${letter}`, minute)));
+  const inOrder = [...tied].sort((a, b) => (a.createdAt === b.createdAt ? (a.id < b.id ? -1 : 1) : a.createdAt < b.createdAt ? -1 : 1));
+
+  beforeEach(async () => {
+    await saveLocalMessages(tied);
+  });
+
+  it.each([1, 2, 3, 5])('skips none and repeats none with a limit of %i', async (limit) => {
+    const seen: string[] = [];
+    let page = await loadRecentLocalMessages('r1', limit);
+    for (let guard = 0; guard < 20; guard += 1) {
+      seen.unshift(...ids(page.messages));
+      if (!page.hasMore) break;
+      const oldest = page.messages[0];
+      page = await queryLocalMessages({ roomId: 'r1', before: oldest.createdAt, beforeId: oldest.id, limit });
+    }
+    expect(seen).toEqual(ids(inOrder));
+  });
+
+  it('counts a time-only cursor as newer than every message of its time', async () => {
+    const page = await loadOlderLocalMessages('r1', at(1), 50);
+    expect(ids(page.messages)).toEqual(['t0a', 't0b', 't0c', 't0d']);
+    expect(ids((await loadOlderLocalMessages('r1', at(1), 50, 't1c')).messages)).toEqual(['t0a', 't0b', 't0c', 't0d', 't1a', 't1b']);
+  });
+});
+
+describe('records read back', () => {
+  it('drops records that do not look like messages, and does not count them', async () => {
+    await saveLocalMessages([message('m1', 1), message('m2', 2)]);
+    const db = await openLocalChatDb();
+    const broken = [
+      { id: 'b1', roomId: 'r1', createdAt: at(3), kind: 'text' },
+      { id: 'b2', roomId: 'r1', createdAt: at(4), user: 'u1', kind: 7 },
+      { id: 'b3', roomId: 'r1', createdAt: at(5), user: ['u1'], kind: 'text' },
+    ];
+    for (const record of broken) await db.put('messages', record as unknown as Message);
+    const page = await loadRecentLocalMessages('r1', 2);
+    expect(ids(page.messages)).toEqual(['m1', 'm2']);
+    expect(page.hasMore).toBe(false);
+    const purged = await purgeLocalRoomMessages('r1', 'all');
+    expect(purged.messageIds.sort()).toEqual(['m1', 'm2']);
+  });
+});
+
+describe('a batch write that fails', () => {
+  it('rejects once, stores nothing of the batch and leaves no rejection unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const listen = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', listen);
+    try {
+      // A function cannot be stored: the put throws as it is made, after two others were made.
+      const unstorable = { ...message('m3', 3), text: (() => 'x') as unknown as string };
+      await expect(saveLocalMessages([message('m1', 1), message('m2', 2), unstorable, message('m4', 4)])).rejects.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).toEqual([]);
+      expect((await loadRecentLocalMessages('r1')).messages).toEqual([]);
+      await saveLocalMessages([message('m5', 5)]);
+      expect(ids((await loadRecentLocalMessages('r1')).messages)).toEqual(['m5']);
+    } finally {
+      process.off('unhandledRejection', listen);
+    }
+  });
+});
+
 describe('saveLocalMessages', () => {
   it('replaces a stored message of the same id and skips incomplete ones', async () => {
     await saveLocalMessages([message('m1', 1)]);

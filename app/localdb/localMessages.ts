@@ -1,8 +1,9 @@
 // The device's copy of chat messages: saving, paged reading, deletion with the media only the
 // deleted messages used, and the room purges of the room settings screen.
 import type { Message, MessagePage } from '../types';
-import { runLocalChatTransaction } from './chatDatabase';
+import { eachRequest, runLocalChatTransaction } from './chatDatabase';
 import { clearRoomDeletionMarks, markMessagesDeleted } from './deletionMarks';
+import { clearRoomGapMarks, compareEdges, gapMarksOf, gapRecordKey, gapRecordPrefix, type MessageEdge } from './gapMarks';
 import { mediaCacheKey } from './mediaCache';
 
 /** Newest-first is "prev" over the (room, time) index; callers page history with it. */
@@ -12,6 +13,11 @@ export interface LocalMessageQuery {
   roomId: string;
   /** `createdAt` cursor, exclusive; '' or absent reads from the newest. */
   before?: string;
+  /**
+   * Id of the message at the cursor. With it, messages of the cursor's own time that sort before
+   * it (by id) still count as older, so a page edge inside a run of equal times skips none.
+   */
+  beforeId?: string;
   limit: number;
   direction?: LocalQueryDirection;
 }
@@ -38,10 +44,29 @@ function isStorable(message: Message): boolean {
   return (
     typeof message?.id === 'string' &&
     message.id !== '' &&
+    // That key holds the room's history holes.
+    !message.id.startsWith(gapRecordPrefix) &&
     typeof message.roomId === 'string' &&
     message.roomId !== '' &&
     typeof message.createdAt === 'string' &&
     message.createdAt !== ''
+  );
+}
+
+/** Records read back must at least look like messages; others (older builds, damage) are skipped. */
+export function isMessageRecord(value: unknown): value is Message {
+  const record = value as Partial<Message> | null;
+  return (
+    typeof record === 'object' &&
+    record !== null &&
+    typeof record.id === 'string' &&
+    record.id !== '' &&
+    typeof record.roomId === 'string' &&
+    record.roomId !== '' &&
+    typeof record.user === 'string' &&
+    typeof record.kind === 'string' &&
+    typeof record.createdAt === 'string' &&
+    record.createdAt !== ''
   );
 }
 
@@ -51,7 +76,7 @@ export async function saveLocalMessages(messages: readonly Message[]): Promise<v
   if (storable.length === 0) return;
   await runLocalChatTransaction(['messages'], 'readwrite', async (tx) => {
     const store = tx.objectStore('messages');
-    await Promise.all(storable.map((message) => store.put(message)));
+    await eachRequest(storable, (message) => store.put(message));
   });
 }
 
@@ -59,34 +84,56 @@ function effectiveLimit(limit: number): number {
   return Number.isNaN(limit) ? 1 : Math.max(1, Math.floor(limit));
 }
 
-/** One page of a room's history, oldest first, walking the room's messages in `direction`. */
+/**
+ * One page of a room's history, oldest first, walking the room's messages in `direction`, in
+ * (createdAt, id) order. Newest-first pages stop at a hole in the local history: a cursor at or
+ * inside a hole gives an empty page that says more exists, so the caller asks the server.
+ */
 export async function queryLocalMessages(query: LocalMessageQuery): Promise<MessagePage> {
-  const { roomId, before = '', direction = 'prev' } = query;
+  const { roomId, before = '', beforeId = '', direction = 'prev' } = query;
   if (!roomId) return emptyPage();
   const limit = effectiveLimit(query.limit);
-  const collected = await runLocalChatTransaction(['messages'], 'readonly', async (tx) => {
+  // Without an id the cursor sorts before every message of its time, so all of them are newer.
+  const cursorEdge: MessageEdge | undefined = before ? { createdAt: before, id: beforeId } : undefined;
+  const olderThanCursor = (message: Message) => !cursorEdge || compareEdges(message, cursorEdge) < 0;
+  const { found, beyondHole } = await runLocalChatTransaction(['messages'], 'readonly', async (tx) => {
+    const store = tx.objectStore('messages');
+    const marks = direction === 'prev' ? gapMarksOf(await store.get(gapRecordKey(roomId))) : [];
+    if (cursorEdge && marks.some((mark) => compareEdges(mark.after, cursorEdge) < 0 && compareEdges(cursorEdge, mark.before) <= 0)) {
+      return { found: [] as Message[], beyondHole: true };
+    }
+    // The newest hole below the cursor ends the walk (marks are newest first).
+    const stopAt = marks.find((mark) => !cursorEdge || compareEdges(mark.before, cursorEdge) < 0)?.before;
     // Built once the database is known to exist: without it there is no IDBKeyRange either.
     const range = before
-      ? IDBKeyRange.bound([roomId, ''], [roomId, before], false, true)
+      ? IDBKeyRange.bound([roomId, ''], [roomId, before], false, !beforeId)
       : IDBKeyRange.bound([roomId, ''], [roomId, highestCharacter]);
-    const found: Message[] = [];
+    const collected: Message[] = [];
+    let crossed = false;
     try {
-      let cursor = await tx.objectStore('messages').index('roomCreated').openCursor(range, direction);
+      let cursor = await store.index('roomCreated').openCursor(range, direction);
       // One record past the limit tells whether more exist.
       while (cursor) {
-        found.push(cursor.value);
-        if (found.length > limit) break;
+        const value: unknown = cursor.value;
+        if (isMessageRecord(value) && olderThanCursor(value)) {
+          if (stopAt && compareEdges(value, stopAt) < 0) {
+            crossed = true;
+            break;
+          }
+          collected.push(value);
+          if (collected.length > limit) break;
+        }
         cursor = await cursor.continue();
       }
     } catch {
       throw new Error('Failed to read local messages');
     }
-    return found;
+    return { found: collected, beyondHole: crossed || Boolean(stopAt) };
   });
-  const messages = collected.slice(0, limit).reverse();
+  const messages = found.slice(0, limit).reverse();
   return {
     messages,
-    hasMore: collected.length > limit,
+    hasMore: found.length > limit || beyondHole,
     oldestCursor: messages[0]?.createdAt ?? '',
     mode: 'local',
   };
@@ -96,9 +143,9 @@ export function loadRecentLocalMessages(roomId: string, limit = 160): Promise<Me
   return queryLocalMessages({ roomId, limit, direction: 'prev' });
 }
 
-/** The room's messages strictly older than `before`. */
-export function loadOlderLocalMessages(roomId: string, before: string, limit = 50): Promise<MessagePage> {
-  return queryLocalMessages({ roomId, before, limit, direction: 'prev' });
+/** The room's messages strictly older than `before` (and, at its time, than `beforeId`). */
+export function loadOlderLocalMessages(roomId: string, before: string, limit = 50, beforeId = ''): Promise<MessagePage> {
+  return queryLocalMessages({ roomId, before, beforeId, limit, direction: 'prev' });
 }
 
 /** The distinct cache keys of the media a message shows. */
@@ -136,10 +183,8 @@ export async function deleteLocalMessages(ids: Iterable<string>): Promise<LocalD
       for (const key of messageMediaKeys(message)) if (!inUse.has(key)) orphaned.add(key);
     }
 
-    await Promise.all([
-      ...targets.map((message) => messageStore.delete(message.id)),
-      ...[...orphaned].map((key) => mediaStore.delete(key)),
-    ]);
+    await eachRequest(targets, (message) => messageStore.delete(message.id));
+    await eachRequest(orphaned, (key) => mediaStore.delete(key));
     return { deleted: targets.length, mediaDeleted: orphaned.size, messageIds: targets.map((message) => message.id) };
   });
 }
@@ -191,13 +236,16 @@ export async function purgeLocalRoomMessages(
   now: number = Date.now(),
 ): Promise<LocalDeletionResult> {
   if (!roomId) return noDeletion();
-  const roomMessages = await runLocalChatTransaction(['messages'], 'readonly', (tx) =>
+  const stored: unknown[] = await runLocalChatTransaction(['messages'], 'readonly', (tx) =>
     tx.objectStore('messages').index('roomId').getAll(roomId),
   );
+  const roomMessages = stored.filter(isMessageRecord);
   let targets: string[];
   if (mode === 'all') {
     targets = roomMessages.map((message) => message.id);
     clearRoomDeletionMarks(roomId, now);
+    // With no history left here, the room's holes mean nothing.
+    await clearRoomGapMarks(roomId);
   } else {
     targets = findStickerRuns(roomMessages);
     markMessagesDeleted(targets, roomId, now);

@@ -11,6 +11,7 @@ import {
   putMediaBlob,
   removeCachedMedia,
   scheduleMediaCache,
+  trimMediaCache,
 } from './mediaCache';
 
 async function objectUrlText(objectUrl: string): Promise<string> {
@@ -196,5 +197,78 @@ describe('scheduleMediaCache', () => {
     await vi.advanceTimersByTimeAsync(5);
     await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
     expect(await cachedMediaUrl('/uploads/b.png')).toBe('');
+  });
+});
+
+describe('size limit', () => {
+  const hour = 60 * 60 * 1000;
+  let clock = Date.UTC(2024, 4, 1, 8);
+
+  beforeEach(() => {
+    clock = Date.UTC(2024, 4, 1, 8);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(clock);
+  });
+
+  async function putAt(hours: number, source: string, bytes: number, keep = false): Promise<void> {
+    vi.setSystemTime(clock + hours * hour);
+    URL.revokeObjectURL(await putMediaBlob(source, new Blob(['x'.repeat(bytes)]), 'image/png', { keep }));
+  }
+
+  async function storedKeys(): Promise<string[]> {
+    const db = await openLocalChatDb();
+    return (await db.getAllKeys('media')).sort();
+  }
+
+  it('evicts chat media used longest ago first, and never what is kept', async () => {
+    await putAt(0, '/uploads/a.png', 10);
+    await putAt(1, 'songfold-offline:u1:netease:1:audio', 100);
+    await putAt(2, '/uploads/b.png', 10);
+    await putAt(3, 'songfold-local-lyric:u1:netease:1', 100);
+    await putAt(4, '/uploads/c.png', 10);
+    await putAt(5, 'https://app.example/kept.png', 100, true);
+    expect(await trimMediaCache(25)).toEqual({ evicted: 1, freedBytes: 10 });
+    expect(await storedKeys()).toEqual([
+      '/uploads/b.png',
+      '/uploads/c.png',
+      'https://app.example/kept.png',
+      'songfold-local-lyric:u1:netease:1',
+      'songfold-offline:u1:netease:1:audio',
+    ]);
+    expect(await trimMediaCache(0)).toEqual({ evicted: 2, freedBytes: 20 });
+    expect(await storedKeys()).toHaveLength(3);
+  });
+
+  it('counts a read as a use, refreshing the use time at most once an hour', async () => {
+    await putAt(0, '/uploads/a.png', 10);
+    await putAt(1, '/uploads/b.png', 10);
+    const usedAt = async (key: string) => (await (await openLocalChatDb()).get('media', key))!.updatedAt;
+    vi.setSystemTime(clock + 1.5 * hour);
+    URL.revokeObjectURL(await cachedMediaUrl('/uploads/b.png'));
+    await vi.waitFor(async () => expect(await usedAt('/uploads/a.png')).toBe(new Date(clock).toISOString()));
+    expect(await usedAt('/uploads/b.png')).toBe(new Date(clock + hour).toISOString());
+    vi.setSystemTime(clock + 3 * hour);
+    URL.revokeObjectURL(await cachedMediaUrl('/uploads/a.png'));
+    await vi.waitFor(async () => expect(Date.parse(await usedAt('/uploads/a.png'))).toBeGreaterThanOrEqual(clock + 3 * hour));
+    await trimMediaCache(10);
+    expect(await storedKeys()).toEqual(['/uploads/a.png']);
+  });
+
+  it('keeps the cache under 200 MB as media is written', async () => {
+    vi.resetModules();
+    const fresh = await import('./mediaCache');
+    const database = await import('./chatDatabase');
+    const db = await database.openLocalChatDb();
+    // Entries that claim their size: 3 × 90 MB of chat media, one 90 MB saved song.
+    for (const [index, key] of ['/uploads/old.png', '/uploads/mid.png', 'songfold-offline:u1:kugou:9:audio', '/uploads/new.png'].entries()) {
+      const time = new Date(clock + index * hour).toISOString();
+      await db.put('media', { cacheKey: key, source: key, blob: new Blob(['x']), mimeType: '', size: 90 * 1024 * 1024, createdAt: time, updatedAt: time });
+    }
+    vi.setSystemTime(clock + 5 * hour);
+    URL.revokeObjectURL(await fresh.putMediaBlob('/uploads/latest.png', new Blob(['latest'])));
+    // 270 MB of chat media: the oldest goes, 180 MB and the new entry stay; the song never counts.
+    expect((await db.getAllKeys('media')).sort()).toEqual(['/uploads/latest.png', '/uploads/mid.png', '/uploads/new.png', 'songfold-offline:u1:kugou:9:audio']);
+    expect(fresh.mediaCacheLimitBytes).toBe(200 * 1024 * 1024);
+    database.closeLocalChatDb();
   });
 });

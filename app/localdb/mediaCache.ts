@@ -1,7 +1,32 @@
 // Blobs of media the app has shown (and the music store's saved files), keyed by address.
 // Every object URL returned here belongs to the caller, who revokes it when its view goes away.
+//
+// Chat media is a cache: it holds at most `mediaCacheLimitBytes`, and the entries used longest
+// ago go first. Saved songs, their covers and saved lyric timings are the user's own keeps:
+// they are never evicted and do not count against the limit.
 import { homeServerBase } from '../config';
-import { runLocalChatTransaction, type MediaCacheEntry } from './chatDatabase';
+import { runLocalChatTransaction, type LocalChatTransaction, type MediaCacheEntry } from './chatDatabase';
+
+export const mediaCacheLimitBytes = 200 * 1024 * 1024;
+/** Bytes written between two checks of the limit; the first write of a page always checks. */
+const trimEveryBytes = 8 * 1024 * 1024;
+/** A read refreshes an entry's use time only when it is older than this, to keep reads cheap. */
+const useRefreshMs = 60 * 60 * 1000;
+
+/** Keys of the on-device music store and the music module's saved lyric timings. */
+const keptKeyPrefixes = ['songfold-offline:', 'songfold-local-lyric:'];
+
+export function isKeptMediaKey(key: string): boolean {
+  return keptKeyPrefixes.some((prefix) => key.startsWith(prefix));
+}
+
+function isEvictable(entry: MediaCacheEntry): boolean {
+  return entry.keep !== true && !isKeptMediaKey(entry.cacheKey);
+}
+
+function entrySize(entry: MediaCacheEntry): number {
+  return typeof entry.size === 'number' && Number.isFinite(entry.size) && entry.size > 0 ? entry.size : 0;
+}
 
 // Without a page (tests, scripts) relative addresses resolve against this placeholder.
 const placeholderPage = 'http://localhost/';
@@ -68,7 +93,41 @@ async function readEntry(key: string): Promise<MediaCacheEntry | undefined> {
   return runLocalChatTransaction(['media'], 'readonly', (tx) => tx.objectStore('media').get(key));
 }
 
-async function writeEntry(key: string, source: string, blob: Blob, mimeType: string): Promise<void> {
+type MediaTransaction = LocalChatTransaction<'media'[], 'readwrite'>;
+
+export interface MediaTrimResult {
+  evicted: number;
+  freedBytes: number;
+}
+
+/** Evicts chat media, used longest ago first, until what is left fits the limit. */
+async function trimWithin(tx: MediaTransaction, limitBytes: number, spareKey = ''): Promise<MediaTrimResult> {
+  const store = tx.objectStore('media');
+  let total = 0;
+  for (let cursor = await store.openCursor(); cursor; cursor = await cursor.continue()) {
+    if (isEvictable(cursor.value)) total += entrySize(cursor.value);
+  }
+  const result: MediaTrimResult = { evicted: 0, freedBytes: 0 };
+  if (total <= limitBytes) return result;
+  for (let cursor = await store.index('updatedAt').openCursor(); cursor && total > limitBytes; cursor = await cursor.continue()) {
+    const entry = cursor.value;
+    if (!isEvictable(entry) || entry.cacheKey === spareKey) continue;
+    await cursor.delete();
+    total -= entrySize(entry);
+    result.evicted += 1;
+    result.freedBytes += entrySize(entry);
+  }
+  return result;
+}
+
+/** Brings the chat media down to the limit now. */
+export function trimMediaCache(limitBytes: number = mediaCacheLimitBytes): Promise<MediaTrimResult> {
+  return runLocalChatTransaction(['media'], 'readwrite', (tx) => trimWithin(tx, limitBytes));
+}
+
+let bytesSinceTrim = Number.POSITIVE_INFINITY;
+
+async function writeEntry(key: string, source: string, blob: Blob, mimeType: string, keep = false): Promise<void> {
   const now = new Date().toISOString();
   const entry: MediaCacheEntry = {
     cacheKey: key,
@@ -79,9 +138,28 @@ async function writeEntry(key: string, source: string, blob: Blob, mimeType: str
     createdAt: now,
     updatedAt: now,
   };
+  if (keep) entry.keep = true;
+  bytesSinceTrim += blob.size;
+  const trim = bytesSinceTrim >= trimEveryBytes;
+  if (trim) bytesSinceTrim = 0;
   await runLocalChatTransaction(['media'], 'readwrite', async (tx) => {
     await tx.objectStore('media').put(entry);
+    if (trim) await trimWithin(tx, mediaCacheLimitBytes, key);
   });
+}
+
+/** Marks an entry used now; by then it may be gone or rewritten, which is left alone. */
+function refreshUse(stored: MediaCacheEntry): void {
+  runLocalChatTransaction(['media'], 'readwrite', async (tx) => {
+    const store = tx.objectStore('media');
+    const current = await store.get(stored.cacheKey);
+    if (current && current.updatedAt === stored.updatedAt) await store.put({ ...current, updatedAt: new Date().toISOString() });
+  }).catch(() => undefined);
+}
+
+function usedLongAgo(entry: MediaCacheEntry): boolean {
+  const usedAt = Date.parse(entry.updatedAt);
+  return !Number.isFinite(usedAt) || Date.now() - usedAt >= useRefreshMs;
 }
 
 /** A new object URL of the stored blob, or '' when nothing is stored. Database failures reach the caller. */
@@ -89,14 +167,21 @@ export async function cachedMediaUrl(text: string): Promise<string> {
   const key = mediaCacheKey(text);
   if (!key) return '';
   const entry = await readEntry(key);
-  return entry?.blob instanceof Blob ? URL.createObjectURL(entry.blob) : '';
+  if (!(entry?.blob instanceof Blob)) return '';
+  if (isEvictable(entry) && usedLongAgo(entry)) refreshUse(entry);
+  return URL.createObjectURL(entry.blob);
+}
+
+export interface PutMediaOptions {
+  /** Never evict this entry (a saved song, cover or lyric timing). */
+  keep?: boolean;
 }
 
 /** Stores the blob under the source's key and returns a new object URL of it; '' for an empty key or blob. */
-export async function putMediaBlob(source: string, blob: Blob, mimeType = ''): Promise<string> {
+export async function putMediaBlob(source: string, blob: Blob, mimeType = '', options: PutMediaOptions = {}): Promise<string> {
   const key = mediaCacheKey(source);
   if (!key || !blob || blob.size === 0) return '';
-  await writeEntry(key, source, blob, mimeType);
+  await writeEntry(key, source, blob, mimeType, options.keep === true);
   return URL.createObjectURL(blob);
 }
 

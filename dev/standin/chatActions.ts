@@ -1,5 +1,4 @@
-import type { Message, Notification, NotificationKind } from '../../app/types';
-import { fallbackDeviceCode } from '../../app/config';
+import type { Notification, NotificationKind } from '../../app/types';
 import { parseInviteCode } from '../../chat/invite/inviteCode';
 import type { FriendInvitePayload, RegisterInvitePayload } from '../../chat/invite/invitePayload';
 import { HttpError } from './httpExchange';
@@ -8,18 +7,30 @@ import type { SocketHub } from './socketHub';
 import {
   appendMessage,
   createPrivateRoom,
+  earlierSend,
   isoNow,
   nextId,
+  rememberSend,
   requireMember,
   type MessageContent,
+  type StandInMessage,
   type StandInState,
 } from './standInState';
 
 // Changes that several routes (and the test controls) make in the same way.
 
-export function postMessage(state: StandInState, hub: SocketHub, roomId: string, userId: string, content: MessageContent): Message {
+/**
+ * Stores and pushes a message. A send that repeats an earlier one (same sender, room and
+ * `clientMessageId`, as after a lost reply) gets the stored message back and changes nothing.
+ */
+export function postMessage(
+  state: StandInState, hub: SocketHub, roomId: string, userId: string, content: MessageContent, clientMessageId = '',
+): StandInMessage {
   const room = requireMember(state, roomId, userId);
-  const message = appendMessage(state, roomId, userId, content);
+  const earlier = earlierSend(state, roomId, userId, clientMessageId);
+  if (earlier) return earlier;
+  const message = appendMessage(state, roomId, userId, clientMessageId ? { ...content, clientMessageId } : content);
+  rememberSend(state, message);
   hub.chatMessageCreated(room.members, message);
   return message;
 }
@@ -79,7 +90,7 @@ function sealedCodeKey(code: string): string {
 function acceptRegisterCode(state: StandInState, hub: SocketHub, callerId: string, callerDevice: string, code: string, payload: RegisterInvitePayload): void {
   const codeKey = sealedCodeKey(code);
   const deviceId = payload.deviceId;
-  if (deviceId === fallbackDeviceCode) throw new HttpError(400, '这台设备没有有效的设备码');
+  if (deviceId === state.fallbackDeviceCode) throw new HttpError(400, '这台设备没有有效的设备码');
   if (deviceId === callerDevice) throw new HttpError(400, '不能扫描自己的邀请码');
   if (state.usedInviteCodes.has(codeKey)) throw new HttpError(409, '这个邀请码已经用过了');
   if (state.devices.has(deviceId)) throw new HttpError(409, '这台设备已经加入家里');

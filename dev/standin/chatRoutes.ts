@@ -1,11 +1,20 @@
-import type { ExternalLink, Message, MusicTrack, UserProfile } from '../../app/types';
+import type { ExternalLink, MusicTrack, UserProfile } from '../../app/types';
 import { acceptScannedCode, postMessage } from './chatActions';
 import { HttpError, isRecord, requireText, textField, type JsonRecord } from './httpExchange';
 import { isPlatformId } from './musicCatalogue';
 import type { MultipartForm } from './multipartForm';
 import type { RouteContext, RouteHandler } from './routeContext';
 import type { RouteTable } from './routeTable';
-import { bootstrapFor, isoNow, requireMember, userOfDevice, type StandInState } from './standInState';
+import {
+  bootstrapFor,
+  compareMessages,
+  earlierSend,
+  isoNow,
+  requireMember,
+  userOfDevice,
+  type MessageContent,
+  type StandInState,
+} from './standInState';
 import { uploadKind } from './uploadStore';
 
 // Session, messages, uploads and the own profile of the chat API.
@@ -71,10 +80,32 @@ export function validLink(value: unknown): ExternalLink {
   return link;
 }
 
-function messagesPage(state: StandInState, roomId: string, before: string, limit: number, mode: string): Record<string, unknown> {
-  const all = state.messages.get(roomId) ?? [];
-  const beforeTime = before ? Date.parse(before) : NaN;
-  const older = Number.isFinite(beforeTime) ? all.filter((message) => Date.parse(message.createdAt) < beforeTime) : all;
+const clientMessageIdPattern = /^[\x21-\x7e]{1,128}$/;
+
+/** The sender's own id of a send ('' when none); printable ASCII, at most 128 characters. */
+export function clientMessageIdOf(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') return '';
+  const id = value.trim();
+  if (!clientMessageIdPattern.test(id)) throw new HttpError(400, '消息编号格式不对');
+  return id;
+}
+
+interface PageCursor {
+  /** createdAt of the oldest message the caller holds; '' for the newest page. */
+  before: string;
+  /** Its id: with it, messages of the same time that sort before it are still older. */
+  beforeId: string;
+}
+
+function isOlder(message: { id: string; createdAt: string }, beforeTime: number, beforeId: string): boolean {
+  const time = Date.parse(message.createdAt);
+  return time < beforeTime || (beforeId !== '' && time === beforeTime && message.id < beforeId);
+}
+
+function messagesPage(state: StandInState, roomId: string, cursor: PageCursor, limit: number, mode: string): Record<string, unknown> {
+  const all = [...(state.messages.get(roomId) ?? [])].sort(compareMessages);
+  const beforeTime = cursor.before ? Date.parse(cursor.before) : NaN;
+  const older = Number.isFinite(beforeTime) ? all.filter((message) => isOlder(message, beforeTime, cursor.beforeId)) : all;
   const page = older.slice(Math.max(0, older.length - limit));
   return {
     messages: page,
@@ -153,7 +184,8 @@ export function registerChatRoutes(table: RouteTable<RouteHandler>): void {
     requireMember(ctx.state, roomId, userId);
     const limitText = Number(ctx.url.searchParams.get('limit'));
     const limit = Number.isFinite(limitText) && limitText > 0 ? Math.min(200, Math.floor(limitText)) : 50;
-    return messagesPage(ctx.state, roomId, ctx.url.searchParams.get('before') ?? '', limit, ctx.url.searchParams.get('mode') ?? '');
+    const cursor = { before: ctx.url.searchParams.get('before') ?? '', beforeId: ctx.url.searchParams.get('beforeId')?.trim() ?? '' };
+    return messagesPage(ctx.state, roomId, cursor, limit, ctx.url.searchParams.get('mode') ?? '');
   });
 
   table.add('POST', '/api/messages', async (ctx) => {
@@ -161,7 +193,7 @@ export function registerChatRoutes(table: RouteTable<RouteHandler>): void {
     const roomId = requireText(body, 'roomId');
     requireMember(ctx.state, roomId, userId);
     const sticker = textField(body, 'emoji');
-    let content: Omit<Message, 'id' | 'roomId' | 'user' | 'createdAt'>;
+    let content: MessageContent;
     if (sticker) {
       if (sticker.length > 64 || (sticker.toLowerCase().startsWith('sticker:') && !stickerCodePattern.test(sticker))) {
         throw new HttpError(400, '表情格式不对');
@@ -173,7 +205,7 @@ export function registerChatRoutes(table: RouteTable<RouteHandler>): void {
       if (text.length > maxTextLength) throw new HttpError(400, '消息太长了');
       content = { kind: 'text', text };
     }
-    return { message: postMessage(ctx.state, ctx.hub, roomId, userId, content) };
+    return { message: postMessage(ctx.state, ctx.hub, roomId, userId, content, clientMessageIdOf(body.clientMessageId)) };
   });
 
   table.add('POST', '/api/messages/music', async (ctx) => {
@@ -181,7 +213,8 @@ export function registerChatRoutes(table: RouteTable<RouteHandler>): void {
     const roomId = requireText(body, 'roomId');
     requireMember(ctx.state, roomId, userId);
     const track = validTrack(body.track);
-    return { message: postMessage(ctx.state, ctx.hub, roomId, userId, { kind: 'music', music: track, text: track.title }) };
+    const content: MessageContent = { kind: 'music', music: track, text: track.title };
+    return { message: postMessage(ctx.state, ctx.hub, roomId, userId, content, clientMessageIdOf(body.clientMessageId)) };
   });
 
   table.add('POST', '/api/messages/external-link', async (ctx) => {
@@ -189,7 +222,8 @@ export function registerChatRoutes(table: RouteTable<RouteHandler>): void {
     const roomId = requireText(body, 'roomId');
     requireMember(ctx.state, roomId, userId);
     const link = validLink(body.link);
-    return { message: postMessage(ctx.state, ctx.hub, roomId, userId, { kind: 'external_link', externalLink: link, text: link.shareText }) };
+    const content: MessageContent = { kind: 'external_link', externalLink: link, text: link.shareText };
+    return { message: postMessage(ctx.state, ctx.hub, roomId, userId, content, clientMessageIdOf(body.clientMessageId)) };
   });
 
   table.add('POST', '/api/uploads', async (ctx) => {
@@ -197,18 +231,17 @@ export function registerChatRoutes(table: RouteTable<RouteHandler>): void {
     const userId = userOfDevice(ctx.state, deviceCodeOf(ctx, form));
     const roomId = form.text('roomId');
     requireMember(ctx.state, roomId, userId);
+    const clientMessageId = clientMessageIdOf(form.text('clientMessageId'));
+    // A repeated upload keeps the first copy of the file and stores no second one.
+    const earlier = earlierSend(ctx.state, roomId, userId, clientMessageId);
+    if (earlier) return { message: earlier };
     const file = form.file('file');
     if (!file || file.bytes.length === 0) throw new HttpError(400, '没有收到文件');
     const kind = uploadKind(file.type);
     if (!kind) throw new HttpError(415, '只能发送图片或视频');
-    const upload = ctx.state.uploads.put(file.bytes, file.type, file.name, userId);
-    const message = postMessage(ctx.state, ctx.hub, roomId, userId, {
-      kind,
-      mediaUrl: upload.path,
-      fileName: upload.fileName,
-      mimeType: upload.mimeType,
-    });
-    return { message };
+    const upload = ctx.state.uploads.put(file.bytes, file.type, file.name, userId, { roomId });
+    const content: MessageContent = { kind, mediaUrl: upload.path, fileName: upload.fileName, mimeType: upload.mimeType };
+    return { message: postMessage(ctx.state, ctx.hub, roomId, userId, content, clientMessageId) };
   });
 
   table.add('POST', '/api/me/avatar', async (ctx) => {

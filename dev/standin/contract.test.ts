@@ -4,7 +4,7 @@ import { serverApi } from '../../app/serverApi';
 import type { MusicTrack, RoomModule } from '../../app/types';
 import { createInviteCode } from '../../chat/invite/inviteCode';
 import { createStandIn, type StandIn } from './createStandIn';
-import { unadmittedDeviceCode } from './familySeed';
+import { seedMembers, unadmittedDeviceCode } from './familySeed';
 
 // Every method of the two clients against a running stand-in: each resolves with the fields
 // its callers read.
@@ -21,13 +21,26 @@ beforeEach(async () => {
   standIn = await createStandIn({ seed: 'contract' });
   // The clients use relative paths (no home server base in tests); send them to the stand-in.
   globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
-    realFetch(typeof input === 'string' && input.startsWith('/') ? standIn.url + input : input, init)) as typeof fetch;
+    realFetch(typeof input === 'string' && input.startsWith('/') ? standIn.url + withDeviceOfUid(input) : input, init)) as typeof fetch;
 });
 
 afterEach(async () => {
   globalThis.fetch = realFetch;
   await standIn.close();
 });
+
+const deviceOfUser = new Map(seedMembers.map((member) => [member.userId, member.deviceCode]));
+
+/**
+ * The music calls prove the user id with a device code of that user. A music client that does
+ * not send one yet gets the user's seeded device added here; one that sends it is left alone.
+ */
+function withDeviceOfUid(path: string): string {
+  const query = new URL(path, 'http://standin.test').searchParams;
+  const uid = query.get('uid');
+  if (!uid || query.has('imei') || !deviceOfUser.has(uid)) return path;
+  return `${path}&imei=${deviceOfUser.get(uid)}`;
+}
 
 function pngFile(name: string): File {
   const image = standIn.state.uploads.get('/uploads/seed-family-photo.png')!;

@@ -1,18 +1,25 @@
 import type { NotificationKind } from '../../app/types';
-import { fallbackDeviceCode } from '../../app/config';
 import { admitNewUser, postMessage, sendNotification } from './chatActions';
 import { validLink, validTrack } from './chatRoutes';
 import { HttpError, requireText, textField } from './httpExchange';
 import { fixtureSongs, trackCopy } from './musicCatalogue';
 import { paintGradientPng } from './pngImage';
-import type { RouteHandler } from './routeContext';
+import type { RouteContext, RouteHandler } from './routeContext';
 import type { RouteTable } from './routeTable';
-import { requireUser, type MessageContent } from './standInState';
+import { requireUser, type MessageContent, type ReplyRule } from './standInState';
 
 // Test controls. They exist only in the stand-in and let tests act as another member, break
 // calls on purpose and read the stand-in's counters.
 
 export const controlPrefix = '/__standin/';
+
+async function addReplyRule(ctx: RouteContext, action: ReplyRule['action']): Promise<{ ok: true; rules: number }> {
+  const body = await ctx.json();
+  const count = typeof body.count === 'number' && body.count > 0 ? Math.floor(body.count) : 1;
+  // Without a path the next server call of any kind is hit.
+  ctx.state.replyRules.push({ path: textField(body, 'path'), remaining: count, action });
+  return { ok: true, rules: ctx.state.replyRules.length };
+}
 
 export function registerControlRoutes(table: RouteTable<RouteHandler>): void {
   table.add('POST', '/__standin/drop-sockets', (ctx) => ({ dropped: ctx.hub.dropAll() }));
@@ -25,6 +32,12 @@ export function registerControlRoutes(table: RouteTable<RouteHandler>): void {
     ctx.state.failRules.push({ path, remaining: count, status, error: textField(body, 'error') || '服务器暂时出错了' });
     return { ok: true, rules: ctx.state.failRules.length };
   });
+
+  // The call is carried out and its reply lost with the connection, as when a phone drops off
+  // the network just after sending; a repeat must not store the change twice.
+  table.add('POST', '/__standin/lose-next-reply', async (ctx) => addReplyRule(ctx, 'lose'));
+  // The call gets no answer and is not carried out; the connection stays open.
+  table.add('POST', '/__standin/hang-next', async (ctx) => addReplyRule(ctx, 'hang'));
 
   table.add('POST', '/__standin/version', async (ctx) => {
     const body = await ctx.json();
@@ -46,7 +59,7 @@ export function registerControlRoutes(table: RouteTable<RouteHandler>): void {
     if (kind === 'text' || kind === 'emoji') {
       content = { kind, text: requireText(body, 'text') };
     } else if (kind === 'image') {
-      const upload = ctx.state.uploads.put(paintGradientPng(200, [38, 70, 83], [233, 196, 106], [255, 255, 255]), 'image/png', textField(body, 'fileName') || 'photo.png', as);
+      const upload = ctx.state.uploads.put(paintGradientPng(200, [38, 70, 83], [233, 196, 106], [255, 255, 255]), 'image/png', textField(body, 'fileName') || 'photo.png', as, { roomId });
       content = { kind: 'image', mediaUrl: upload.path, fileName: upload.fileName, mimeType: upload.mimeType };
     } else if (kind === 'music') {
       const track = body.track ? validTrack(body.track) : trackCopy(fixtureSongs[0]);
@@ -76,7 +89,7 @@ export function registerControlRoutes(table: RouteTable<RouteHandler>): void {
   table.add('POST', '/__standin/admit', async (ctx) => {
     const body = await ctx.json();
     const deviceCode = requireText(body, 'deviceCode');
-    if (deviceCode === fallbackDeviceCode) throw new HttpError(400, 'the fallback device code is never admitted');
+    if (deviceCode === ctx.state.fallbackDeviceCode) throw new HttpError(400, 'the fallback device code is never admitted');
     const name = requireText(body, 'name');
     const existing = [...ctx.state.users.values()].find((profile) => profile.name === name);
     if (existing) {

@@ -1,3 +1,5 @@
+// First: puts the build's .env settings into the environment before the invite module reads them.
+import { buildSettings, fallbackDeviceCodeOf } from './buildSettings';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -12,9 +14,9 @@ import { registerRoomMusicRoutes } from './roomMusicRoutes';
 import { registerRoomRoutes } from './roomRoutes';
 import { RouteTable } from './routeTable';
 import { createSocketHub } from './socketHub';
-import type { StandInState } from './standInState';
+import { userOfDevice, type StandInState } from './standInState';
 import { resolveStaticFile, sendStaticFile } from './staticFiles';
-import { serveUpload } from './uploadStore';
+import { serveUpload, type StoredUpload } from './uploadStore';
 
 // The stand-in home server: one process, everything in memory, for development and tests.
 
@@ -36,6 +38,8 @@ export interface StandInOptions {
   vite?: (server: Server) => Promise<ViteMiddlewareServer>;
   /** Clock for time-checked rules; the real clock by default. */
   now?: () => number;
+  /** The device code the app falls back to, never admitted; the build's setting by default. */
+  fallbackDeviceCode?: string;
 }
 
 export interface StandIn {
@@ -66,6 +70,50 @@ function takeFailure(state: StandInState, pathname: string): { status: number; e
   return { status: rule.status, error: rule.error };
 }
 
+function takeReplyRule(state: StandInState, pathname: string): 'lose' | 'hang' | undefined {
+  const rule = state.replyRules.find((entry) => pathname.startsWith(entry.path));
+  if (!rule) return undefined;
+  rule.remaining -= 1;
+  if (rule.remaining <= 0) state.replyRules.splice(state.replyRules.indexOf(rule), 1);
+  return rule.action;
+}
+
+/** The call still runs to the end; whatever it answers is dropped with the connection. */
+function dropReplyOf(req: IncomingMessage, res: ServerResponse): void {
+  const cut = () => req.socket.destroy();
+  res.writeHead = ((..._args: unknown[]) => {
+    cut();
+    return res;
+  }) as typeof res.writeHead;
+  res.write = ((..._args: unknown[]) => {
+    cut();
+    return false;
+  }) as typeof res.write;
+  res.end = ((..._args: unknown[]) => {
+    cut();
+    return res;
+  }) as typeof res.end;
+}
+
+/**
+ * Uploads are capability addresses: the random id is the right to see the file, since an <img>
+ * sends no device code. A request that names a device must name an admitted one allowed to see
+ * it (a member of the upload's room; any admitted device for profile pictures).
+ */
+function uploadRefusal(state: StandInState, upload: StoredUpload, url: URL): { status: number; error: string } | undefined {
+  const deviceCode = url.searchParams.get('imei')?.trim() ?? '';
+  if (!deviceCode) return undefined;
+  let viewer: string;
+  try {
+    viewer = userOfDevice(state, deviceCode);
+  } catch (error) {
+    return { status: 403, error: (error as Error).message };
+  }
+  if (!upload.roomId || viewer === upload.ownerId) return undefined;
+  const room = state.rooms.get(upload.roomId);
+  return room?.members.includes(viewer) ? undefined : { status: 403, error: '你不能查看这个文件' };
+}
+
 function logRequest(state: StandInState, method: string, path: string, status: number, query = ''): void {
   state.requestLog.push({ method, path, query, status, at: new Date(state.now()).toISOString() });
   if (state.requestLog.length > requestLogSize) state.requestLog.splice(0, state.requestLog.length - requestLogSize);
@@ -77,7 +125,8 @@ function isServerPath(pathname: string): boolean {
 
 export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const { port = 0, host = '127.0.0.1', seed = 'default', staticDir, publicDir } = options;
-  const state = createSeedState(seed, options.now ?? Date.now);
+  const fallbackDeviceCode = options.fallbackDeviceCode ?? fallbackDeviceCodeOf(buildSettings);
+  const state = createSeedState(seed, options.now ?? Date.now, { fallbackDeviceCode });
   const hub = createSocketHub(state);
   const routes = buildRoutes();
   let vite: ViteMiddlewareServer | undefined;
@@ -135,11 +184,20 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
           sendError(res, failure.status, failure.error);
           return;
         }
+        const trouble = isServerPath(path) ? takeReplyRule(state, path) : undefined;
+        if (trouble) logRequest(state, req.method ?? 'GET', path, 0, url.search);
+        if (trouble === 'hang') {
+          // Never answered nor carried out; the connection stays open until the caller gives up.
+          req.resume();
+          return;
+        }
+        if (trouble === 'lose') dropReplyOf(req, res);
       }
       if (path.startsWith('/uploads/')) {
         const upload = req.method === 'GET' || req.method === 'HEAD' ? state.uploads.get(path) : undefined;
-        if (upload) serveUpload(res, upload, req.method === 'HEAD');
-        else sendError(res, 404, '文件不存在');
+        const refusal = upload ? uploadRefusal(state, upload, url) : { status: 404, error: '文件不存在' };
+        if (refusal) sendError(res, refusal.status, refusal.error);
+        else serveUpload(res, upload!, req.method === 'HEAD');
         return;
       }
       if (control || path.startsWith('/api/')) {

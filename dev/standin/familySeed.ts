@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { ExternalLink, Message, UserProfile } from '../../app/types';
 import { builtinStickerPacks } from '../../chat/stickers/builtinPacks';
 import { fixtureSongs, songKey, trackCopy } from './musicCatalogue';
@@ -125,6 +126,42 @@ function pairMessages(roomId: string, rows: [string, string][]): Message[] {
   }));
 }
 
+// A room whose messages arrive in bursts that share one time, as a server that stamps whole
+// seconds gives them: history paging must page through the ties without skipping any.
+export const fishingRoomId = 'room-fishing';
+export const fishingMessagesPerTime = 4;
+const fishingLines = ['明早五点出发', '鱼竿我带两根', '外婆要不要一起', '我带凳子', '水库那边人少', '记得带防晒', '昨天钓了三条', '蚯蚓买好了', '中午在湖边吃', '带个保温壶', '天气预报说晴', '我来开车'];
+
+function fishingRoom(): StandInRoom {
+  return {
+    id: fishingRoomId,
+    name: '钓鱼小队',
+    title: '钓鱼小队',
+    kind: 'group',
+    conversationKind: 'group',
+    members: ['u-baba', 'u-waipo'],
+    ownerId: 'u-baba',
+    avatarUrl: '',
+    modules: defaultModules(false),
+    stickerPacks: ['kinbear'],
+    maxMembers: 12,
+    createdAt: new Date(seedBaseTime - 120 * 86400000).toISOString(),
+  };
+}
+
+function fishingMessages(): Message[] {
+  // Older than every other room's talk, so the room sorts last in the homes.
+  const firstAt = seedBaseTime - 100 * 86400000;
+  return fishingLines.map((text, index) => ({
+    id: `m-fishing-${String(index + 1).padStart(3, '0')}`,
+    roomId: fishingRoomId,
+    user: index % 3 === 2 ? 'u-waipo' : 'u-baba',
+    kind: 'text',
+    text,
+    createdAt: new Date(firstAt + Math.floor(index / fishingMessagesPerTime) * 60000).toISOString(),
+  }));
+}
+
 function seedPlaylist(keys: string[], name: string): StoredRoomPlaylist {
   const tracks = keys.map((key) => {
     const song = fixtureSongs.find((entry) => songKey(entry.track) === key);
@@ -135,12 +172,16 @@ function seedPlaylist(keys: string[], name: string): StoredRoomPlaylist {
   return { name, cover: tracks[0]?.cover ?? '', tracks, version: 1, createdAt: at, updatedAt: at };
 }
 
-export function createSeedState(seed: string, now: () => number): StandInState {
+export interface SeedOptions {
+  fallbackDeviceCode: string;
+}
+
+export function createSeedState(seed: string, now: () => number, options: SeedOptions): StandInState {
   const random = createSeededRandom(seed);
   const uploads = new UploadStore();
-  const avatarMama = uploads.put(paintGradientPng(96, [244, 162, 97], [231, 111, 81], [255, 240, 220]), 'image/png', 'mama.png', 'u-mama', 'seed-avatar-mama');
-  const avatarXiaoyu = uploads.put(paintGradientPng(96, [131, 197, 190], [42, 157, 143], [255, 255, 255]), 'image/png', 'xiaoyu.png', 'u-xiaoyu', 'seed-avatar-xiaoyu');
-  const photo = uploads.put(paintGradientPng(256, [233, 196, 106], [42, 157, 143], [255, 221, 210]), 'image/png', '院子里的桂花.png', 'u-mama', 'seed-family-photo');
+  const avatarMama = uploads.put(paintGradientPng(96, [244, 162, 97], [231, 111, 81], [255, 240, 220]), 'image/png', 'mama.png', 'u-mama', { fixedId: 'seed-avatar-mama' });
+  const avatarXiaoyu = uploads.put(paintGradientPng(96, [131, 197, 190], [42, 157, 143], [255, 255, 255]), 'image/png', 'xiaoyu.png', 'u-xiaoyu', { fixedId: 'seed-avatar-xiaoyu' });
+  const photo = uploads.put(paintGradientPng(256, [233, 196, 106], [42, 157, 143], [255, 221, 210]), 'image/png', '院子里的桂花.png', 'u-mama', { fixedId: 'seed-family-photo', roomId: familyRoomId });
 
   const [mama, baba, xiaoyu, waipo] = seedMembers;
   const users = new Map<string, UserProfile>([
@@ -155,12 +196,14 @@ export function createSeedState(seed: string, now: () => number): StandInState {
     privateRoom('room-mama-baba', mama, baba, false),
     privateRoom('room-mama-xiaoyu', mama, xiaoyu, true),
     privateRoom('room-xiaoyu-waipo', xiaoyu, waipo, false),
+    fishingRoom(),
   ];
   const messages = new Map<string, Message[]>([
     [familyRoomId, familyMessages(random, photo.path)],
     ['room-mama-baba', pairMessages('room-mama-baba', [['u-mama', '今晚谁去接小雨？'], ['u-baba', '我去，六点到'], ['u-mama', '顺便买瓶酱油'], ['u-baba', '好']])],
     ['room-mama-xiaoyu', pairMessages('room-mama-xiaoyu', [['u-xiaoyu', '妈妈，我到学校了'], ['u-mama', '好，中午记得吃饭'], ['u-xiaoyu', '知道啦'], ['u-mama', '放学在门口等爸爸'], ['u-xiaoyu', '嗯嗯']])],
     ['room-xiaoyu-waipo', pairMessages('room-xiaoyu-waipo', [['u-waipo', '小雨，周末来外婆家吗'], ['u-xiaoyu', '来！我想吃饺子'], ['u-waipo', '好，外婆给你包']])],
+    [fishingRoomId, fishingMessages()],
   ]);
 
   const poolSong = fixtureSongs[3];
@@ -173,6 +216,7 @@ export function createSeedState(seed: string, now: () => number): StandInState {
     devices: new Map(seedMembers.map((member) => [member.deviceCode, member.userId])),
     rooms: new Map(rooms.map((room) => [room.id, room])),
     messages,
+    sentByClientId: new Map(),
     notifications: [],
     aliases: new Map([['u-xiaoyu', new Map([['u-waipo', '最爱的外婆']])]]),
     notificationSettings: new Map([[`u-mama\n${familyRoomId}`, { notificationsEnabled: true, soundEnabled: true, ringtoneId: 'default', readReceiptsEnabled: true }]]),
@@ -185,6 +229,7 @@ export function createSeedState(seed: string, now: () => number): StandInState {
     presence: new Map(),
     version: { latestVersion: '2.65', updateAvailable: false, announcement: '', apkUrl: '' },
     failRules: [],
+    replyRules: [],
     requestLog: [],
     music: {
       logins: new Map([['u-xiaoyu', new Map([['netease', { nickname: '小雨爱听歌', vipType: 1 }]])]]),
@@ -210,5 +255,7 @@ export function createSeedState(seed: string, now: () => number): StandInState {
       listeners: new Map(),
     },
     sequence: 0,
+    runId: randomBytes(4).toString('hex'),
+    fallbackDeviceCode: options.fallbackDeviceCode,
   };
 }

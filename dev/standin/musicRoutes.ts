@@ -20,7 +20,7 @@ import {
 import { paintGradientPng } from './pngImage';
 import type { RouteContext, RouteHandler } from './routeContext';
 import type { RouteTable } from './routeTable';
-import { isoNow, nextId, type StandInState } from './standInState';
+import { isoNow, nextId, userOfDevice, type StandInState } from './standInState';
 import { wavByteLength, wavBytes } from './toneAudio';
 
 // The music API: search, stream addresses, lyrics and the lyric pool, platform accounts and the
@@ -29,10 +29,39 @@ import { wavByteLength, wavBytes } from './toneAudio';
 const qrLifetimeMs = 120000;
 const lyricPoolPayloadLimit = 614400;
 
-/** The music API's caller: the `uid` of a known user. */
-export function musicCaller(ctx: RouteContext): string {
-  const uid = ctx.url.searchParams.get('uid') ?? '';
+export const deviceUserMismatchError = '这台设备不属于这个用户';
+
+/** The device code of a music call: the query's, else (calls with a body) the JSON body's. */
+async function musicDeviceCode(ctx: RouteContext): Promise<string> {
+  const fromQuery = ctx.url.searchParams.get('imei')?.trim() ?? '';
+  if (fromQuery || ctx.req.method === 'GET' || ctx.req.method === 'HEAD') return fromQuery;
+  return textField(await ctx.json(), 'imei');
+}
+
+function knownUid(ctx: RouteContext): string {
+  const uid = ctx.url.searchParams.get('uid')?.trim() ?? '';
   if (!uid || !ctx.state.users.has(uid)) throw new HttpError(403, '用户不存在');
+  return uid;
+}
+
+/**
+ * The music API's caller: the `uid` of a known user, sent from an admitted device of that user.
+ * A user id alone is no proof: anyone can read it from a shared message or cover address.
+ */
+export async function musicCaller(ctx: RouteContext): Promise<string> {
+  const uid = knownUid(ctx);
+  if (userOfDevice(ctx.state, await musicDeviceCode(ctx)) !== uid) throw new HttpError(403, deviceUserMismatchError);
+  return uid;
+}
+
+/**
+ * Covers load as <img> addresses built from the user id. The cover proxy hands out only public
+ * platform covers, so it takes the user id alone, but a device code that is sent must match it.
+ */
+function coverCaller(ctx: RouteContext): string {
+  const uid = knownUid(ctx);
+  const deviceCode = ctx.url.searchParams.get('imei')?.trim() ?? '';
+  if (deviceCode && userOfDevice(ctx.state, deviceCode) !== uid) throw new HttpError(403, deviceUserMismatchError);
   return uid;
 }
 
@@ -161,13 +190,13 @@ function coverImage(key: string): Buffer {
 }
 
 export function registerMusicRoutes(table: RouteTable<RouteHandler>): void {
-  table.add('POST', '/api/music/warmup', (ctx) => {
-    musicCaller(ctx);
+  table.add('POST', '/api/music/warmup', async (ctx) => {
+    await musicCaller(ctx);
     return { ok: true };
   });
 
-  table.add('GET', '/api/music/search', (ctx) => {
-    musicCaller(ctx);
+  table.add('GET', '/api/music/search', async (ctx) => {
+    await musicCaller(ctx);
     const query = ctx.url.searchParams;
     const source = platformParam(query.get('source'));
     const keyword = (query.get('keyword') ?? '').trim();
@@ -183,8 +212,8 @@ export function registerMusicRoutes(table: RouteTable<RouteHandler>): void {
     return { tracks: items, page, hasMore: page * limit < all.length, total: all.length };
   });
 
-  table.add('GET', '/api/music/url', (ctx) => {
-    const uid = musicCaller(ctx);
+  table.add('GET', '/api/music/url', async (ctx) => {
+    const uid = await musicCaller(ctx);
     const source = platformParam(ctx.url.searchParams.get('source'));
     const song = findSong(source, ctx.url.searchParams.get('urlId') ?? '');
     if (!song) throw new HttpError(404, '找不到这首歌');
@@ -192,20 +221,22 @@ export function registerMusicRoutes(table: RouteTable<RouteHandler>): void {
     if (song.track.vip && !isLoggedIn(ctx.state, uid, source)) return { url: '', bitrate: 0, reason: `需要登录${platformLabels[source]}会员` };
     const fixture = `https://${fixtureHost}/audio/${song.fixtureKey}.wav`;
     // Handed out already proxied so that players which use the address as it is still reach the fixture.
-    const url = `${ctx.url.origin}/api/music/stream-proxy?url=${encodeURIComponent(fixture)}&uid=${encodeURIComponent(uid)}`;
+    // The device code rides along: the proxy plays on this user's platform login.
+    const deviceCode = ctx.url.searchParams.get('imei')?.trim() ?? '';
+    const url = `${ctx.url.origin}/api/music/stream-proxy?url=${encodeURIComponent(fixture)}&uid=${encodeURIComponent(uid)}&imei=${encodeURIComponent(deviceCode)}`;
     return { url, bitrate: Math.min(bitrate, 320), size: wavByteLength(song.tone), type: 'wav' };
   });
 
-  table.add('GET', '/api/music/lyric', (ctx) => {
-    musicCaller(ctx);
+  table.add('GET', '/api/music/lyric', async (ctx) => {
+    await musicCaller(ctx);
     const source = platformParam(ctx.url.searchParams.get('source'));
     const song = findSong(source, ctx.url.searchParams.get('lyricId') ?? '');
     if (!song) throw new HttpError(404, '找不到这首歌');
     return { ...song.lyric };
   });
 
-  table.add('GET', '/api/music/lyrics-pool', (ctx) => {
-    musicCaller(ctx);
+  table.add('GET', '/api/music/lyrics-pool', async (ctx) => {
+    await musicCaller(ctx);
     const trackKey = ctx.url.searchParams.get('trackKey') ?? '';
     const q = (ctx.url.searchParams.get('q') ?? '').trim().toLowerCase();
     const limit = Math.max(1, positiveInt(ctx.url.searchParams.get('limit'), 30, 100));
@@ -217,15 +248,15 @@ export function registerMusicRoutes(table: RouteTable<RouteHandler>): void {
     return { entries };
   });
 
-  table.add('GET', '/api/music/lyrics-pool/:entryId', (ctx) => {
-    musicCaller(ctx);
+  table.add('GET', '/api/music/lyrics-pool/:entryId', async (ctx) => {
+    await musicCaller(ctx);
     const entry = ctx.state.music.lyricPool.find((candidate) => candidate.id === ctx.params.entryId);
     if (!entry) throw new HttpError(404, '这份歌词已经不在了');
     return { payload: entry.payload };
   });
 
   table.add('POST', '/api/music/lyrics-pool', async (ctx) => {
-    const uid = musicCaller(ctx);
+    const uid = await musicCaller(ctx);
     const body = await ctx.json();
     const trackKey = requireText(body, 'trackKey');
     if (!/^[a-z]+:.+/.test(trackKey)) throw new HttpError(400, '歌曲标识不对');
@@ -250,8 +281,8 @@ export function registerMusicRoutes(table: RouteTable<RouteHandler>): void {
     return { entry };
   });
 
-  table.add('GET', '/api/music/playlist', (ctx) => {
-    musicCaller(ctx);
+  table.add('GET', '/api/music/playlist', async (ctx) => {
+    await musicCaller(ctx);
     const query = ctx.url.searchParams;
     const source = platformParam(query.get('source'));
     const id = query.get('id') ?? '';
@@ -265,10 +296,10 @@ export function registerMusicRoutes(table: RouteTable<RouteHandler>): void {
     return { tracks, total: songs.length, offset, hasMore: offset + tracks.length < songs.length };
   });
 
-  table.add('GET', '/api/music/auth/status', (ctx) => ({ platforms: platformStatuses(ctx.state, musicCaller(ctx)) }));
+  table.add('GET', '/api/music/auth/status', async (ctx) => ({ platforms: platformStatuses(ctx.state, await musicCaller(ctx)) }));
 
   table.add('POST', '/api/music/auth/qr', async (ctx) => {
-    const uid = musicCaller(ctx);
+    const uid = await musicCaller(ctx);
     const source = platformParam((await ctx.json()).source);
     const key = randomBytes(12).toString('hex');
     ctx.state.music.qrAttempts.set(key, { key, uid, source, createdAt: ctx.state.now(), checks: 0 });
@@ -276,8 +307,8 @@ export function registerMusicRoutes(table: RouteTable<RouteHandler>): void {
     return { key, qrimg };
   });
 
-  table.add('GET', '/api/music/auth/qr-status', (ctx) => {
-    const uid = musicCaller(ctx);
+  table.add('GET', '/api/music/auth/qr-status', async (ctx) => {
+    const uid = await musicCaller(ctx);
     const source = platformParam(ctx.url.searchParams.get('source'));
     const attempt = ctx.state.music.qrAttempts.get(ctx.url.searchParams.get('key') ?? '');
     if (!attempt || attempt.uid !== uid || attempt.source !== source) throw new HttpError(404, '二维码不存在，请刷新');
@@ -295,7 +326,7 @@ export function registerMusicRoutes(table: RouteTable<RouteHandler>): void {
   });
 
   table.add('POST', '/api/music/auth/cookie', async (ctx) => {
-    const uid = musicCaller(ctx);
+    const uid = await musicCaller(ctx);
     const body = await ctx.json();
     const source = platformParam(body.source);
     const cookie = textField(body, 'cookie');
@@ -306,21 +337,21 @@ export function registerMusicRoutes(table: RouteTable<RouteHandler>): void {
   });
 
   table.add('POST', '/api/music/auth/logout', async (ctx) => {
-    const uid = musicCaller(ctx);
+    const uid = await musicCaller(ctx);
     const source = platformParam((await ctx.json()).source);
     ctx.state.music.logins.get(uid)?.delete(source);
     return { platforms: platformStatuses(ctx.state, uid) };
   });
 
-  table.add('GET', '/api/music/auth/playlists', (ctx) => {
-    const uid = musicCaller(ctx);
+  table.add('GET', '/api/music/auth/playlists', async (ctx) => {
+    const uid = await musicCaller(ctx);
     const source = platformParam(ctx.url.searchParams.get('source'));
     if (!isLoggedIn(ctx.state, uid, source)) throw new HttpError(401, `请先登录${platformLabels[source]}`);
     return { playlists: fixtureCollections.filter((entry) => entry.source === source && entry.type === 'playlist').map(collectionReply) };
   });
 
-  table.add('GET', '/api/music/stream-proxy', (ctx) => {
-    musicCaller(ctx);
+  table.add('GET', '/api/music/stream-proxy', async (ctx) => {
+    await musicCaller(ctx);
     const key = fixtureKeyOf(ctx.url.searchParams.get('url') ?? '', 'audio', 'wav');
     if (!key) throw new HttpError(404, '找不到这个音频');
     streamAudio(ctx, key);
@@ -328,7 +359,7 @@ export function registerMusicRoutes(table: RouteTable<RouteHandler>): void {
   });
 
   table.add('GET', '/api/music/cover-proxy', (ctx) => {
-    musicCaller(ctx);
+    coverCaller(ctx);
     const key = fixtureKeyOf(ctx.url.searchParams.get('url') ?? '', 'cover', 'png');
     if (!key || !isKnownCoverKey(key)) throw new HttpError(404, '找不到这张封面');
     const image = coverImage(key);

@@ -32,8 +32,8 @@ function playlistOf(state: StandInState, room: StandInRoom): StoredRoomPlaylist 
   return playlist;
 }
 
-function musicRoom(ctx: RouteContext): { uid: string; room: StandInRoom } {
-  const uid = musicCaller(ctx);
+async function musicRoom(ctx: RouteContext): Promise<{ uid: string; room: StandInRoom }> {
+  const uid = await musicCaller(ctx);
   return { uid, room: requireMember(ctx.state, ctx.params.roomId, uid) };
 }
 
@@ -106,19 +106,19 @@ function controlPlayback(ctx: RouteContext, room: StandInRoom, uid: string, body
 }
 
 export function registerRoomMusicRoutes(table: RouteTable<RouteHandler>): void {
-  table.add('GET', '/api/rooms/music-playlists', (ctx) => {
-    const uid = musicCaller(ctx);
+  table.add('GET', '/api/rooms/music-playlists', async (ctx) => {
+    const uid = await musicCaller(ctx);
     const rooms = roomsOf(ctx.state, uid).filter(hasMusicModule);
     return { rooms: rooms.map((room) => ({ room: roomView(ctx.state, room, uid), playlist: playlistOf(ctx.state, room) })) };
   });
 
-  table.add('GET', '/api/rooms/:roomId/music-playlist', (ctx) => {
-    const { room } = musicRoom(ctx);
+  table.add('GET', '/api/rooms/:roomId/music-playlist', async (ctx) => {
+    const { room } = await musicRoom(ctx);
     return { playlist: playlistOf(ctx.state, room) };
   });
 
   table.add('POST', '/api/rooms/:roomId/music-playlist/tracks', async (ctx) => {
-    const { room } = musicRoom(ctx);
+    const { room } = await musicRoom(ctx);
     const body = await ctx.json();
     const track = validTrack(body.track);
     const playlist = playlistOf(ctx.state, room);
@@ -129,7 +129,7 @@ export function registerRoomMusicRoutes(table: RouteTable<RouteHandler>): void {
   });
 
   table.add('PUT', '/api/rooms/:roomId/music-playlist/tracks', async (ctx) => {
-    const { room } = musicRoom(ctx);
+    const { room } = await musicRoom(ctx);
     const body = await ctx.json();
     const playlist = playlistOf(ctx.state, room);
     requireVersion(playlist, body.version);
@@ -139,7 +139,7 @@ export function registerRoomMusicRoutes(table: RouteTable<RouteHandler>): void {
   });
 
   table.add('DELETE', '/api/rooms/:roomId/music-playlist/tracks/:index', async (ctx) => {
-    const { room } = musicRoom(ctx);
+    const { room } = await musicRoom(ctx);
     const body = await ctx.json();
     const playlist = playlistOf(ctx.state, room);
     requireVersion(playlist, body.version);
@@ -149,13 +149,13 @@ export function registerRoomMusicRoutes(table: RouteTable<RouteHandler>): void {
     return { playlist: changed(ctx, room, playlist) };
   });
 
-  table.add('GET', '/api/rooms/:roomId/music-clock', (ctx) => {
-    musicRoom(ctx);
+  table.add('GET', '/api/rooms/:roomId/music-clock', async (ctx) => {
+    await musicRoom(ctx);
     return { serverReceivedAt: ctx.receivedAt, serverSentAt: ctx.state.now() };
   });
 
-  table.add('GET', '/api/rooms/:roomId/music-presence', (ctx) => {
-    const { uid, room } = musicRoom(ctx);
+  table.add('GET', '/api/rooms/:roomId/music-presence', async (ctx) => {
+    const { uid, room } = await musicRoom(ctx);
     const now = ctx.state.now();
     const listeners = ctx.state.music.listeners.get(room.id) ?? new Map<string, number>();
     listeners.set(uid, now);
@@ -164,13 +164,13 @@ export function registerRoomMusicRoutes(table: RouteTable<RouteHandler>): void {
     return { members };
   });
 
-  table.add('GET', '/api/rooms/:roomId/music-playback', (ctx) => {
-    const { room } = musicRoom(ctx);
+  table.add('GET', '/api/rooms/:roomId/music-playback', async (ctx) => {
+    const { room } = await musicRoom(ctx);
     return { playback: ctx.state.music.playback.get(room.id) ?? null, playlist: playlistOf(ctx.state, room), serverTime: ctx.state.now() };
   });
 
   table.add('POST', '/api/rooms/:roomId/music-playback/controls', async (ctx) => {
-    const { uid, room } = musicRoom(ctx);
+    const { uid, room } = await musicRoom(ctx);
     const playback = controlPlayback(ctx, room, uid, await ctx.json());
     ctx.state.music.playback.set(room.id, playback);
     ctx.hub.roomEvent(room.members, room.id, 'music', 'playback.updated', { playback });

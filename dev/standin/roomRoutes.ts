@@ -118,7 +118,7 @@ export function registerRoomRoutes(table: RouteTable<RouteHandler>): void {
     const file = form.file('file');
     if (!file || file.bytes.length === 0) throw new HttpError(400, '没有收到图片');
     if (uploadKind(file.type) !== 'image') throw new HttpError(415, '群头像只能是图片');
-    room.avatarUrl = ctx.state.uploads.put(file.bytes, file.type, file.name, userId).path;
+    room.avatarUrl = ctx.state.uploads.put(file.bytes, file.type, file.name, userId, { roomId: room.id }).path;
     ctx.hub.sendHello(room.members.filter((member) => member !== userId));
     return { bootstrap: bootstrapFor(ctx.state, userId) };
   });

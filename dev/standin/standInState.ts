@@ -8,7 +8,6 @@ import type {
   StickerPack,
   UserProfile,
 } from '../../app/types';
-import { fallbackDeviceCode } from '../../app/config';
 import { HttpError } from './httpExchange';
 import { UploadStore } from './uploadStore';
 import type { LyricPayload } from './fixtureLyrics';
@@ -96,6 +95,17 @@ export interface PushRegistrationRecord {
   registeredAt: string;
 }
 
+/** A call the stand-in carries out and then drops ("lose"), or holds unanswered ("hang"). */
+export interface ReplyRule {
+  /** Path prefix; '' matches every server call. */
+  path: string;
+  remaining: number;
+  action: 'lose' | 'hang';
+}
+
+/** A message as the stand-in keeps and returns it: the sender's own id of the send rides along. */
+export type StandInMessage = Message & { clientMessageId?: string };
+
 export interface FailRule {
   path: string;
   remaining: number;
@@ -126,7 +136,9 @@ export interface StandInState {
   devices: Map<string, string>;
   rooms: Map<string, StandInRoom>;
   /** Every room's messages, oldest first. */
-  messages: Map<string, Message[]>;
+  messages: Map<string, StandInMessage[]>;
+  /** "room\nuser\nclientMessageId" → the message that send stored, so a repeated send stores nothing. */
+  sentByClientId: Map<string, StandInMessage>;
   notifications: Notification[];
   /** Owner user id → (member user id → alias). */
   aliases: Map<string, Map<string, string>>;
@@ -144,6 +156,7 @@ export interface StandInState {
   presence: Map<string, string>;
   version: VersionReply;
   failRules: FailRule[];
+  replyRules: ReplyRule[];
   requestLog: RequestLogEntry[];
   music: {
     logins: Map<string, Map<string, PlatformLogin>>;
@@ -155,11 +168,15 @@ export interface StandInState {
     listeners: Map<string, Map<string, number>>;
   };
   sequence: number;
+  /** Random per start: ids made now never repeat those of an earlier run that phones still hold. */
+  runId: string;
+  /** The build's fallback device code, never admitted. */
+  fallbackDeviceCode: string;
 }
 
 export function nextId(state: StandInState, prefix: string): string {
   state.sequence += 1;
-  return `${prefix}-${state.sequence.toString(36)}`;
+  return `${prefix}-${state.runId}-${state.sequence.toString(36)}`;
 }
 
 export function isoNow(state: StandInState): string {
@@ -171,7 +188,7 @@ export const notAdmittedError = '这台设备还没有加入家里';
 /** The user of an admitted device; the fallback code and unknown codes are refused. */
 export function userOfDevice(state: StandInState, deviceCode: string): string {
   const code = deviceCode.trim();
-  if (!code || code === fallbackDeviceCode) throw new HttpError(403, notAdmittedError);
+  if (!code || code === state.fallbackDeviceCode) throw new HttpError(403, notAdmittedError);
   const userId = state.devices.get(code);
   if (!userId || !state.users.has(userId)) throw new HttpError(403, notAdmittedError);
   return userId;
@@ -254,7 +271,7 @@ export function roomsOf(state: StandInState, userId: string): StandInRoom[] {
   return [...state.rooms.values()].filter((room) => room.members.includes(userId));
 }
 
-export function lastMessageOf(state: StandInState, roomId: string): Message | undefined {
+export function lastMessageOf(state: StandInState, roomId: string): StandInMessage | undefined {
   const list = state.messages.get(roomId);
   return list && list.length ? list[list.length - 1] : undefined;
 }
@@ -332,15 +349,35 @@ export function notificationSettingsOf(state: StandInState, userId: string, room
   return state.notificationSettings.get(`${userId}\n${roomId}`) ?? normalizeNotificationSettings(undefined);
 }
 
-export type MessageContent = Omit<Message, 'id' | 'roomId' | 'user' | 'createdAt'>;
+export type MessageContent = Omit<StandInMessage, 'id' | 'roomId' | 'user' | 'createdAt'>;
 
 /** Stores a new message; times never go backwards within a room, whatever the clock says. */
-export function appendMessage(state: StandInState, roomId: string, userId: string, content: MessageContent): Message {
+export function appendMessage(state: StandInState, roomId: string, userId: string, content: MessageContent): StandInMessage {
   const list = state.messages.get(roomId) ?? [];
   const last = list[list.length - 1];
   const at = Math.max(state.now(), last ? Date.parse(last.createdAt) + 1 : 0);
-  const message: Message = { id: nextId(state, 'msg'), roomId, user: userId, createdAt: new Date(at).toISOString(), ...content };
+  const message: StandInMessage = { id: nextId(state, 'msg'), roomId, user: userId, createdAt: new Date(at).toISOString(), ...content };
   list.push(message);
   state.messages.set(roomId, list);
   return message;
+}
+
+function sentKey(roomId: string, userId: string, clientMessageId: string): string {
+  return `${roomId}\n${userId}\n${clientMessageId}`;
+}
+
+/** The message an earlier send of the same sender, room and client id stored. */
+export function earlierSend(state: StandInState, roomId: string, userId: string, clientMessageId: string): StandInMessage | undefined {
+  return clientMessageId ? state.sentByClientId.get(sentKey(roomId, userId, clientMessageId)) : undefined;
+}
+
+export function rememberSend(state: StandInState, message: StandInMessage): void {
+  if (message.clientMessageId) state.sentByClientId.set(sentKey(message.roomId, message.user, message.clientMessageId), message);
+}
+
+/** Time order, then id as text: the order the app sorts by, so paging agrees with it. */
+export function compareMessages(a: Pick<Message, 'id' | 'createdAt'>, b: Pick<Message, 'id' | 'createdAt'>): number {
+  const byTime = Date.parse(a.createdAt) - Date.parse(b.createdAt);
+  if (byTime !== 0) return byTime;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }

@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { createInviteCode } from '../../chat/invite/inviteCode';
 import { registerInviteLifetimeMs } from '../../chat/invite/inviteSettings';
 import { createStandIn, type StandIn } from './createStandIn';
-import { familyMessageCount, seedMembers, unadmittedDeviceCode } from './familySeed';
+import { familyMessageCount, fishingMessagesPerTime, fishingRoomId, seedMembers, unadmittedDeviceCode } from './familySeed';
 import { audioFixtureUrl, coverFixtureUrl, fixtureSongs } from './musicCatalogue';
 import { wavByteLength, wavBytes } from './toneAudio';
 
@@ -41,8 +41,15 @@ function post(path: string, body: unknown, method = 'POST') {
   return call(path, { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 }
 
+const deviceOfUser: Record<string, string> = Object.fromEntries(seedMembers.map((member) => [member.userId, member.deviceCode]));
+
+/** The music API's caller: the user id and the device code of one of that user's devices. */
+function who(uid: string, deviceCode = deviceOfUser[uid] ?? mama): string {
+  return `uid=${uid}&imei=${deviceCode}`;
+}
+
 function stream(url: string, uid = 'u-mama') {
-  return `/api/music/stream-proxy?url=${encodeURIComponent(url)}&uid=${uid}`;
+  return `/api/music/stream-proxy?url=${encodeURIComponent(url)}&${who(uid)}`;
 }
 
 describe('seeded family', () => {
@@ -99,7 +106,15 @@ describe('rights the client only shows', () => {
     ['a non-owner saving the group modules', () => post(`/api/rooms/room-family/modules?imei=${xiaoyu}`, { modules: [] }, 'PUT')],
     ['an unknown music user', () => call('/api/music/search?uid=u-nobody&source=netease&keyword=a&type=song')],
     ['a music call without uid', () => call('/api/music/auth/status')],
-    ['a music user outside the room', () => call('/api/rooms/room-mama-baba/music-playlist?uid=u-waipo')],
+    ['a music user outside the room', () => call(`/api/rooms/room-mama-baba/music-playlist?${who('u-waipo')}`)],
+    ['a music call without a device code', () => call('/api/music/auth/status?uid=u-mama')],
+    ['a music call from another user\'s device', () => call(`/api/music/auth/status?${who('u-mama', baba)}`)],
+    ['a music call from an unadmitted device', () => call(`/api/music/auth/status?${who('u-mama', unadmittedDeviceCode)}`)],
+    ['a room playlist list by user id alone', () => call('/api/rooms/music-playlists?uid=u-mama')],
+    ['adding to a private room by user id alone', () => post('/api/rooms/room-mama-xiaoyu/music-playlist/tracks?uid=u-mama', { track: fixtureSongs[0].track })],
+    ['a room control with another member\'s device in the body', () => post('/api/rooms/room-family/music-playback/controls?uid=u-mama', { imei: baba, action: 'pause' })],
+    ['the stream proxy without a device code', () => call(`/api/music/stream-proxy?url=${encodeURIComponent(audioFixtureUrl(fixtureSongs[0].fixtureKey))}&uid=u-mama`)],
+    ['a cover through another user\'s device', () => call(`/api/music/cover-proxy?url=${encodeURIComponent(coverFixtureUrl(fixtureSongs[0].fixtureKey))}&${who('u-mama', baba)}`)],
     ['a proxy call of an unknown user', () => call(stream(audioFixtureUrl(fixtureSongs[0].fixtureKey), 'u-nobody'))],
   ];
 
@@ -182,7 +197,7 @@ describe('music proxies', () => {
   const song = fixtureSongs[0];
 
   it('hands out a stream address that the proxy plays', async () => {
-    const { body } = await call(`/api/music/url?uid=u-mama&source=${song.track.source}&urlId=${song.track.urlId}&bitrate=320`);
+    const { body } = await call(`/api/music/url?${who('u-mama')}&source=${song.track.source}&urlId=${song.track.urlId}&bitrate=320`);
     const res = await fetch(body.url, { headers: { Range: 'bytes=0-3' } });
     expect(res.status).toBe(206);
     expect(Buffer.from(await res.arrayBuffer()).toString('ascii')).toBe('RIFF');
@@ -214,10 +229,15 @@ describe('music proxies', () => {
   });
 
   it('serves fixture covers for any origin', async () => {
-    const res = await fetch(`${standIn.url}/api/music/cover-proxy?url=${encodeURIComponent(coverFixtureUrl(song.fixtureKey))}&uid=u-baba`);
+    const res = await fetch(`${standIn.url}/api/music/cover-proxy?url=${encodeURIComponent(coverFixtureUrl(song.fixtureKey))}&${who('u-baba')}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('content-type')).toBe('image/png');
+  });
+
+  it('serves a cover to an address that carries the user id alone, as an <img> built from it does', async () => {
+    const res = await fetch(`${standIn.url}/api/music/cover-proxy?url=${encodeURIComponent(coverFixtureUrl(song.fixtureKey))}&uid=u-baba`);
+    expect(res.status).toBe(200);
   });
 
   it.each([
@@ -228,7 +248,7 @@ describe('music proxies', () => {
     ['a local address', 'http://127.0.0.1/etc/passwd'],
   ])('refuses %s with 404', async (_name, address) => {
     expect((await call(stream(address))).status).toBe(404);
-    expect((await call(`/api/music/cover-proxy?url=${encodeURIComponent(address)}&uid=u-mama`)).status).toBe(404);
+    expect((await call(`/api/music/cover-proxy?url=${encodeURIComponent(address)}&${who('u-mama')}`)).status).toBe(404);
   });
 });
 
@@ -247,7 +267,7 @@ describe('uploads', () => {
     expect(status).toBe(200);
     const message = body.message;
     expect(message.kind).toBe('image');
-    expect(message.mediaUrl).toMatch(/^\/uploads\/[0-9a-f]{24}\.png$/);
+    expect(message.mediaUrl).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
     expect(message.fileName).toBe('passwd');
     const res = await fetch(standIn.url + message.mediaUrl);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
@@ -255,6 +275,28 @@ describe('uploads', () => {
     expect(res.headers.get('content-disposition')).toBe(`inline; filename="passwd"; filename*=UTF-8''passwd`);
     expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
     expect((await fetch(`${standIn.url}/uploads/../../etc/passwd`)).status).toBe(404);
+  });
+
+  it('serves an upload by its address alone, and checks a device that is named', async () => {
+    const png = standIn.state.uploads.get('/uploads/seed-family-photo.png')!.bytes;
+    const { body } = await upload('院子.png', 'image/png', png);
+    const path = body.message.mediaUrl;
+    const avatar = standIn.state.users.get('u-mama')!.avatarUrl;
+    const cases: [string, string, number][] = [
+      ['no device code (an <img>)', path, 200],
+      ['a member\'s device', `${path}?imei=${baba}`, 200],
+      ['an unadmitted device', `${path}?imei=${unadmittedDeviceCode}`, 403],
+      ['a profile picture for any admitted device', `${avatar}?imei=${waipo}`, 200],
+      ['a guessed address', '/uploads/00000000000000000000000000000000.png', 404],
+    ];
+    const pairUpload = await post('/__standin/post-message', { as: 'u-mama', roomId: 'room-mama-baba', kind: 'image' });
+    cases.push(['a private room\'s picture for a device outside it', `${pairUpload.body.message.mediaUrl}?imei=${waipo}`, 403]);
+    cases.push(['a private room\'s picture for its member', `${pairUpload.body.message.mediaUrl}?imei=${baba}`, 200]);
+    for (const [name, address, status] of cases) {
+      const res = await fetch(standIn.url + address);
+      expect(res.status, name).toBe(status);
+      if (status !== 200) expect((await res.json()).error, name).toBeTruthy();
+    }
   });
 
   it('refuses a type that could run as a page', async () => {
@@ -281,6 +323,135 @@ describe('test controls', () => {
     await post('/__standin/version', { latestVersion: '2.70', updateAvailable: true, announcement: '修复问题', apkUrl: 'https://example.com/q.apk' });
     const { body } = await call('/api/version?current=2.65');
     expect(body).toMatchObject({ latestVersion: '2.70', updateAvailable: true, announcement: '修复问题', apkUrl: 'https://example.com/q.apk' });
+  });
+});
+
+describe('exact delivery', () => {
+  const sends: [string, (clientMessageId: string) => Promise<{ status: number; body: Record<string, any> }>][] = [
+    ['a text', (id) => post('/api/messages', { imei: mama, roomId: 'room-family', text: '到家了', clientMessageId: id })],
+    ['a sticker', (id) => post('/api/messages', { imei: mama, roomId: 'room-family', emoji: 'sticker:kinbear:02', clientMessageId: id })],
+    ['a song', (id) => post('/api/messages/music', { imei: mama, roomId: 'room-family', track: fixtureSongs[0].track, clientMessageId: id })],
+    ['a link', (id) => post('/api/messages/external-link', { imei: mama, roomId: 'room-family', link: { provider: 'bilibili', url: 'https://www.bilibili.com/video/BV1xx411c7XY', shareText: '看看' }, clientMessageId: id })],
+    ['an upload', (id) => {
+      const form = new FormData();
+      form.append('imei', mama);
+      form.append('roomId', 'room-family');
+      form.append('clientMessageId', id);
+      form.append('file', new File([new Uint8Array(standIn.state.uploads.get('/uploads/seed-family-photo.png')!.bytes)], 'a.png', { type: 'image/png' }));
+      return call('/api/uploads', { method: 'POST', body: form });
+    }],
+  ];
+
+  it.each(sends)('stores %s once when it is sent twice with one clientMessageId', async (_name, send) => {
+    const uploads = standIn.state.uploads.count;
+    const first = await send('c-7f3a');
+    const again = await send('c-7f3a');
+    expect(first.status).toBe(200);
+    expect(again.status).toBe(200);
+    expect(again.body.message).toEqual(first.body.message);
+    expect(first.body.message.clientMessageId).toBe('c-7f3a');
+    expect(standIn.state.messages.get('room-family')).toHaveLength(familyMessageCount + 1);
+    expect(standIn.state.uploads.count - uploads).toBeLessThanOrEqual(1);
+    const other = await send('c-8b01');
+    expect(other.body.message.id).not.toBe(first.body.message.id);
+    const page = await call(`/api/messages?imei=${mama}&roomId=room-family&limit=2`);
+    expect(page.body.messages.map((m: { clientMessageId?: string }) => m.clientMessageId)).toEqual(['c-7f3a', 'c-8b01']);
+  });
+
+  it('keeps sends apart by sender and room, and stores sends without an id every time', async () => {
+    const text = (imei: string, roomId: string, clientMessageId?: string) => post('/api/messages', { imei, roomId, text: '好', clientMessageId });
+    const ids = [
+      (await text(mama, 'room-family', 'same')).body.message.id,
+      (await text(baba, 'room-family', 'same')).body.message.id,
+      (await text(mama, 'room-mama-baba', 'same')).body.message.id,
+      (await text(mama, 'room-family')).body.message.id,
+      (await text(mama, 'room-family')).body.message.id,
+    ];
+    expect(new Set(ids).size).toBe(5);
+    expect((await text(mama, 'room-family', 'x'.repeat(129))).status).toBe(400);
+  });
+
+  it('pushes a repeated send to the room only once', async () => {
+    const socket = new WebSocket(`${standIn.url.replace('http', 'ws')}/ws?imei=${baba}`);
+    const frames: Record<string, any>[] = [];
+    socket.on('message', (data) => frames.push(JSON.parse(String(data))));
+    await new Promise((resolve) => socket.once('open', resolve));
+    await post('/api/messages', { imei: mama, roomId: 'room-family', text: '一次就好', clientMessageId: 'c-once' });
+    await post('/api/messages', { imei: mama, roomId: 'room-family', text: '一次就好', clientMessageId: 'c-once' });
+    await post('/api/messages', { imei: mama, roomId: 'room-family', text: '下一条' });
+    await expect.poll(() => frames.filter((f) => f.event === 'message.created').length).toBe(2);
+    expect(frames.filter((f) => f.payload?.message?.clientMessageId === 'c-once')).toHaveLength(1);
+    socket.close();
+  });
+
+  it('carries out a call whose reply it loses, and a repeat then finds the stored message', async () => {
+    await post('/__standin/lose-next-reply', { path: '/api/messages' });
+    const send = () => post('/api/messages', { imei: mama, roomId: 'room-family', text: '信号不好', clientMessageId: 'c-lost' });
+    await expect(send()).rejects.toThrow();
+    const stored = standIn.state.messages.get('room-family')!.at(-1)!;
+    expect(stored).toMatchObject({ text: '信号不好', clientMessageId: 'c-lost' });
+    const repeat = await send();
+    expect(repeat.body.message.id).toBe(stored.id);
+    expect(standIn.state.messages.get('room-family')).toHaveLength(familyMessageCount + 1);
+    const state = await call('/__standin/state');
+    expect(state.body.requests.map((r: { status: number }) => r.status)).toEqual([0, 200]);
+  });
+
+  it('loses the reply of any next call without a path, as many times as asked', async () => {
+    await post('/__standin/lose-next-reply', { count: 2 });
+    await expect(call(`/api/bootstrap?imei=${mama}`)).rejects.toThrow();
+    await expect(call(`/api/music/auth/status?${who('u-mama')}`)).rejects.toThrow();
+    expect((await call(`/api/bootstrap?imei=${mama}`)).status).toBe(200);
+  });
+
+  it('hangs the next call without carrying it out', async () => {
+    await post('/__standin/hang-next', { path: '/api/messages' });
+    const hung = fetch(`${standIn.url}/api/messages`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ imei: mama, roomId: 'room-family', text: '卡住了' }),
+      signal: AbortSignal.timeout(300),
+    });
+    await expect(hung).rejects.toThrow();
+    expect(standIn.state.messages.get('room-family')).toHaveLength(familyMessageCount);
+    expect((await post('/api/messages', { imei: mama, roomId: 'room-family', text: '好了' })).status).toBe(200);
+  });
+
+  it('pages through messages that share a time without skipping any, with beforeId', async () => {
+    const all = standIn.state.messages.get(fishingRoomId)!;
+    expect(new Set(all.map((m) => m.createdAt)).size).toBeLessThan(all.length);
+    const seen: string[] = [];
+    let page = await call(`/api/messages?imei=${baba}&roomId=${fishingRoomId}&limit=3&mode=recent`);
+    for (let guard = 0; guard < 10; guard += 1) {
+      seen.unshift(...page.body.messages.map((m: { id: string }) => m.id));
+      if (!page.body.hasMore) break;
+      const oldest = page.body.messages[0];
+      page = await call(`/api/messages?imei=${baba}&roomId=${fishingRoomId}&limit=3&before=${encodeURIComponent(oldest.createdAt)}&beforeId=${oldest.id}`);
+    }
+    expect(seen).toEqual(all.map((m) => m.id));
+  });
+
+  it('pages by time alone without beforeId, as before', async () => {
+    const all = standIn.state.messages.get(fishingRoomId)!;
+    const edge = all[fishingMessagesPerTime + 1];
+    const page = await call(`/api/messages?imei=${baba}&roomId=${fishingRoomId}&limit=50&before=${encodeURIComponent(edge.createdAt)}`);
+    expect(page.body.messages.map((m: { id: string }) => m.id)).toEqual(all.slice(0, fishingMessagesPerTime).map((m) => m.id));
+  });
+
+  it('makes message ids that a restarted stand-in does not make again, and keeps seed ids', async () => {
+    const restarted = await createStandIn({ seed: 'test' });
+    try {
+      const first = await post('/api/messages', { imei: mama, roomId: 'room-family', text: '一' });
+      const res = await fetch(`${restarted.url}/api/messages`, {
+        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ imei: mama, roomId: 'room-family', text: '一' }),
+      });
+      const second = (await res.json()) as { message: { id: string } };
+      expect(second.message.id).not.toBe(first.body.message.id);
+      const seedIds = (s: StandIn) => [...s.state.messages.values()].flat().map((m) => m.id).filter((id) => !id.startsWith('msg-'));
+      expect(seedIds(restarted)).toEqual(seedIds(standIn));
+    } finally {
+      await restarted.close();
+    }
   });
 });
 
@@ -367,14 +538,14 @@ describe('realtime socket', () => {
 
 describe('room playlist versions', () => {
   it('refuses an edit that started from an old version', async () => {
-    const { body } = await call('/api/rooms/room-family/music-playlist?uid=u-xiaoyu');
+    const { body } = await call(`/api/rooms/room-family/music-playlist?${who('u-xiaoyu')}`);
     const version = body.playlist.version;
-    const removed = await call(`/api/rooms/room-family/music-playlist/tracks/0?uid=u-xiaoyu`, {
+    const removed = await call(`/api/rooms/room-family/music-playlist/tracks/0?${who('u-xiaoyu')}`, {
       method: 'DELETE', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ version }),
     });
     expect(removed.status).toBe(200);
     expect(removed.body.playlist.version).not.toBe(version);
-    const stale = await post('/api/rooms/room-family/music-playlist/tracks?uid=u-mama', { tracks: [], version }, 'PUT');
+    const stale = await post(`/api/rooms/room-family/music-playlist/tracks?${who('u-mama')}`, { tracks: [], version }, 'PUT');
     expect(stale.status).toBe(409);
     expect(stale.body.error).toBe('房间歌单已被其他成员修改，请刷新后再试');
   });
@@ -394,7 +565,7 @@ describe('together listening', () => {
   });
 
   async function control(uid: string, body: unknown) {
-    const res = await fetch(`${timed.url}/api/rooms/room-family/music-playback/controls?uid=${uid}`, {
+    const res = await fetch(`${timed.url}/api/rooms/room-family/music-playback/controls?${who(uid)}`, {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
     });
     return { status: res.status, body: (await res.json()) as Record<string, any> };
@@ -420,11 +591,11 @@ describe('together listening', () => {
 
   it('refuses a control before anything plays, and counts recent listeners only', async () => {
     expect((await control('u-mama', { action: 'resume' })).status).toBe(409);
-    const presence = async (uid: string) => (await (await fetch(`${timed.url}/api/rooms/room-family/music-presence?uid=${uid}`)).json()).members;
+    const presence = async (uid: string) => (await (await fetch(`${timed.url}/api/rooms/room-family/music-presence?${who(uid)}`)).json()).members;
     expect(await presence('u-mama')).toEqual(['u-mama']);
     clock += 30_000;
     expect(await presence('u-xiaoyu')).toEqual(['u-xiaoyu']);
-    const sample = await (await fetch(`${timed.url}/api/rooms/room-family/music-clock?uid=u-xiaoyu`)).json();
+    const sample = await (await fetch(`${timed.url}/api/rooms/room-family/music-clock?${who('u-xiaoyu')}`)).json();
     expect(sample).toEqual({ serverReceivedAt: clock, serverSentAt: clock });
   });
 });

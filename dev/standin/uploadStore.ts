@@ -3,6 +3,8 @@ import type { ServerResponse } from 'node:http';
 
 // Uploaded files live in memory under generated ids. The sender's file name is kept only as data
 // (shown back in the message and in Content-Disposition); it never becomes part of a path.
+// The random id is what guards a file: an <img> cannot send the device code, so knowing the
+// address is the right to see it. A request that does name a device (`imei`) is checked too.
 
 const extensionByType: Record<string, string> = {
   'image/png': 'png',
@@ -21,6 +23,14 @@ export interface StoredUpload {
   mimeType: string;
   fileName: string;
   ownerId: string;
+  /** The room whose members may see it (message media, group pictures); none for profile pictures. */
+  roomId?: string;
+}
+
+export interface UploadPlacement {
+  roomId?: string;
+  /** Seed fixtures keep fixed addresses across restarts; everything uploaded gets a random one. */
+  fixedId?: string;
 }
 
 export function uploadKind(mimeType: string): 'image' | 'video' | undefined {
@@ -39,10 +49,10 @@ export class UploadStore {
   private readonly files = new Map<string, StoredUpload>();
 
   /** Stores bytes of an accepted type; the id (not the given name) decides the address. */
-  put(bytes: Buffer, mimeType: string, fileName: string, ownerId: string, fixedId?: string): StoredUpload {
+  put(bytes: Buffer, mimeType: string, fileName: string, ownerId: string, placement: UploadPlacement = {}): StoredUpload {
     const extension = extensionByType[mimeType];
     if (!extension) throw new Error(`unsupported upload type ${mimeType}`);
-    const id = fixedId ?? randomBytes(12).toString('hex');
+    const id = placement.fixedId ?? randomBytes(16).toString('hex');
     const upload: StoredUpload = {
       id,
       path: `/uploads/${id}.${extension}`,
@@ -51,6 +61,7 @@ export class UploadStore {
       fileName: safeDisplayName(fileName, `${id}.${extension}`),
       ownerId,
     };
+    if (placement.roomId) upload.roomId = placement.roomId;
     this.files.set(upload.path, upload);
     return upload;
   }
