@@ -14,7 +14,17 @@ import { createConnectionStatus, type ConnectionStatusEngine } from './socket/co
 import { roomEvents, roomPlaybackMark } from './socket/roomEvents';
 import { createMessageSound, messageSoundPath } from './root/messageSound';
 import { initialDeviceCode } from './root/deviceCode';
-import { filterDeletedMessages, loadRecentLocalMessages, putMediaBlob, queryLocalMessages, saveLocalMessages, cachedMediaUrl } from './localdb';
+import {
+  cachedMediaUrl,
+  clearGapMark,
+  filterDeletedMessages,
+  loadRecentLocalMessages,
+  putMediaBlob,
+  queryLocalMessages,
+  readGapMarks,
+  saveGapMark,
+  saveLocalMessages,
+} from './localdb';
 import { deleteMessageOnDevice } from '../chat/messages/localDeletion';
 import { isTrustedMediaAddress } from '../chat/messages/mediaAddress';
 import { readShareImage } from './session/shareImage';
@@ -31,7 +41,6 @@ import { installViewportMetrics } from './shell/viewportMetrics';
 import { installSharedTextIntake } from './shell/sharedTextIntake';
 import { readPrivacyConsent } from './prefs';
 import type { MusicTrack } from './types';
-import type { GapMark, GapStore } from './session/catchUp';
 import type { ShellWindow } from './shell/nativeDevice';
 import type { AppModuleId } from './modules';
 
@@ -50,15 +59,6 @@ export interface AppEngines {
   startChatFromContact(roomId: string): void;
 }
 
-// Holes in the device's copy, kept for this page until the database keeps them.
-const gapMarks = new Map<string, GapMark[]>();
-const pageGaps: GapStore = {
-  read: async (roomId) => [...(gapMarks.get(roomId) ?? [])],
-  save: async (roomId, gap) => void gapMarks.set(roomId, [...(gapMarks.get(roomId) ?? []), gap]),
-  clear: async (roomId, gap) =>
-    void gapMarks.set(roomId, (gapMarks.get(roomId) ?? []).filter((g) => g.older.id !== gap.older.id || g.newer.id !== gap.newer.id)),
-};
-
 export function createAppEngines(clock: Clock = browserClock): AppEngines {
   const sound = createMessageSound(() => new Audio(messageSoundPath), () => Date.now());
   const connection = createConnectionStatus(clock);
@@ -71,11 +71,11 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
     api: serverApi,
     local: {
       loadRecent: (roomId, limit) => loadRecentLocalMessages(roomId, limit),
-      queryOlder: (roomId, before, limit) => queryLocalMessages({ roomId, before, limit }),
+      queryOlder: (roomId, before, limit, beforeId) => queryLocalMessages({ roomId, before, beforeId, limit }),
       save: (messages) => saveLocalMessages(messages),
       filterDeleted: (messages) => filterDeletedMessages([...messages]),
       deleteOnDevice: (roomId, messageId) => deleteMessageOnDevice(roomId, messageId),
-      gaps: pageGaps,
+      gaps: { read: readGapMarks, save: saveGapMark, clear: clearGapMark },
     },
     sound,
     navigation: () => ({

@@ -2,23 +2,16 @@
 // what the device already holds, so an outage of any length leaves no hole. Where the device
 // cannot close the hole now, a gap mark says where it is, and older paging asks the server there.
 import type { Message, MessagePage } from '../types';
+import { compareEdges, edgeOf, type GapMark, type MessageEdge } from '../localdb';
 
-/** A message's place in the history: its time, then its id. */
-export interface HistoryEdge {
-  createdAt: string;
-  id: string;
-}
-
-/** Messages between `older` (the newest the device held) and `newer` (the oldest it fetched) may be missing. */
-export interface GapMark {
-  older: HistoryEdge;
-  newer: HistoryEdge;
-}
+export { compareEdges, edgeOf };
+export type HistoryEdge = MessageEdge;
+export type { GapMark };
 
 export interface GapStore {
   read(roomId: string): Promise<GapMark[]>;
-  save(roomId: string, gap: GapMark): Promise<void>;
-  clear(roomId: string, gap: GapMark): Promise<void>;
+  save(roomId: string, gap: GapMark): Promise<unknown>;
+  clear(roomId: string, gap: GapMark): Promise<unknown>;
 }
 
 export interface CatchUpDeps {
@@ -31,21 +24,6 @@ export interface CatchUpDeps {
 export const catchUpPageLimit = 80;
 /** Past this many pages the rest is left to older paging, behind a gap mark. */
 export const maxCatchUpPages = 12;
-
-function timeOf(edge: HistoryEdge): number {
-  const time = Date.parse(edge.createdAt);
-  return Number.isNaN(time) ? 0 : time;
-}
-
-export function compareEdges(a: HistoryEdge, b: HistoryEdge): number {
-  const byTime = timeOf(a) - timeOf(b);
-  if (byTime !== 0) return byTime;
-  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
-}
-
-export function edgeOf(message: Pick<Message, 'createdAt' | 'id'>): HistoryEdge {
-  return { createdAt: message.createdAt, id: message.id };
-}
 
 function oldestOf(messages: readonly Message[]): Message | undefined {
   let oldest: Message | undefined;
@@ -90,7 +68,7 @@ export async function catchUpRoom(deps: CatchUpDeps, roomId: string, held: Reado
       if (gap) await deps.gaps.clear(roomId, gap).catch(() => undefined);
       return { messages: fetched, complete: true, firstHasMore };
     }
-    const next: GapMark = { older: newestHeld!, newer: edgeOf(oldest) };
+    const next: GapMark = { after: newestHeld!, before: edgeOf(oldest) };
     if (gap) await deps.gaps.clear(roomId, gap).catch(() => undefined);
     await deps.gaps.save(roomId, next).catch(() => undefined);
     gap = next;
@@ -101,5 +79,5 @@ export async function catchUpRoom(deps: CatchUpDeps, roomId: string, held: Reado
 
 /** The gap an older page starting at `cursor` runs into, if any. */
 export function gapAt(gaps: readonly GapMark[], cursor: HistoryEdge): GapMark | undefined {
-  return gaps.find((gap) => compareEdges(cursor, gap.newer) <= 0 && compareEdges(cursor, gap.older) > 0);
+  return gaps.find((gap) => compareEdges(cursor, gap.before) <= 0 && compareEdges(cursor, gap.after) > 0);
 }

@@ -11,7 +11,7 @@ import { mergeMessages } from '../../chat/messages/messageRules';
 
 export interface LocalHistory {
   loadRecent(roomId: string, limit: number): Promise<MessagePage>;
-  queryOlder(roomId: string, before: string, limit: number): Promise<MessagePage>;
+  queryOlder(roomId: string, before: string, limit: number, beforeId?: string): Promise<MessagePage>;
   save(messages: readonly Message[]): Promise<void>;
   filterDeleted(messages: readonly Message[]): Message[];
   /** Deletes the device's copy; returns the ids to take out of the open list. */
@@ -151,8 +151,8 @@ export function createRoomFlows(ctx: SessionContext) {
         // A known hole in the device's copy: show only what lies after it; paging crosses it.
         const gaps = await env.local.gaps.read(roomId).catch(() => []);
         const newest = local.messages.length ? edgeOf(local.messages[local.messages.length - 1]) : undefined;
-        const gap = newest && gaps.filter((g) => compareEdges(g.newer, newest) <= 0).sort((a, b) => compareEdges(b.newer, a.newer))[0];
-        const shown = gap ? { ...local, messages: local.messages.filter((m) => compareEdges(m, gap.newer) >= 0), hasMore: true, oldestCursor: gap.newer.createdAt } : local;
+        const gap = newest && gaps.filter((g) => compareEdges(g.before, newest) <= 0).sort((a, b) => compareEdges(b.before, a.before))[0];
+        const shown = gap ? { ...local, messages: local.messages.filter((m) => compareEdges(m, gap.before) >= 0), hasMore: true, oldestCursor: gap.before.createdAt } : local;
         if (shown.messages.length && get().openRoomId === roomId && generation === openGeneration) {
           applyMessagePage(roomId, shown, false);
           heldLocally = true;
@@ -202,7 +202,7 @@ export function createRoomFlows(ctx: SessionContext) {
       let page: MessagePage | null = null;
       if (!current.pageFromServer && !gap) {
         try {
-          const local = await env.local.queryOlder(roomId, current.cursor, olderPageSize);
+          const local = await env.local.queryOlder(roomId, cursor.createdAt, olderPageSize, cursor.id || undefined);
           // The device may hold only part of the history: the server has the rest.
           if (local.messages.length) page = { ...local, hasMore: true };
         } catch {
@@ -216,9 +216,9 @@ export function createRoomFlows(ctx: SessionContext) {
         save(kept);
         if (gap) {
           const oldest = kept.length ? edgeOf(kept.reduce((a, b) => (compareEdges(b, a) < 0 ? b : a))) : undefined;
-          const closed = !server.hasMore || server.messages.some((m) => m.id === gap.older.id) || (oldest && compareEdges(oldest, gap.older) <= 0);
+          const closed = !server.hasMore || server.messages.some((m) => m.id === gap.after.id) || (oldest && compareEdges(oldest, gap.after) <= 0);
           await env.local.gaps.clear(roomId, gap).catch(() => undefined);
-          if (!closed && oldest) await env.local.gaps.save(roomId, { older: gap.older, newer: oldest }).catch(() => undefined);
+          if (!closed && oldest) await env.local.gaps.save(roomId, { after: gap.after, before: oldest }).catch(() => undefined);
         }
         page = page
           ? { messages: [...page.messages, ...kept], hasMore: server.hasMore, oldestCursor: server.oldestCursor || page.oldestCursor }

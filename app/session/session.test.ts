@@ -43,7 +43,7 @@ function fakeApi(overrides: Record<string, unknown> = {}) {
 
 function memoryGaps(): GapStore & { all: Map<string, GapMark[]> } {
   const all = new Map<string, GapMark[]>();
-  const same = (a: GapMark, b: GapMark) => a.older.id === b.older.id && a.newer.id === b.newer.id;
+  const same = (a: GapMark, b: GapMark) => a.after.id === b.after.id && a.before.id === b.before.id;
   return {
     all,
     read: async (roomId) => [...(all.get(roomId) ?? [])],
@@ -273,7 +273,7 @@ describe('sends whose reply is lost', () => {
 
   it('asks again with the same client id and shows the message sent', async () => {
     let calls = 0;
-    const sendText = vi.fn(async (_imei: string, roomId: string, text: string) => {
+    const sendText = vi.fn(async (_imei: string, roomId: string, text: string, _clientId?: string) => {
       calls++;
       if (calls < 3) throw new NoReplyError('Failed to send message', false);
       return { message: { ...msg('m1', roomId, at(5), 'u1'), text } };
@@ -293,7 +293,7 @@ describe('sends whose reply is lost', () => {
   });
 
   it('fails at the time limit without asking again, and a resend keeps the id', async () => {
-    const sendText = vi.fn(async () => {
+    const sendText = vi.fn(async (..._args: unknown[]) => {
       throw new NoReplyError('网络连接失败，请稍后再试', true);
     });
     const s = await chatOpen(sendText);

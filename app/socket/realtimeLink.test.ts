@@ -182,7 +182,7 @@ describe('realtime link: wake events', () => {
 });
 
 describe('realtime link: frames', () => {
-  const room = { id: 'r1', title: '家', members: ['u1', 'u2'] };
+  const room = { id: 'r1', name: '', title: '家', members: ['u1', 'u2'] };
   const message = { id: 'm1', roomId: 'r1', user: 'u1', kind: 'text', createdAt: '2026-03-01T08:00:00Z', text: '早' };
   const roomEvent = (moduleKey: string, event: string, payload: unknown = {}) => ({ type: 'room.event', roomId: 'r1', moduleKey, event, createdAt: '2026-03-01T08:00:00Z', payload });
   const notification = { type: 'kinloom.notification', id: 'n1', kind: 'group_invite', fromUserId: 'u1', toUserId: 'u2', roomId: 'r1', createdAt: 't' };

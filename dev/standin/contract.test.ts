@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { musicApi } from '../../app/musicApi';
 import { serverApi } from '../../app/serverApi';
+import { bindMusicDevice } from '../../app/musicApi';
 import type { MusicTrack, RoomModule } from '../../app/types';
 import { createInviteCode } from '../../chat/invite/inviteCode';
 import { createStandIn, type StandIn } from './createStandIn';
@@ -21,7 +22,7 @@ beforeEach(async () => {
   standIn = await createStandIn({ seed: 'contract' });
   // The clients use relative paths (no home server base in tests); send them to the stand-in.
   globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
-    realFetch(typeof input === 'string' && input.startsWith('/') ? standIn.url + withDeviceOfUid(input) : input, init)) as typeof fetch;
+    realFetch(typeof input === 'string' && input.startsWith('/') ? standIn.url + input : input, init)) as typeof fetch;
 });
 
 afterEach(async () => {
@@ -29,17 +30,19 @@ afterEach(async () => {
   await standIn.close();
 });
 
+// The music client names the device beside the user, as the phone of that user would.
 const deviceOfUser = new Map(seedMembers.map((member) => [member.userId, member.deviceCode]));
-
-/**
- * The music calls prove the user id with a device code of that user. A music client that does
- * not send one yet gets the user's seeded device added here; one that sends it is left alone.
- */
-function withDeviceOfUid(path: string): string {
-  const query = new URL(path, 'http://standin.test').searchParams;
-  const uid = query.get('uid');
-  if (!uid || query.has('imei') || !deviceOfUser.has(uid)) return path;
-  return `${path}&imei=${deviceOfUser.get(uid)}`;
+let musicDevice = mama;
+let unbindMusicDevice: () => void = () => undefined;
+beforeEach(() => {
+  musicDevice = mama;
+  unbindMusicDevice = bindMusicDevice(() => musicDevice);
+});
+afterEach(() => unbindMusicDevice());
+/** The next music calls are made from this user's phone. */
+function asUser(uid: string): string {
+  musicDevice = deviceOfUser.get(uid) ?? unadmittedDeviceCode;
+  return uid;
 }
 
 function pngFile(name: string): File {
@@ -48,7 +51,7 @@ function pngFile(name: string): File {
 }
 
 async function firstSong(keyword = '晚风', source = 'netease'): Promise<MusicTrack> {
-  const reply = await musicApi.search('u-mama', source, keyword, 'song');
+  const reply = await musicApi.search(asUser('u-mama'), source, keyword, 'song');
   return reply.tracks[0] as MusicTrack;
 }
 
@@ -231,135 +234,135 @@ describe('serverApi against the stand-in', () => {
 
 describe('musicApi against the stand-in', () => {
   it('warmup and authStatus', async () => {
-    await musicApi.warmup('u-mama');
-    const { platforms } = await musicApi.authStatus('u-xiaoyu');
+    await musicApi.warmup(asUser('u-mama'));
+    const { platforms } = await musicApi.authStatus(asUser('u-xiaoyu'));
     expect(platforms.map((entry) => entry.platform)).toEqual(['netease', 'tencent', 'kugou']);
     expect(platforms[0]).toEqual({ platform: 'netease', loggedIn: true, nickname: '小雨爱听歌', vipType: 1 });
     expect(platforms[1]).toMatchObject({ loggedIn: false, vipType: 0 });
-    await expect(musicApi.authStatus('u-nobody')).rejects.toThrow('用户不存在');
+    await expect(musicApi.authStatus(asUser('u-nobody'))).rejects.toThrow('用户不存在');
   });
 
   it('search of songs, albums and playlists', async () => {
-    const songs = await musicApi.search('u-mama', 'tencent', '外婆', 'song', 1, 20);
+    const songs = await musicApi.search(asUser('u-mama'), 'tencent', '外婆', 'song', 1, 20);
     expect(songs).toMatchObject({ page: 1, hasMore: false });
     const track = songs.tracks[0] as MusicTrack;
     expect(track).toMatchObject({ title: '外婆的桂花树', artist: ['陈暮'], source: 'tencent' });
     for (const field of ['id', 'album', 'cover', 'sourceId', 'urlId', 'lyricId'] as const) expect(typeof track[field]).toBe('string');
     expect(track.duration).toBeGreaterThanOrEqual(120);
-    const albums = await musicApi.search('u-mama', 'kugou', '家常', 'album');
+    const albums = await musicApi.search(asUser('u-mama'), 'kugou', '家常', 'album');
     expect(albums.tracks[0]).toMatchObject({ id: 'kg-al-772', name: '家常', source: 'kugou', trackCount: 2 });
     expect('title' in albums.tracks[0]).toBe(false);
-    const playlists = await musicApi.search('u-mama', 'netease', '周末', 'playlist');
+    const playlists = await musicApi.search(asUser('u-mama'), 'netease', '周末', 'playlist');
     expect(playlists.tracks[0]).toMatchObject({ name: '周末早晨', trackCount: 3 });
-    const paged = await musicApi.search('u-mama', 'netease', '城市旁白', 'song', 1, 1);
+    const paged = await musicApi.search(asUser('u-mama'), 'netease', '城市旁白', 'song', 1, 1);
     expect(paged).toMatchObject({ page: 1, hasMore: true });
-    expect((await musicApi.search('u-mama', 'netease', '城市旁白', 'song', 2, 1)).hasMore).toBe(false);
-    await expect(musicApi.search('u-mama', 'spotify', 'a', 'song')).rejects.toThrow('不支持这个音乐平台');
+    expect((await musicApi.search(asUser('u-mama'), 'netease', '城市旁白', 'song', 2, 1)).hasMore).toBe(false);
+    await expect(musicApi.search(asUser('u-mama'), 'spotify', 'a', 'song')).rejects.toThrow('不支持这个音乐平台');
   });
 
   it('streamUrl and streamProxyUrl', async () => {
     const track = await firstSong();
-    const { url } = await musicApi.streamUrl('u-mama', track, 320);
-    expect(musicApi.streamProxyUrl('u-mama', url)).toBe(url);
+    const { url } = await musicApi.streamUrl(asUser('u-mama'), track, 320);
+    expect(musicApi.streamProxyUrl(asUser('u-mama'), url)).toBe(url);
     const res = await realFetch(url, { headers: { Range: 'bytes=0-11' } });
     expect(res.status).toBe(206);
     expect(Buffer.from(await res.arrayBuffer()).subarray(8, 12).toString('ascii')).toBe('WAVE');
-    const vip = (await musicApi.search('u-mama', 'kugou', '回家', 'song')).tracks[0] as MusicTrack;
+    const vip = (await musicApi.search(asUser('u-mama'), 'kugou', '回家', 'song')).tracks[0] as MusicTrack;
     expect(vip.vip).toBe(true);
-    expect((await musicApi.streamUrl('u-mama', vip, 320)).url).toBe('');
+    expect((await musicApi.streamUrl(asUser('u-mama'), vip, 320)).url).toBe('');
   });
 
   it('coverProxyUrl', async () => {
     const track = await firstSong();
-    const res = await fetch(musicApi.coverProxyUrl('u-mama', track.cover));
+    const res = await fetch(musicApi.coverProxyUrl(asUser('u-mama'), track.cover));
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it('lyric', async () => {
-    const withTranslation = await musicApi.lyric('u-mama', await firstSong());
+    const withTranslation = await musicApi.lyric(asUser('u-mama'), await firstSong());
     expect(withTranslation.lyric).toContain('[00:06.00]晚风把信投进旧信箱');
     expect(withTranslation.tlyric).toContain('The evening wind');
     expect(withTranslation.yrc).toMatch(/^\[6000,\d+\]\(6000,\d+,0\)晚/);
     expect(withTranslation.romalrc).toBe('');
-    const instrumental = await musicApi.lyric('u-mama', (await musicApi.search('u-mama', 'tencent', '灯塔', 'song')).tracks[0] as MusicTrack);
+    const instrumental = await musicApi.lyric(asUser('u-mama'), (await musicApi.search(asUser('u-mama'), 'tencent', '灯塔', 'song')).tracks[0] as MusicTrack);
     expect(instrumental).toMatchObject({ lyric: '', tlyric: '', romalrc: '', yrc: '' });
   });
 
   it('lyricPool, lyricPoolEntry and uploadLyric', async () => {
-    const track = (await musicApi.search('u-mama', 'tencent', '桂花', 'song')).tracks[0] as MusicTrack;
-    const { entries } = await musicApi.lyricPool('u-mama', track);
+    const track = (await musicApi.search(asUser('u-mama'), 'tencent', '桂花', 'song')).tracks[0] as MusicTrack;
+    const { entries } = await musicApi.lyricPool(asUser('u-mama'), track);
     expect(entries[0]).toMatchObject({ title: '外婆的桂花树', artist: '陈暮', format: 'enhanced-lrc', trackKey: `tencent:${track.sourceId}` });
     expect(entries[0].size).toBeGreaterThan(0);
-    const { payload } = await musicApi.lyricPoolEntry('u-mama', entries[0].id);
+    const { payload } = await musicApi.lyricPoolEntry(asUser('u-mama'), entries[0].id);
     expect(Array.isArray(payload.wordByWord)).toBe(true);
     const mine = { lyric: '', tlyric: '', romalrc: '', yrc: '', format: 'enhanced-lrc', wordByWord: [{ startTime: 0, endTime: 900, words: [{ word: '院', startTime: 0, endTime: 300 }] }] };
-    await musicApi.uploadLyric('u-xiaoyu', track, mine);
-    const after = await musicApi.lyricPool('u-mama', track);
+    await musicApi.uploadLyric(asUser('u-xiaoyu'), track, mine);
+    const after = await musicApi.lyricPool(asUser('u-mama'), track);
     expect(after.entries).toHaveLength(2);
-    expect((await musicApi.lyricPoolEntry('u-mama', after.entries[0].id)).payload.wordByWord).toEqual(mine.wordByWord);
+    expect((await musicApi.lyricPoolEntry(asUser('u-mama'), after.entries[0].id)).payload.wordByWord).toEqual(mine.wordByWord);
   });
 
   it('playlist pages of albums and platform playlists', async () => {
-    const album = (await musicApi.search('u-mama', 'netease', '城市旁白', 'album')).tracks[0];
-    const page = await musicApi.playlist('u-mama', album as never, 0, 50, 'album');
+    const album = (await musicApi.search(asUser('u-mama'), 'netease', '城市旁白', 'album')).tracks[0];
+    const page = await musicApi.playlist(asUser('u-mama'), album as never, 0, 50, 'album');
     expect(page).toMatchObject({ total: 2, offset: 0, hasMore: false });
     expect(page.tracks.map((track) => track.title)).toEqual(['晚风信箱', '纸飞机的午后']);
     const list = { source: 'netease', id: 'pl-8801', trackCount: 3 };
-    const first = await musicApi.playlist('u-mama', list, 0, 2);
+    const first = await musicApi.playlist(asUser('u-mama'), list, 0, 2);
     expect(first).toMatchObject({ total: 3, offset: 0, hasMore: true });
-    const second = await musicApi.playlist('u-mama', list, 2, 2);
+    const second = await musicApi.playlist(asUser('u-mama'), list, 2, 2);
     expect(second).toMatchObject({ offset: 2, hasMore: false });
     expect(second.tracks).toHaveLength(1);
-    await expect(musicApi.playlist('u-mama', { source: 'netease', id: 'nope' })).rejects.toThrow('歌单不存在');
+    await expect(musicApi.playlist(asUser('u-mama'), { source: 'netease', id: 'nope' })).rejects.toThrow('歌单不存在');
   });
 
   it('requestQr, checkQr, setCookie, myPlaylists and logout', async () => {
-    const qr = await musicApi.requestQr('u-baba', 'tencent');
+    const qr = await musicApi.requestQr(asUser('u-baba'), 'tencent');
     expect(qr.key).toMatch(/^[0-9a-f]+$/);
     expect(qr.qrimg).toMatch(/^data:image\/png;base64,/);
-    expect((await musicApi.checkQr('u-baba', 'tencent', qr.key)).status).toBe(801);
-    expect((await musicApi.checkQr('u-baba', 'tencent', qr.key)).status).toBe(802);
-    const done = await musicApi.checkQr('u-baba', 'tencent', qr.key);
+    expect((await musicApi.checkQr(asUser('u-baba'), 'tencent', qr.key)).status).toBe(801);
+    expect((await musicApi.checkQr(asUser('u-baba'), 'tencent', qr.key)).status).toBe(802);
+    const done = await musicApi.checkQr(asUser('u-baba'), 'tencent', qr.key);
     expect(done).toMatchObject({ status: 803, message: '登录成功' });
     expect(done.platforms?.find((entry) => entry.platform === 'tencent')).toMatchObject({ loggedIn: true, nickname: '爸爸的QQ音乐' });
-    const { playlists } = await musicApi.myPlaylists('u-baba', 'tencent');
+    const { playlists } = await musicApi.myPlaylists(asUser('u-baba'), 'tencent');
     expect(playlists.map((entry) => entry.name)).toEqual(['外婆爱听', '安静一点']);
     expect(playlists[0]).toMatchObject({ id: 'pl-q-3301', source: 'tencent', trackCount: 2 });
 
-    await expect(musicApi.myPlaylists('u-baba', 'kugou')).rejects.toThrow('请先登录酷狗');
-    const cookie = await musicApi.setCookie('u-baba', 'kugou', 'token=abc; uid=1');
+    await expect(musicApi.myPlaylists(asUser('u-baba'), 'kugou')).rejects.toThrow('请先登录酷狗');
+    const cookie = await musicApi.setCookie(asUser('u-baba'), 'kugou', 'token=abc; uid=1');
     expect(cookie.platforms.find((entry) => entry.platform === 'kugou')?.loggedIn).toBe(true);
-    await expect(musicApi.setCookie('u-baba', 'kugou', 'nonsense')).rejects.toThrow('Cookie 无效，请重新复制');
-    const out = await musicApi.logout('u-baba', 'tencent');
+    await expect(musicApi.setCookie(asUser('u-baba'), 'kugou', 'nonsense')).rejects.toThrow('Cookie 无效，请重新复制');
+    const out = await musicApi.logout(asUser('u-baba'), 'tencent');
     expect(out.platforms.find((entry) => entry.platform === 'tencent')?.loggedIn).toBe(false);
   });
 
   it('roomMusicPlaylists and roomMusicPlaylist', async () => {
-    const { rooms } = await musicApi.roomMusicPlaylists('u-mama');
+    const { rooms } = await musicApi.roomMusicPlaylists(asUser('u-mama'));
     expect(rooms.map((entry) => entry.room.id)).toEqual(['room-family', 'room-mama-xiaoyu']);
     expect(rooms[0].playlist.tracks.map((track) => track.title)).toEqual(['外婆的桂花树', '晚风信箱', '慢慢走']);
     expect(rooms[0].playlist).toMatchObject({ version: 1, cover: rooms[0].playlist.tracks[0].cover });
-    const { playlist } = await musicApi.roomMusicPlaylist('u-xiaoyu', 'room-mama-xiaoyu');
+    const { playlist } = await musicApi.roomMusicPlaylist(asUser('u-xiaoyu'), 'room-mama-xiaoyu');
     expect(playlist.tracks).toEqual([]);
-    await expect(musicApi.roomMusicPlaylist('u-waipo', 'room-mama-baba')).rejects.toThrow('你不是这个房间的成员');
+    await expect(musicApi.roomMusicPlaylist(asUser('u-waipo'), 'room-mama-baba')).rejects.toThrow('你不是这个房间的成员');
   });
 
   it('addRoomMusicTrack, replaceRoomMusicTracks and removeRoomMusicTrack', async () => {
     const track = await firstSong('Morning');
-    const added = await musicApi.addRoomMusicTrack('u-baba', 'room-family', track);
+    const added = await musicApi.addRoomMusicTrack(asUser('u-baba'), 'room-family', track);
     expect(added.existed).toBe(false);
     expect(added.playlist.tracks.at(-1)?.title).toBe('Morning Tram');
-    const again = await musicApi.addRoomMusicTrack('u-baba', 'room-family', track);
+    const again = await musicApi.addRoomMusicTrack(asUser('u-baba'), 'room-family', track);
     expect(again.existed).toBe(true);
     expect(again.playlist.version).toBe(added.playlist.version);
 
     const reversed = [...added.playlist.tracks].reverse();
-    const replaced = await musicApi.replaceRoomMusicTracks('u-mama', 'room-family', reversed, added.playlist.version);
+    const replaced = await musicApi.replaceRoomMusicTracks(asUser('u-mama'), 'room-family', reversed, added.playlist.version);
     expect(replaced.playlist.tracks.map((entry) => entry.title)).toEqual(reversed.map((entry) => entry.title));
-    await expect(musicApi.replaceRoomMusicTracks('u-mama', 'room-family', reversed, added.playlist.version)).rejects.toThrow('房间歌单已被其他成员修改');
+    await expect(musicApi.replaceRoomMusicTracks(asUser('u-mama'), 'room-family', reversed, added.playlist.version)).rejects.toThrow('房间歌单已被其他成员修改');
 
-    const removed = await musicApi.removeRoomMusicTrack('u-mama', 'room-family', 0, replaced.playlist.version);
+    const removed = await musicApi.removeRoomMusicTrack(asUser('u-mama'), 'room-family', 0, replaced.playlist.version);
     expect(removed.playlist.tracks.map((entry) => entry.title)).toEqual(reversed.slice(1).map((entry) => entry.title));
   });
 });
