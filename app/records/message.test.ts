@@ -4,7 +4,7 @@ import { itReadsRenderableRecords } from './readerProperty';
 import { messageShape } from './recordShapes';
 import { sampleLinkMessage, sampleMessage, sampleMusicMessage, sampleTrack } from './recordSamples';
 
-const base = { id: 'm1', roomId: 'r1', user: 'u1', kind: 'text', createdAt: '2026-03-01T08:00:00.000Z' };
+const base = { id: 'm1', roomId: 'r1', user: 'u1', kind: 'text', createdAt: '2026-03-01T08:00:00.000Z', text: '早上好' };
 
 describe('readMessage', () => {
   it.each([
@@ -18,13 +18,15 @@ describe('readMessage', () => {
     ['a numeric kind', { ...base, kind: 1 }],
     ['no createdAt', { ...base, createdAt: undefined }],
     ['a time as a number', { ...base, createdAt: 1767225600000 }],
+    ['a text message with an object for its text', { ...base, text: { evil: 1 } }],
+    ['a sticker message with a number for its code', { ...base, kind: 'emoji', text: 7 }],
     ['fields only on the prototype', JSON.parse('{"__proto__":{"id":"m1","roomId":"r1","user":"u1","kind":"text","createdAt":"t"}}')],
   ])('drops %s', (_name, value) => {
     expect(readMessage(value)).toBeNull();
   });
 
   it.each([
-    ['a numeric text', { text: 42 }, {}],
+    ['a numeric file type', { mimeType: 42 }, {}],
     ['an object for the file name', { fileName: { name: 'a.jpg' } }, {}],
     ['a music entry that is no song', { music: { title: 'x' } }, {}],
     ['a link without an address', { externalLink: { provider: 'bilibili', shareText: 'x' } }, {}],

@@ -5,7 +5,8 @@ import { readMusicTrack } from './musicTrack';
 
 /**
  * A chat message from the server, a socket frame or the local database; null when it lacks a
- * text id, room, sender, kind or time. Optional fields are kept only with their own type.
+ * text id, room, sender, kind or time, or a text message without its text. Optional fields are
+ * kept only with their own type.
  */
 export function readMessage(value: unknown): Message | null {
   const field = fieldsOf(value);
@@ -16,6 +17,8 @@ export function readMessage(value: unknown): Message | null {
   const kind = field('kind');
   const createdAt = field('createdAt');
   if (!id || !roomId || !user || typeof kind !== 'string' || typeof createdAt !== 'string') return null;
+  // A text or sticker message is its text: without one there is nothing to show or keep.
+  if ((kind === 'text' || kind === 'emoji') && typeof field('text') !== 'string') return null;
   return withOptional<Message>(
     { id, roomId, user, kind, createdAt },
     {

@@ -13,7 +13,7 @@ import type { RouteContext, RouteHandler } from './routeContext';
 import { registerRoomMusicRoutes } from './roomMusicRoutes';
 import { registerRoomRoutes } from './roomRoutes';
 import { RouteTable } from './routeTable';
-import { createSocketHub } from './socketHub';
+import { createSocketHub, type SocketHub } from './socketHub';
 import { userOfDevice, type StandInState } from './standInState';
 import { resolveStaticFile, sendStaticFile } from './staticFiles';
 import { serveUpload, type StoredUpload } from './uploadStore';
@@ -46,6 +46,8 @@ export interface StandIn {
   url: string;
   port: number;
   state: StandInState;
+  /** The socket side, for tests that push frames of their own. */
+  hub: SocketHub;
   close(): Promise<void>;
 }
 
@@ -254,6 +256,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     url: `http://${shownHost}:${address.port}`,
     port: address.port,
     state,
+    hub,
     async close() {
       hub.close();
       if (vite) await vite.close();
