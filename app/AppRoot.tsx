@@ -79,7 +79,6 @@ import { ContactProfileScreen } from '../chat/contacts/ContactProfileScreen';
 import { RoomSettingsScreen } from '../chat/room/RoomSettingsScreen';
 import { SharePage } from '../chat/share/SharePage';
 import { ImageViewer, type ViewerImage } from '../chat/messages/ImageViewer';
-import { distanceFromEnd, useBottomScroller } from '../chat/conversation/bottomScroller';
 import { deleteMessageOnDevice } from '../chat/messages/localDeletion';
 
 const SongFoldRoot = lazy(() => import('../music/SongFoldRoot').then((m) => ({ default: m.SongFoldRoot })));
@@ -179,10 +178,9 @@ export function AppRoot() {
   const receiptsGeneration = useRef(0);
   const loadReadReceiptsRef = useRef<(roomId: string) => void>(() => undefined);
   const stickToBottom = useRef(false);
-  const fileInputRef = useRef<HTMLInputElement | null>(null);
-  const composerInputRef = useRef<HTMLTextAreaElement | null>(null);
-  const messageListRef = useRef<HTMLDivElement | null>(null);
-  const scrollAnchorRef = useRef<HTMLDivElement | null>(null);
+  // The chat view reports whether its reader is near the end; it scrolls itself.
+  const nearEndRef = useRef(true);
+  const [endSignal, setEndSignal] = useState(0);
   const sound = useMemo(() => createMessageSound(() => new Audio(messageSoundPath)), []);
   const openGeneration = useRef(0);
   const refreshGeneration = useRef(0);
@@ -454,10 +452,7 @@ export function AppRoot() {
   const loadOlderMessages = useCallback(async () => {
     const roomId = openRoomIdRef.current;
     const current = listRef.current;
-    const element = messageListRef.current;
-    if (!imeiRef.current || !roomId || !current.cursor || !current.hasOlder || loadingOlderRef.current || !element) return;
-    const oldHeight = element.scrollHeight;
-    const oldTop = element.scrollTop;
+    if (!imeiRef.current || !roomId || !current.cursor || !current.hasOlder || loadingOlderRef.current) return;
     loadingOlderRef.current = true;
     setLoadingOlder(true);
     try {
@@ -478,8 +473,7 @@ export function AppRoot() {
       }
       if (openRoomIdRef.current !== roomId) return;
       const next = applyOlderPage(listRef.current, page);
-      // The same messages stay in view: the offset is restored once the longer list is laid out.
-      olderAnchor.current = { height: oldHeight, top: oldTop };
+      // The chat view keeps the message in view where it was.
       setList(next);
       seenRef.current = new Set(next.messages.map((m) => m.id));
     } catch {
@@ -490,19 +484,10 @@ export function AppRoot() {
     }
   }, [openRoomIdRef, setList]);
 
-  const olderAnchor = useRef<{ height: number; top: number } | null>(null);
-  useLayoutEffect(() => {
-    const anchor = olderAnchor.current;
-    const element = messageListRef.current;
-    if (!anchor || !element) return;
-    olderAnchor.current = null;
-    element.scrollTop = element.scrollHeight - anchor.height + anchor.top;
-  }, [list.messages]);
-
-  const onMessageListScroll = useCallback(() => {
-    const element = messageListRef.current;
-    if (element && element.scrollTop <= 48) void loadOlderMessages();
-  }, [loadOlderMessages]);
+  const onReachTop = useCallback(() => void loadOlderMessages(), [loadOlderMessages]);
+  const onNearEndChange = useCallback((near: boolean) => {
+    nearEndRef.current = near;
+  }, []);
 
 
   const addFloatingMessage = useCallback((message: Message) => {
@@ -525,7 +510,7 @@ export function AppRoot() {
           roomOrder: roomOrderRef.current,
           sidebarOrder: sidebarOrderRef.current,
           hiddenRooms: hiddenRoomsRef.current,
-          nearBottom: !messageListRef.current || distanceFromEnd(messageListRef.current) < 150,
+          nearBottom: nearEndRef.current,
         },
         message,
       );
@@ -632,19 +617,17 @@ export function AppRoot() {
     [openRoomIdRef, receiveMessage, refreshRecentMessages, showAppToast],
   );
 
+  // True when the text went out; the composer then takes the focus back.
   const submitComposerText = useCallback(
-    (event?: { preventDefault(): void }) => {
+    async (event?: { preventDefault(): void }): Promise<boolean> => {
       event?.preventDefault();
       const roomId = openRoomIdRef.current;
       const value = textRef.current.trim();
-      if (!value || !roomId) return;
+      if (!value || !roomId) return false;
       const link = parseVideoLink(value);
-      void runSend(
+      return runSend(
         () => (link ? serverApi.sendExternalLink(imeiRef.current, roomId, link) : serverApi.sendText(imeiRef.current, roomId, value)),
-        () => {
-          setComposerText('');
-          setTimeout(() => composerInputRef.current?.focus({ preventScroll: true }), 0);
-        },
+        () => setComposerText(''),
       );
     },
     [openRoomIdRef, runSend],
@@ -669,9 +652,6 @@ export function AppRoot() {
             }
           }
           return reply;
-        },
-        () => {
-          if (fileInputRef.current) fileInputRef.current.value = '';
         },
       );
     },
@@ -719,16 +699,12 @@ export function AppRoot() {
     [openRoomIdRef, setList],
   );
 
-  // Stick to the bottom when the list changes while the chat shows.
-  const bottomScroller = useBottomScroller(messageListRef, scrollAnchorRef);
-  const scrollToEnd = bottomScroller.scrollToEnd;
-  const onMediaLoad = useCallback(() => bottomScroller.scrollToEndIfNear(96), [bottomScroller]);
-
-  useEffect(() => {
+  // Ask the chat view for its end when the list changes while the chat shows and the flag is set.
+  useLayoutEffect(() => {
     if (view !== 'chat' || !stickToBottom.current) return;
     stickToBottom.current = false;
-    scrollToEnd();
-  }, [list.messages.length, openRoomId, view, scrollToEnd]);
+    setEndSignal((n) => n + 1);
+  }, [list.messages, openRoomId, view]);
 
   // ---- Active module, read receipts ----------------------------------------------------
   const setActiveRoomModule = useCallback((key: string) => {
@@ -1641,19 +1617,16 @@ export function AppRoot() {
                 },
                 onOpenUserProfile: openContactProfile,
                 stickerPacks: stickerPacks ?? [],
-                fileInputRef,
-                composerInputRef,
-                messageListRef,
-                scrollRef: scrollAnchorRef,
                 hasOlderMessages: list.hasOlder,
                 loadingOlderMessages: loadingOlder,
                 animatedMessageIds: animatedIds,
-                onMessageListScroll,
+                onReachTop,
+                endSignal,
+                onNearEndChange,
                 onOpenImage: setViewerImage,
                 onDeleteLocalMessage: deleteLocalChatMessage,
                 onShareMessage,
                 hasUnreadOutsideActiveRoom,
-                onMediaLoad,
                 readReceiptState: readReceipts,
               }}
             />
