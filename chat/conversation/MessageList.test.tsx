@@ -148,6 +148,17 @@ describe('MessageList', () => {
     expect(list().scrollTop).toBeGreaterThan(400);
   });
 
+  it('keeps the first message still when the page arrives at the very top, where its time row goes away', () => {
+    const p = props(range(250, 500));
+    render(p);
+    scrollTo(0);
+    const before = placeOf('m0250');
+    expect(container.querySelector('[data-row-key="time-m0250"]')).not.toBeNull();
+    render({ ...p, rows: groupWithTimeDividers(range(200, 500)) });
+    expect(container.querySelector('[data-row-key="time-m0250"]')).toBeNull();
+    expect(placeOf('m0250')).toBe(before);
+  });
+
   it('follows the end when a message arrives at the end, also when the list keeps its length', () => {
     const p = props(range(0, 240));
     render(p);

@@ -29,18 +29,34 @@ export function endScrollTop(box: ScrollBox): number {
   return Math.max(0, box.scrollHeight - box.clientHeight);
 }
 
-/** `rowsTop`: where the first row starts inside the scrolled content. */
-export function captureAnchor(layout: RowLayout, scrollTop: number, rowsTop: number): ScrollAnchor | null {
-  const i = rowAt(layout, scrollTop - rowsTop);
-  if (i < 0) return null;
-  return { key: layout.keys[i], offset: rowsTop + layout.tops[i] - scrollTop };
+/** Rows noted from the top of the view down; the first that still exists after a change counts. */
+const anchorRows = 4;
+
+/**
+ * The rows at the top of the view with their offsets; `rowsTop` is where the first row starts
+ * inside the scrolled content. The first is the top row whose top edge is in view: a row cut by
+ * the view's top may still grow as it is measured, and that must push upwards, not move what the
+ * reader sees. Several are kept because one may go away: a time row vanishes when an older page
+ * closes the gap before it, a message can be deleted.
+ */
+export function captureAnchor(layout: RowLayout, scrollTop: number, rowsTop: number): ScrollAnchor[] {
+  let first = rowAt(layout, scrollTop - rowsTop);
+  if (first < 0) return [];
+  if (rowsTop + layout.tops[first] < scrollTop && first + 1 < layout.keys.length) first += 1;
+  const anchors: ScrollAnchor[] = [];
+  for (let i = first; i < Math.min(layout.keys.length, first + anchorRows); i += 1) {
+    anchors.push({ key: layout.keys[i], offset: rowsTop + layout.tops[i] - scrollTop });
+  }
+  return anchors;
 }
 
-/** The scroll offset that puts the anchor row back where it stood; nothing when it is gone. */
-export function anchoredScrollTop(layout: RowLayout, anchor: ScrollAnchor, rowsTop: number): number | null {
-  const i = layout.index.get(anchor.key);
-  if (i === undefined) return null;
-  return rowsTop + layout.tops[i] - anchor.offset;
+/** The scroll offset that puts the first remaining anchor row back where it stood; nothing when all are gone. */
+export function anchoredScrollTop(layout: RowLayout, anchors: readonly ScrollAnchor[], rowsTop: number): number | null {
+  for (const anchor of anchors) {
+    const i = layout.index.get(anchor.key);
+    if (i !== undefined) return rowsTop + layout.tops[i] - anchor.offset;
+  }
+  return null;
 }
 
 export interface ListChange {

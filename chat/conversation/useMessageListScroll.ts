@@ -44,7 +44,10 @@ export interface MessageListScroll {
 
 interface ViewMarks {
   distance: number;
-  anchor: ScrollAnchor | null;
+  /** The rows the reader was looking at when they last scrolled. */
+  anchor: ScrollAnchor[];
+  /** The offset the list itself last scrolled to; its scroll event is not the reader's. */
+  ownTop: number | null;
   last: string;
   nearEnd: boolean | null;
 }
@@ -68,7 +71,7 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
   const [sizeVersion, setSizeVersion] = useState(0);
   const [range, setRange] = useState<RowRange>({ start: 0, end: 0 });
   const rangeRef = useRef(range);
-  const marks = useRef<ViewMarks>({ distance: 0, anchor: null, last: '', nearEnd: null });
+  const marks = useRef<ViewMarks>({ distance: 0, anchor: [], ownTop: null, last: '', nearEnd: null });
 
   const layout = useMemo(
     () => layoutRows(keys, (key, index) => sizes.current.get(key) ?? estimate(key, index)),
@@ -76,8 +79,8 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [keys, estimate, sizeVersion],
   );
+  // The laid-out rows as last committed; a scroll between a render and its commit reads the old ones.
   const layoutRef = useRef(layout);
-  layoutRef.current = layout;
 
   const rowsTop = () => rows.current?.offsetTop ?? 0;
 
@@ -89,11 +92,13 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
     setRange(next);
   }, []);
 
-  // Notes where the reader is: the distance from the end, the row at the top, near the end or not.
-  const note = useCallback((box: HTMLElement) => {
+  // Notes where the reader is: the distance from the end, the rows at the top, near the end or not.
+  // The rows are kept through the list's own corrections, so that what the reader looked at stays
+  // the reference however often the rows above it are re-measured.
+  const note = useCallback((box: HTMLElement, keepAnchor = false) => {
     const m = marks.current;
     m.distance = distanceFromEnd(box);
-    m.anchor = captureAnchor(layoutRef.current, box.scrollTop, rowsTop());
+    if (!keepAnchor || m.anchor.length === 0) m.anchor = captureAnchor(layoutRef.current, box.scrollTop, rowsTop());
     const near = m.distance < followNewPx;
     if (near !== m.nearEnd) {
       m.nearEnd = near;
@@ -102,10 +107,13 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
   }, []);
 
   const scrollTo = useCallback(
-    (box: HTMLElement, top: number) => {
+    (box: HTMLElement, top: number, keepAnchor = false) => {
       // Half a device pixel is below what the list can show; setting it would only fire a scroll.
-      if (Math.abs(box.scrollTop - top) >= 0.5) box.scrollTop = top;
-      note(box);
+      if (Math.abs(box.scrollTop - top) >= 0.5) {
+        box.scrollTop = top;
+        marks.current.ownTop = box.scrollTop;
+      }
+      note(box, keepAnchor);
       showRange(box.scrollTop, box);
     },
     [note, showRange],
@@ -122,10 +130,14 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
     if (box && marks.current.distance < followResizePx) stickToEnd();
   }, [stickToEnd]);
 
+  useLayoutEffect(() => {
+    layoutRef.current = layout;
+  }, [layout]);
+
   // A new room forgets the old heights and opens at its end.
   useLayoutEffect(() => {
     sizes.current = new Map();
-    marks.current = { distance: 0, anchor: null, last: '', nearEnd: marks.current.nearEnd };
+    marks.current = { distance: 0, anchor: [], ownTop: null, last: '', nearEnd: marks.current.nearEnd };
   }, [roomId]);
 
   // Every mounted row is measured after it is laid out; only real changes re-lay the list.
@@ -157,8 +169,9 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
       scrollTo(box, endScrollTop(box));
       return;
     }
-    const target = m.anchor ? anchoredScrollTop(layout, m.anchor, rowsTop()) : null;
-    scrollTo(box, target ?? box.scrollTop);
+    const target = anchoredScrollTop(layout, m.anchor, rowsTop());
+    if (target === null) m.anchor = [];
+    scrollTo(box, target ?? box.scrollTop, true);
   }, [layout, scrollTo]);
 
   // The root asks for the end after opening a room and after an own send.
@@ -240,7 +253,10 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
   const onScroll = useCallback(() => {
     const box = list.current;
     if (!box) return;
-    note(box);
+    const m = marks.current;
+    const own = m.ownTop !== null && Math.abs(box.scrollTop - m.ownTop) < 1;
+    m.ownTop = null;
+    note(box, own);
     showRange(box.scrollTop, box);
     if (box.scrollTop <= reachTopPx) latest.current.onReachTop();
   }, [note, showRange]);
