@@ -156,11 +156,32 @@ describe('a long chat history', () => {
     assert.ok((await distanceFromEnd(page)) < 1, 'the list follows the end');
     const box = await page.locator('.bubble-text', { hasText: '我在，马上到家' }).boundingBox();
     assert.ok(box && box.y + box.height <= 844, 'the new message is in view');
+    // The keyboard lifting the page keeps the end in view, each time it changes.
+    for (const lift of ['280px', '120px', '0px']) {
+      await page.evaluate((value) => document.documentElement.style.setProperty('--keyboard-lift', value), lift);
+      await settle(page);
+      assert.ok((await distanceFromEnd(page)) < 1, `at the end with the keyboard lift at ${lift}`);
+    }
     // The older history is still there under the reader: nothing was cut back to 240.
     await scrollList(page, 0);
     await settle(page);
     await page.locator('[data-message-id="h-0000"]').waitFor();
     await screenshot(page, 'chat-list-after-live');
     console.log(`pages ${pages}, largest drift ${Math.max(...drifts).toFixed(2)} px`);
+  });
+
+  it('shows the app toast clear of the composer text box', async () => {
+    const { page } = await h.phone({ consent: true });
+    await openRoom(page, h);
+    await h.control('fail', { path: '/api/messages', count: 1, status: 500, error: '服务器暂时出错了' });
+    await page.getByPlaceholder('输入消息').fill('这条发不出去');
+    await page.getByRole('button', { name: '发送' }).click();
+    const toast = page.locator('.profile-toast');
+    await toast.waitFor();
+    const toastBox = (await toast.boundingBox())!;
+    const field = (await page.locator('.composer-field').boundingBox())!;
+    assert.ok(toastBox.y + toastBox.height <= field.y || toastBox.y >= field.y + field.height, 'the toast does not cover the text box');
+    assert.equal(await page.getByPlaceholder('输入消息').inputValue(), '这条发不出去');
+    await screenshot(page, 'chat-list-toast');
   });
 });

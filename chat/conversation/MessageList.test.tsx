@@ -6,20 +6,48 @@ import type { Message } from '../../app/types';
 import type { MessageListProps } from './MessageList';
 import { groupWithTimeDividers } from './timeDividers';
 
+const renders = vi.hoisted(() => new Map<string, number>());
 vi.mock('../messages/MessageBubble', async () => {
   const { createElement } = await import('react');
   return {
-    MessageBubble: (props: { message: Message }) => createElement('article', { className: 'stub-bubble', 'data-id': props.message.id }),
+    MessageBubble: (props: { message: Message }) => {
+      renders.set(props.message.id, (renders.get(props.message.id) ?? 0) + 1);
+      return createElement('article', { className: 'stub-bubble', 'data-id': props.message.id });
+    },
   };
 });
+
+// jsdom has no ResizeObserver; this one lets a test say that the list changed size.
+const observers = vi.hoisted(() => [] as { callback: ResizeObserverCallback; targets: Set<Element> }[]);
+class FakeResizeObserver {
+  entry: { callback: ResizeObserverCallback; targets: Set<Element> };
+  constructor(callback: ResizeObserverCallback) {
+    this.entry = { callback, targets: new Set() };
+    observers.push(this.entry);
+  }
+  observe(target: Element) {
+    this.entry.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.entry.targets.delete(target);
+  }
+  disconnect() {
+    this.entry.targets.clear();
+  }
+}
+function resized(target: Element) {
+  for (const { callback, targets } of observers) {
+    if (targets.has(target)) callback([{ target } as unknown as ResizeObserverEntry], {} as ResizeObserver);
+  }
+}
 
 const { MessageList, estimateRowHeight } = await import('./MessageList');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// jsdom lays nothing out: the list gets a 600 px view, its content is the rows' height plus the
+// jsdom lays nothing out: the list gets a view of `viewHeight` px, its content is the rows' height plus the
 // reserve below them, and the rows keep their estimated heights.
-const viewHeight = 600;
+let viewHeight = 600;
 const bottomSpace = 124;
 const offsets = new WeakMap<Element, number>();
 const saved = ['scrollTop', 'scrollHeight', 'clientHeight'].map((name) => [name, Object.getOwnPropertyDescriptor(Element.prototype, name)] as const);
@@ -103,6 +131,9 @@ function placeOf(id: string): number {
 }
 
 beforeEach(() => {
+  viewHeight = 600;
+  renders.clear();
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -110,6 +141,8 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   container.remove();
+  vi.unstubAllGlobals();
+  observers.length = 0;
 });
 
 describe('MessageList', () => {
@@ -201,5 +234,30 @@ describe('MessageList', () => {
     render({ ...p, roomId: 'r2', rows: groupWithTimeDividers(other) });
     expect(atEnd()).toBe(0);
     expect(mountedIds()).toContain('m1099');
+  });
+
+  it('stays at its end when the view shrinks for the keyboard, and leaves a reader elsewhere alone', () => {
+    render(props(range(0, 300)));
+    viewHeight = 300;
+    act(() => resized(list()));
+    expect(atEnd()).toBe(0);
+    viewHeight = 600;
+    act(() => resized(list()));
+    expect(atEnd()).toBe(0);
+    scrollTo(1000);
+    viewHeight = 300;
+    act(() => resized(list()));
+    expect(list().scrollTop).toBe(1000);
+  });
+
+  it('does not draw the rows that stay mounted again when the reader scrolls', () => {
+    render(props(range(0, 500)));
+    scrollTo(8000);
+    const mounted = mountedIds();
+    const before = new Map(mounted.map((id) => [id, renders.get(id)]));
+    scrollTo(8300);
+    const stayed = mountedIds().filter((id) => before.has(id));
+    expect(stayed.length).toBeGreaterThan(5);
+    for (const id of stayed) expect(renders.get(id)).toBe(before.get(id));
   });
 });
