@@ -7,13 +7,14 @@ import type { MessageBubbleProps } from '../messages/MessageBubble';
 import { createRef } from 'react';
 import type { ChatViewProps } from './ChatView';
 
-const bubbles = vi.hoisted(() => ({ last: new Map<string, MessageBubbleProps>() }));
+const bubbles = vi.hoisted(() => ({ last: new Map<string, MessageBubbleProps>(), renders: 0 }));
 
 vi.mock('../messages/MessageBubble', async () => {
   const { createElement } = await import('react');
   return {
     MessageBubble: (props: MessageBubbleProps) => {
       bubbles.last.set(props.message.id, props);
+      bubbles.renders += 1;
       return createElement('article', { className: 'stub-bubble', 'data-id': props.message.id }, props.message.text);
     },
   };
@@ -239,5 +240,17 @@ describe('ChatView', () => {
       expect(focus.mock.calls).toEqual(expected ? [[{ preventScroll: true }]] : []);
       focus.mockRestore();
     }
+  });
+
+  it('does not draw the bubbles again while the user types, even with fresh copies of the packs', () => {
+    const packs = () => [{ id: 'kinbear', name: '小熊', items: [{ id: '01', src: '/stickers/kinbear/01.gif' }] }];
+    const messages = [message('a', 'b', 0), message('b', 'me', 10)];
+    render(props({ messages, stickerPacks: packs() }));
+    const drawn = bubbles.renders;
+    render(props({ messages, stickerPacks: packs(), text: '你' }));
+    render(props({ messages, stickerPacks: packs(), text: '你好' }));
+    expect(bubbles.renders).toBe(drawn);
+    render(props({ messages, stickerPacks: [{ ...packs()[0], name: '大熊' }], text: '你好' }));
+    expect(bubbles.renders).toBe(drawn + 2);
   });
 });

@@ -62,6 +62,16 @@ interface MenuState {
   closing: boolean;
 }
 
+/**
+ * The room's packs arrive as fresh copies on every render of the room; the same packs keep one
+ * identity here, so that typing in the composer does not draw every bubble again.
+ */
+function useSamePacks(packs: StickerPack[]): StickerPack[] {
+  const key = packs.map((pack) => `${pack.id}\u0000${pack.name}\u0000${pack.items.map((item) => `${item.id}=${item.src}`).join('\u0001')}`).join('\u0002');
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => packs, [key]);
+}
+
 /** The given ref when there is one, else the view's own. */
 function useOwnRef<T>(given: RefObject<T | null> | undefined): RefObject<T | null> {
   const own = useRef<T | null>(null);
@@ -78,7 +88,7 @@ export function ChatView(props: ChatViewProps) {
     [props.features?.musicPicker, props.features?.stickerStrip],
   );
   const userProfiles = props.userProfiles ?? noProfiles;
-  const stickerPacks = props.stickerPacks ?? noPacks;
+  const stickerPacks = useSamePacks(props.stickerPacks ?? noPacks);
   const stickerOpen = props.stickerOpen ?? false;
   const stickerEnabled = props.stickerEnabled ?? false;
 
