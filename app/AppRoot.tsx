@@ -1,11 +1,10 @@
 // The app root: makes the engines once, binds their stores and hands typed slices to the screens.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useStore } from './lib/store';
 import { createAppEngines } from './appEngines';
 import { AppScreens, type AppActions } from './AppScreens';
 import { deriveOpenRoom, deriveRooms, memoLast } from './session/derived';
 import { useBackLayer } from './navigation/backLayers';
-import { distanceFromEnd, useBottomScroller } from '../chat/conversation/bottomScroller';
 
 export function AppRoot() {
   const [engines] = useState(createAppEngines);
@@ -23,22 +22,6 @@ export function AppRoot() {
   const openRoomInfo = derive.openRoom(sessionState, rooms.openRoom);
 
   useBackLayer(Boolean(sessionState.viewerImage), () => session.setViewerImage(null));
-
-  // The chat view's DOM, until the view owns its scroll.
-  const messageListRef = useRef<HTMLDivElement | null>(null);
-  const scrollAnchorRef = useRef<HTMLDivElement | null>(null);
-  const fileInputRef = useRef<HTMLInputElement | null>(null);
-  const composerInputRef = useRef<HTMLTextAreaElement | null>(null);
-  const bottomScroller = useBottomScroller(messageListRef, scrollAnchorRef);
-  const olderAnchor = useRef<{ height: number; top: number; first?: string } | null>(null);
-  // The same messages stay in view: the offset is restored once the longer list is laid out.
-  useLayoutEffect(() => {
-    const anchor = olderAnchor.current;
-    const element = messageListRef.current;
-    if (!anchor || !element || chat.list.messages[0]?.id === anchor.first) return;
-    olderAnchor.current = null;
-    element.scrollTop = element.scrollHeight - anchor.height + anchor.top;
-  }, [chat.list.messages]);
 
   const actions = useMemo<AppActions>(
     () => ({
@@ -107,32 +90,9 @@ export function AppRoot() {
       bumpRoomMusicRevision: session.bumpRoomMusicRevision,
       acceptNotification: (n) => void session.acceptNotification(n),
       dismissNotification: session.dismissNotification,
-      chatDom: {
-        fileInputRef,
-        composerInputRef,
-        messageListRef,
-        scrollAnchorRef,
-        onMessageListScroll: () => {
-          const element = messageListRef.current;
-          if (!element || element.scrollTop > 48 || session.chat.getSnapshot().loadingOlder) return;
-          const anchor = { height: element.scrollHeight, top: element.scrollTop, first: session.chat.getSnapshot().list.messages[0]?.id };
-          olderAnchor.current = anchor;
-          void session.loadOlderMessages().finally(() => {
-            if (olderAnchor.current === anchor) olderAnchor.current = null;
-          });
-        },
-        onMediaLoad: () => bottomScroller.scrollToEndIfNear(96),
-      },
     }),
-    [engines, session, nav, permission, bottomScroller],
+    [engines, session, nav, permission],
   );
-
-  // Until the chat view owns its scroll: the end signal brings the list to its end.
-  const scrollToEnd = bottomScroller.scrollToEnd;
-  useEffect(() => {
-    if (navState.view === 'chat' && chat.endSignal) scrollToEnd();
-  }, [chat.endSignal, navState.view, scrollToEnd]);
-  void distanceFromEnd;
 
   return (
     <AppScreens

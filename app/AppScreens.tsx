@@ -90,17 +90,6 @@ export interface AppActions {
   bumpRoomMusicRevision(): void;
   acceptNotification(notification: Notification): void;
   dismissNotification(id: string): void;
-  /** Wiring for the chat view's DOM until the view owns its scroll. */
-  chatDom: ChatDom;
-}
-
-export interface ChatDom {
-  fileInputRef: { current: HTMLInputElement | null };
-  composerInputRef: { current: HTMLTextAreaElement | null };
-  messageListRef: { current: HTMLDivElement | null };
-  scrollAnchorRef: { current: HTMLDivElement | null };
-  onMessageListScroll(): void;
-  onMediaLoad(): void;
 }
 
 export interface AppScreensProps {
@@ -298,19 +287,15 @@ export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connect
                   onPlayMusicMessage: actions.playMusicMessage,
                   onOpenUserProfile: actions.openContactProfile,
                   stickerPacks: s.stickerPacks,
-                  fileInputRef: actions.chatDom.fileInputRef,
-                  composerInputRef: actions.chatDom.composerInputRef,
-                  messageListRef: actions.chatDom.messageListRef,
-                  scrollRef: actions.chatDom.scrollAnchorRef,
                   hasOlderMessages: chat.list.hasOlder,
+                  onReachTop: actions.loadOlderMessages,
+                  endSignal: chat.endSignal,
                   loadingOlderMessages: chat.loadingOlder,
                   animatedMessageIds: chat.animatedIds,
-                  onMessageListScroll: actions.chatDom.onMessageListScroll,
                   onOpenImage: actions.openImage,
                   onDeleteLocalMessage: actions.deleteLocalMessage,
                   onShareMessage: actions.shareMessage,
                   hasUnreadOutsideActiveRoom: rooms.hasUnreadOutsideActiveRoom,
-                  onMediaLoad: actions.chatDom.onMediaLoad,
                   readReceiptState: chat.readReceipts,
                 }}
               />

@@ -42,6 +42,31 @@ describe('message list', () => {
     expect(insertLiveMessage(state, state.messages[5])).toBe(state);
   });
 
+  it('never cuts the list under a reader of older pages, and the cursor stays on the oldest loaded', () => {
+    let state = { ...emptyList };
+    for (let i = 0; i < 240; i += 1) state = insertLiveMessage(state, msg(`m${String(i + 300).padStart(4, '0')}`, i + 300));
+    state = { ...state, hasOlder: true, cursor: state.messages[0].createdAt };
+    const older = Array.from({ length: 50 }, (_, i) => msg(`m${String(i + 250).padStart(4, '0')}`, i + 250));
+    state = applyOlderPage(state, page(older, { hasMore: true, oldestCursor: at(250) }));
+    expect(state.messages).toHaveLength(290);
+    for (let i = 0; i < 30; i += 1) state = insertLiveMessage(state, msg(`n${String(i).padStart(3, '0')}`, 600 + i));
+    expect(state.messages).toHaveLength(320);
+    expect(state.messages[0].id).toBe('m0250');
+    expect(state.cursor).toBe(at(250));
+    expect(state.hasOlder).toBe(true);
+    // A fresh replacement of the list brings the live window back.
+    const replaced = applyLocalPage(page(state.messages.slice(-240), { mode: 'local', hasMore: true }));
+    expect(insertLiveMessage(replaced, msg('z', 900)).messages).toHaveLength(240);
+  });
+
+  it('forgets loaded older pages when the newest server page skips past the list', () => {
+    const paged = applyOlderPage({ messages: [msg('b', 2)], cursor: at(2), hasOlder: true }, page([msg('a', 1)], { hasMore: true }));
+    expect(paged.olderLoaded).toBe(true);
+    const skipped = applyServerPage(paged, page([msg('x', 50)], { mode: 'recent', hasMore: true }));
+    expect(skipped.olderLoaded).toBe(false);
+    expect(applyServerPage(paged, page([msg('c', 3)], { mode: 'recent' })).olderLoaded).toBe(true);
+  });
+
   it('orders equal times by id, whatever the arrival order', () => {
     const state = insertLiveMessage(insertLiveMessage(emptyList, msg('b', 5)), msg('a', 5));
     expect(state.messages.map((m) => m.id)).toEqual(['a', 'b']);

@@ -10,6 +10,8 @@ export interface ListState {
   hasOlder: boolean;
   /** Set once the server's newest page skipped past the local copy: older pages then come from the server. */
   pageFromServer?: boolean;
+  /** Older pages were paged in: the reader may be reading them, so live messages never cut the list. */
+  olderLoaded?: boolean;
 }
 
 export const emptyList: ListState = { messages: [], cursor: '', hasOlder: false };
@@ -43,6 +45,7 @@ export function applyServerPage(current: ListState, page: MessagePage): ListStat
     cursor: messages[0]?.createdAt || page.oldestCursor || '',
     hasOlder: current.hasOlder || page.hasMore,
     pageFromServer: current.pageFromServer || skipped,
+    olderLoaded: skipped ? false : current.olderLoaded,
   };
 }
 
@@ -54,14 +57,18 @@ export function applyOlderPage(current: ListState, page: MessagePage): ListState
     cursor: page.oldestCursor || page.messages[0]?.createdAt || current.cursor,
     hasOlder: page.hasMore,
     pageFromServer: current.pageFromServer,
+    olderLoaded: true,
   };
 }
 
-/** A live message joins the list; only the newest 240 stay, and paging picks up the dropped ones. */
+/**
+ * A live message joins the list; only the newest 240 stay, and paging picks up the dropped ones.
+ * Once older pages are in, nothing is cut: the reader may be reading exactly what would be dropped.
+ */
 export function insertLiveMessage(current: ListState, message: Message): ListState {
   if (current.messages.some((m) => m.id === message.id)) return current;
   const sorted = sortMessages([...current.messages, message]);
-  if (sorted.length <= liveMessageWindow) {
+  if (sorted.length <= liveMessageWindow || current.olderLoaded) {
     return { ...current, messages: sorted, cursor: current.cursor || sorted[0].createdAt };
   }
   const kept = sorted.slice(-liveMessageWindow);

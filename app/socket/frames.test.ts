@@ -10,13 +10,13 @@ function chatEvent(payload: unknown) {
 
 describe('socket frames use the record readers', () => {
   it('reads the message of a chat event, dropping fields of the wrong type', () => {
-    const { text: _text, ...withoutText } = message;
-    const read = parseChatMessageEvent(chatEvent({ message: { ...message, text: 7, fileName: {}, extra: 1 } })!);
-    expect(read).toStrictEqual(withoutText);
+    const read = parseChatMessageEvent(chatEvent({ message: { ...message, mimeType: 7, fileName: {}, extra: 1 } })!);
+    expect(read).toStrictEqual(message);
   });
 
   it.each([
     ['a numeric id', { message: { ...message, id: 3 } }],
+    ['an object for a text message\'s text', { message: { ...message, text: { evil: true } } }],
     ['no createdAt', { message: { ...message, createdAt: undefined } }],
     ['a list for a payload', [message]],
     ['a message only on the prototype', JSON.parse(`{"__proto__":{"message":${JSON.stringify(message)}}}`)],

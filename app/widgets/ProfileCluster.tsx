@@ -25,6 +25,8 @@ export interface ProfileClusterProps {
   onOpenNotifications: () => void;
   onOpenCreateGroup: () => void;
   onOpenInviteScanner: () => void;
+  /** Quick actions whose screen exists; "扫码" stays hidden until the scanner does. */
+  features?: { qrScanner?: boolean };
 }
 
 export function profileClusterClassName(expanded: boolean, peeking: boolean, mark: ProfileClusterMark): string {
@@ -139,16 +141,18 @@ export function ProfileCluster(props: ProfileClusterProps) {
         </button>
         {peeking ? null : (
           <>
-            <button
-              type="button"
-              className="profile-quick-action scan"
-              aria-label="扫码"
-              title="扫码"
-              tabIndex={fullyOpen ? 0 : -1}
-              onClick={() => props.onOpenInviteScanner()}
-            >
-              <ScanLine size={17} strokeWidth={2.2} />
-            </button>
+            {props.features?.qrScanner ? (
+              <button
+                type="button"
+                className="profile-quick-action scan"
+                aria-label="扫码"
+                title="扫码"
+                tabIndex={fullyOpen ? 0 : -1}
+                onClick={() => props.onOpenInviteScanner()}
+              >
+                <ScanLine size={17} strokeWidth={2.2} />
+              </button>
+            ) : null}
             <button
               type="button"
               className="profile-quick-action create-group"

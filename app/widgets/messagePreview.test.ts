@@ -16,6 +16,9 @@ describe('messagePreview', () => {
     ['music', { kind: 'music' }, '妈妈 分享了音乐'],
     ['external link', { kind: 'external_link' }, '妈妈 分享了视频'],
     ['sticker', { kind: 'emoji', text: 'sticker:pack_1:item-07' }, '妈妈 发来表情'],
+    // The code's form matches in either case, as the bubble reads it.
+    ['sticker code with a capital prefix', { kind: 'emoji', text: 'Sticker:Pack1:07' }, '妈妈 发来表情'],
+    ['sticker code followed by a space', { kind: 'emoji', text: 'sticker:p1:07 ' }, '妈妈: sticker:p1:07'],
     ['emoji that is not a sticker code', { kind: 'emoji', text: 'sticker:p 1:07' }, '妈妈: sticker:p 1:07'],
     ['sticker code inside a text message', { kind: 'text', text: 'sticker:p1:07' }, '妈妈: sticker:p1:07'],
     ['unknown sender shows the id', { user: 'zz', text: 'hi' }, 'zz: hi'],
@@ -30,6 +33,11 @@ describe('messagePreview', () => {
     const text = '一二三四五六七八九十一二三四五六七八九十一二三四五';
     expect(messagePreview(message({ text }), profiles)).toBe('妈妈: ' + text.slice(0, 16) + '…');
     expect(Array.from(messagePreview(message({ text }), profiles)).length).toBe(21);
+  });
+
+  it('keeps a family emoji whole at the cut', () => {
+    const family = '👨‍👩‍👧‍👦';
+    expect(messagePreview(message({ text: 'abcdefghijklmno' + family + 'z' }), profiles)).toBe('妈妈: abcdefghijklmno' + family + '…');
   });
 
   it('does not read inherited names as profiles', () => {

@@ -1,12 +1,7 @@
 // The one-line text that stands for a room's last message in room lists.
 import type { Message, UserProfile } from '../types';
 import { truncateText } from '../../chat/messages/messageRules';
-
-const stickerCodePattern = /^sticker:[A-Za-z0-9_-]+:[A-Za-z0-9_-]+$/;
-
-function isStickerText(text: string | undefined): boolean {
-  return typeof text === 'string' && stickerCodePattern.test(text);
-}
+import { isStickerCode } from '../../chat/stickers/stickerCodes';
 
 function senderName(user: string, profiles: Record<string, UserProfile>): string {
   const profile = Object.hasOwn(profiles, user) ? profiles[user] : undefined;
@@ -30,7 +25,7 @@ export function messagePreview(message: Message, userProfiles: Record<string, Us
       line = `${sender} 分享了视频`;
       break;
     default:
-      line = message.kind === 'emoji' && isStickerText(message.text) ? `${sender} 发来表情` : `${sender}: ${message.text ?? ''}`;
+      line = message.kind === 'emoji' && isStickerCode(message.text) ? `${sender} 发来表情` : `${sender}: ${message.text ?? ''}`;
   }
   return truncateText(line, 20);
 }

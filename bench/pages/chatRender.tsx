@@ -1,4 +1,3 @@
-import { createRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { ChatView } from '../../chat/conversation/ChatView';
@@ -31,23 +30,22 @@ function mount(): { render: number; layout: number } {
         text=""
         setText={() => undefined}
         busy={false}
-        onSubmit={(e) => e.preventDefault()}
+        onSubmit={async (e) => {
+          e.preventDefault();
+          return false;
+        }}
         onUpload={() => undefined}
         onSendMusic={async () => undefined}
         onPlayMusicMessage={async () => undefined}
         onOpenUserProfile={() => undefined}
-        fileInputRef={createRef()}
-        composerInputRef={createRef()}
-        messageListRef={createRef()}
-        scrollRef={createRef()}
         hasOlderMessages
         loadingOlderMessages={false}
         animatedMessageIds={{}}
-        onMessageListScroll={() => undefined}
+        onReachTop={() => undefined}
+        endSignal={0}
         onOpenImage={() => undefined}
         onDeleteLocalMessage={async () => undefined}
         onShareMessage={() => undefined}
-        onMediaLoad={() => undefined}
         onToggleStickerPanel={() => undefined}
       />,
     ),

@@ -12,8 +12,12 @@ export interface ComposerProps extends ComposerActionHandlers {
   text: string;
   setText: (text: string) => void;
   busy: boolean;
-  onSubmit: (event: FormEvent<HTMLFormElement>) => void;
+  /** The root's send; true when the text went out. */
+  onSubmit: (event: FormEvent<HTMLFormElement>) => Promise<boolean>;
   inputRef: RefObject<HTMLTextAreaElement | null>;
+  /** The hidden picker of the picture action. */
+  fileInputRef: RefObject<HTMLInputElement | null>;
+  onUpload: (file: File | undefined) => void;
   order: readonly ComposerAction[];
   menuOpen: boolean;
   menuClosing: boolean;
@@ -66,8 +70,19 @@ export function Composer(props: ComposerProps) {
 
   const menuShown = menuOpen && !menuClosing;
 
+  // After a send the text box takes the focus back without moving the page, so the keyboard stays.
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void Promise.resolve(onSubmit(event)).then(
+      (sent) => {
+        if (sent) inputRef.current?.focus({ preventScroll: true });
+      },
+      () => undefined,
+    );
+  };
+
   return (
-    <form ref={dockRef} className={`composer${focused ? ' focused' : ''}`} onSubmit={onSubmit}>
+    <form ref={dockRef} className={`composer${focused ? ' focused' : ''}`} onSubmit={submit}>
       {/* Folded away while typing: neither tappable nor focusable. */}
       <div className="composer-side" inert={focused}>
         <button
@@ -115,6 +130,20 @@ export function Composer(props: ComposerProps) {
       >
         <Send size={19} aria-hidden="true" />
       </button>
+      <input
+        ref={props.fileInputRef}
+        className="chat-file-input"
+        type="file"
+        accept="image/*,video/*"
+        hidden
+        onChange={(event) => {
+          const input = event.currentTarget;
+          const file = input.files?.[0];
+          // Cleared after every pick, so that the same file can be picked again after a failed upload.
+          input.value = '';
+          props.onUpload(file);
+        }}
+      />
     </form>
   );
 }

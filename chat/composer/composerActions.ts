@@ -39,3 +39,30 @@ export function runComposerAction(id: ComposerAction, handlers: ComposerActionHa
   else if (id === 'music') handlers.onRunMusic();
   else handlers.onRunVoice();
 }
+
+/** Actions whose feature is not built yet stay hidden rather than doing nothing. */
+export interface ComposerFeatures {
+  /** The music picker behind the music action. */
+  musicPicker: boolean;
+  /** The room's sticker strip behind the sticker action. */
+  stickerStrip: boolean;
+}
+
+export const noComposerFeatures: ComposerFeatures = { musicPicker: false, stickerStrip: false };
+
+export function isComposerActionShown(id: ComposerAction, features: ComposerFeatures): boolean {
+  if (id === 'music') return features.musicPicker;
+  if (id === 'sticker') return features.stickerStrip;
+  return true;
+}
+
+/** The order as the dock and the menu show it: hidden actions left out. */
+export function shownComposerOrder(order: readonly ComposerAction[], features: ComposerFeatures): ComposerAction[] {
+  return order.filter((id) => isComposerActionShown(id, features));
+}
+
+/** A new order of the shown actions put back into the full order; hidden ones keep their places. */
+export function withShownOrder(full: readonly ComposerAction[], shown: readonly ComposerAction[], features: ComposerFeatures): ComposerAction[] {
+  let next = 0;
+  return full.map((id) => (isComposerActionShown(id, features) ? (shown[next++] ?? id) : id));
+}

@@ -1,18 +1,20 @@
 // @vitest-environment jsdom
-import { act, createRef } from 'react';
+import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Message, ReadReceipts, Room } from '../../app/types';
 import type { MessageBubbleProps } from '../messages/MessageBubble';
+import { createRef } from 'react';
 import type { ChatViewProps } from './ChatView';
 
-const bubbles = vi.hoisted(() => ({ last: new Map<string, MessageBubbleProps>() }));
+const bubbles = vi.hoisted(() => ({ last: new Map<string, MessageBubbleProps>(), renders: 0 }));
 
 vi.mock('../messages/MessageBubble', async () => {
   const { createElement } = await import('react');
   return {
     MessageBubble: (props: MessageBubbleProps) => {
       bubbles.last.set(props.message.id, props);
+      bubbles.renders += 1;
       return createElement('article', { className: 'stub-bubble', 'data-id': props.message.id }, props.message.text);
     },
   };
@@ -41,24 +43,23 @@ function props(overrides: Partial<ChatViewProps> = {}): ChatViewProps {
     text: '',
     setText: vi.fn(),
     busy: false,
-    onSubmit: vi.fn((event) => event.preventDefault()),
+    onSubmit: vi.fn(async (event) => {
+      event.preventDefault();
+      return true;
+    }),
     onUpload: vi.fn(),
     onSendMusic: vi.fn(async () => undefined),
     onPlayMusicMessage: vi.fn(async () => undefined),
     onOpenUserProfile: vi.fn(),
     onToggleStickerPanel: vi.fn(),
-    fileInputRef: createRef<HTMLInputElement>(),
-    composerInputRef: createRef<HTMLTextAreaElement>(),
-    messageListRef: createRef<HTMLDivElement>(),
-    scrollRef: createRef<HTMLDivElement>(),
     hasOlderMessages: true,
     loadingOlderMessages: false,
     animatedMessageIds: {},
-    onMessageListScroll: vi.fn(),
+    onReachTop: vi.fn(),
+    endSignal: 0,
     onOpenImage: vi.fn(),
     onDeleteLocalMessage: vi.fn(async () => undefined),
     onShareMessage: vi.fn(),
-    onMediaLoad: vi.fn(),
     ...overrides,
   };
 }
@@ -102,10 +103,12 @@ describe('ChatView', () => {
     const messages = [message('a', 'b', 0), message('b', 'me', 300), message('c', 'c', 601)];
     render(props({ messages }));
     const inner = query('.message-list-inner')!;
-    const shape = Array.from(inner.children).map((child) =>
-      child.classList.contains('time-divider-row') ? 'time' : child.classList.contains('stub-bubble') ? child.getAttribute('data-id') : child.className,
-    );
-    expect(shape).toEqual(['history-loader', 'time', 'a', 'b', 'time', 'c', 'message-list-end']);
+    expect(Array.from(inner.children, (child) => child.className)).toEqual(['history-loader', 'message-rows']);
+    const shape = Array.from(query('.message-rows')!.children, (row) => {
+      const child = row.firstElementChild!;
+      return child.classList.contains('time-divider-row') ? 'time' : child.getAttribute('data-id');
+    });
+    expect(shape).toEqual(['time', 'a', 'b', 'time', 'c']);
     expect(query('.chat-empty')).toBeNull();
     expect(container.querySelectorAll('.time-divider')[0].textContent).toBe('09:00');
   });
@@ -137,13 +140,12 @@ describe('ChatView', () => {
     expect(send.disabled).toBe(true);
   });
 
-  it('hands the refs of the list, the end anchor, the text box and the file input to the root', () => {
-    const p = props({ messages: [message('a', 'b', 0)] });
+  it('labels the list and hands the text box and the file input to a caller that asks', () => {
+    const p = props({ messages: [message('a', 'b', 0)], composerInputRef: createRef(), fileInputRef: createRef() });
     render(p);
-    expect(p.messageListRef.current?.getAttribute('aria-label')).toBe('聊天消息');
-    expect(p.scrollRef.current?.previousElementSibling?.getAttribute('data-id')).toBe('a');
-    expect(p.composerInputRef.current?.getAttribute('placeholder')).toBe('输入消息');
-    expect(p.fileInputRef.current?.accept).toBe('image/*,video/*');
+    expect(query('.message-list')?.getAttribute('aria-label')).toBe('聊天消息');
+    expect(p.composerInputRef!.current?.getAttribute('placeholder')).toBe('输入消息');
+    expect(p.fileInputRef!.current?.accept).toBe('image/*,video/*');
   });
 
   it('runs the voice action from the menu: it closes and a short toast appears', () => {
@@ -160,10 +162,10 @@ describe('ChatView', () => {
     expect(query('.chat-action-toast')?.textContent).toBe('');
   });
 
-  it('the image action opens the file picker and hands the first file to onUpload', () => {
+  it('the image action opens the file picker, hands the first file to onUpload and clears the picker', () => {
     const p = props({ stickerEnabled: false });
     render(p);
-    const input = p.fileInputRef.current!;
+    const input = query<HTMLInputElement>('.chat-file-input')!;
     const click = vi.spyOn(input, 'click');
     act(() => query<HTMLButtonElement>('button[aria-label="更多"]')!.click());
     act(() => query<HTMLButtonElement>('.composer-menu-action[data-action="image"]')!.click());
@@ -171,19 +173,84 @@ describe('ChatView', () => {
 
     const file = new File(['x'], 'a.png', { type: 'image/png' });
     Object.defineProperty(input, 'files', { configurable: true, value: [file] });
+    const cleared = vi.fn();
+    Object.defineProperty(input, 'value', { configurable: true, get: () => '', set: cleared });
     act(() => input.dispatchEvent(new Event('change', { bubbles: true })));
     expect(p.onUpload).toHaveBeenCalledWith(file);
+    // Cleared at once, so that picking the same file again after a failed upload fires again.
+    expect(cleared).toHaveBeenCalledWith('');
   });
 
   it('disables the sticker action without packs and toggles the strip with them', () => {
-    render(props({ stickerEnabled: false }));
+    const features = { stickerStrip: true };
+    render(props({ stickerEnabled: false, features }));
     expect(query<HTMLButtonElement>('.composer-quick-action[data-action="sticker"]')!.disabled).toBe(true);
 
-    const p = props({ stickerEnabled: true, stickerOpen: true });
+    const p = props({ stickerEnabled: true, stickerOpen: true, features });
     render(p);
     const quick = query<HTMLButtonElement>('.composer-quick-action')!;
     expect(quick.getAttribute('aria-pressed')).toBe('true');
     act(() => quick.click());
     expect(p.onToggleStickerPanel).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, ChatViewProps['features'], string, string[]]>([
+    ['nothing built yet', undefined, 'image', ['voice']],
+    ['the sticker strip built', { stickerStrip: true }, 'sticker', ['image', 'voice']],
+    ['the music picker built', { musicPicker: true }, 'image', ['music', 'voice']],
+    ['both built', { stickerStrip: true, musicPicker: true }, 'sticker', ['image', 'music', 'voice']],
+  ])('hides the actions whose feature is missing: %s', (_label, features, quick, column) => {
+    render(props({ features, stickerEnabled: true }));
+    expect(query('.composer-quick-action')?.getAttribute('data-action')).toBe(quick);
+    act(() => query<HTMLButtonElement>('button[aria-label="更多"]')!.click());
+    const shown = Array.from(container.querySelectorAll('.composer-menu-column .composer-menu-action'), (b) => b.getAttribute('data-action'));
+    expect(shown).toEqual(column);
+  });
+
+  it('lets the back key close the open menu first', async () => {
+    const { closeTopBackLayer, openBackLayerCount } = await import('../../app/navigation/backLayers');
+    vi.useFakeTimers();
+    render(props());
+    expect(openBackLayerCount()).toBe(0);
+    act(() => query<HTMLButtonElement>('button[aria-label="更多"]')!.click());
+    expect(openBackLayerCount()).toBe(1);
+    act(() => {
+      expect(closeTopBackLayer()).toBe(true);
+    });
+    expect(query('.composer-action-menu')?.getAttribute('data-state')).toBe('closing');
+    act(() => vi.advanceTimersByTime(240));
+    expect(query('.composer-action-menu')).toBeNull();
+    expect(openBackLayerCount()).toBe(0);
+  });
+
+  it('takes the focus back after a text went out, and not after a failed send', async () => {
+    const results = [true, false];
+    const onSubmit = vi.fn(async (event: { preventDefault(): void }) => {
+      event.preventDefault();
+      return results.shift() ?? false;
+    });
+    for (const expected of [true, false]) {
+      render(props({ text: '你好', onSubmit }));
+      const box = query<HTMLTextAreaElement>('textarea')!;
+      const focus = vi.spyOn(box, 'focus');
+      await act(async () => {
+        query<HTMLFormElement>('form.composer')!.requestSubmit();
+        await Promise.resolve();
+      });
+      expect(focus.mock.calls).toEqual(expected ? [[{ preventScroll: true }]] : []);
+      focus.mockRestore();
+    }
+  });
+
+  it('does not draw the bubbles again while the user types, even with fresh copies of the packs', () => {
+    const packs = () => [{ id: 'kinbear', name: '小熊', items: [{ id: '01', src: '/stickers/kinbear/01.gif' }] }];
+    const messages = [message('a', 'b', 0), message('b', 'me', 10)];
+    render(props({ messages, stickerPacks: packs() }));
+    const drawn = bubbles.renders;
+    render(props({ messages, stickerPacks: packs(), text: '你' }));
+    render(props({ messages, stickerPacks: packs(), text: '你好' }));
+    expect(bubbles.renders).toBe(drawn);
+    render(props({ messages, stickerPacks: [{ ...packs()[0], name: '大熊' }], text: '你好' }));
+    expect(bubbles.renders).toBe(drawn + 2);
   });
 });

@@ -1,16 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { readComposerActionOrder, storeComposerActionOrder, type ComposerAction } from '../../app/prefs';
+import { useBackLayer } from '../../app/navigation/backLayers';
 import type { Message, MusicTrack, ReadReceipts, Room, StickerPack, UserProfile } from '../../app/types';
 import { Composer } from '../composer/Composer';
 import { ComposerActionMenu } from '../composer/ComposerActionMenu';
 import { composerMenuCloseMs } from '../composer/actionReorder';
-import type { ComposerActionHandlers } from '../composer/composerActions';
+import { noComposerFeatures, shownComposerOrder, withShownOrder, type ComposerActionHandlers, type ComposerFeatures } from '../composer/composerActions';
 import type { ViewerImage } from '../messages/ImageViewer';
-import { MessageBubble } from '../messages/MessageBubble';
 import { isPrivateRoom } from '../messages/messageRules';
-import { HistoryLoader } from './HistoryLoader';
-import { TimeDivider } from './TimeDivider';
-import { edgePullEnd, edgePullMove, edgePullOffset, edgePullStart, idleEdgeTracker, type EdgePullStep, type TouchPoint } from './edgePull';
+import { MessageList, type BubbleHandlers } from './MessageList';
 import { computeReadMarker } from './readMarker';
 import { groupWithTimeDividers } from './timeDividers';
 import './chatView.css';
@@ -23,7 +21,8 @@ export interface ChatViewProps {
   text: string;
   setText: (text: string) => void;
   busy: boolean;
-  onSubmit: (event: FormEvent<HTMLFormElement>) => void;
+  /** Sends the composer text; true when it went out (the text box then takes the focus back). */
+  onSubmit: (event: FormEvent<HTMLFormElement>) => Promise<boolean>;
   onUpload: (file: File | undefined) => void;
   onSendMusic: (track: MusicTrack) => Promise<void>;
   onPlayMusicMessage: (track: MusicTrack) => Promise<void>;
@@ -32,26 +31,29 @@ export interface ChatViewProps {
   stickerOpen?: boolean;
   stickerEnabled?: boolean;
   onToggleStickerPanel: () => void;
-  fileInputRef: RefObject<HTMLInputElement | null>;
-  composerInputRef: RefObject<HTMLTextAreaElement | null>;
-  messageListRef: RefObject<HTMLDivElement | null>;
-  scrollRef: RefObject<HTMLDivElement | null>;
+  /** The hidden file input and the text box, for a caller that wants them; the view owns both. */
+  fileInputRef?: RefObject<HTMLInputElement | null>;
+  composerInputRef?: RefObject<HTMLTextAreaElement | null>;
   hasOlderMessages: boolean;
   loadingOlderMessages: boolean;
   animatedMessageIds: Readonly<Record<string, boolean>>;
-  onMessageListScroll: () => void;
+  /** The list came within 48 px of its top: time for an older page. */
+  onReachTop: () => void;
+  /** A new value puts the list at its end (after opening a room, after an own send). */
+  endSignal: number;
+  /** The reader came within 150 px of the end, or left it. */
+  onNearEndChange?: (near: boolean) => void;
   onOpenImage: (image: ViewerImage) => void;
   onDeleteLocalMessage: (messageId: string) => Promise<void>;
   onShareMessage: (message: Message) => void;
-  onMediaLoad: () => void;
   readReceiptState?: ReadReceipts;
-  /** Opens the music picker; the music action only closes the menu without it. */
+  /** Opens the music picker. */
   onOpenMusicPicker?: () => void;
+  /** Composer actions whose feature exists; the others are hidden. */
+  features?: Partial<ComposerFeatures>;
 }
 
 export const chatToastMs = 1250;
-const focusSettleMs = 160;
-const noReaders: string[] = [];
 const noPacks: StickerPack[] = [];
 const noProfiles: Record<string, UserProfile> = {};
 
@@ -60,26 +62,33 @@ interface MenuState {
   closing: boolean;
 }
 
-function touchPoints(list: TouchList): TouchPoint[] {
-  return Array.from(list, (touch) => ({ x: touch.clientX, y: touch.clientY }));
+/**
+ * The room's packs arrive as fresh copies on every render of the room; the same packs keep one
+ * identity here, so that typing in the composer does not draw every bubble again.
+ */
+function useSamePacks(packs: StickerPack[]): StickerPack[] {
+  const key = packs.map((pack) => `${pack.id}\u0000${pack.name}\u0000${pack.items.map((item) => `${item.id}=${item.src}`).join('\u0001')}`).join('\u0002');
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => packs, [key]);
+}
+
+/** The given ref when there is one, else the view's own. */
+function useOwnRef<T>(given: RefObject<T | null> | undefined): RefObject<T | null> {
+  const own = useRef<T | null>(null);
+  return given ?? own;
 }
 
 /** The chat page of a room: history row, messages with time dividers, composer and its menu. */
 export function ChatView(props: ChatViewProps) {
-  const {
-    room,
-    me,
-    messages,
-    fileInputRef,
-    composerInputRef,
-    messageListRef,
-    scrollRef,
-    onMediaLoad,
-    onToggleStickerPanel,
-    onOpenMusicPicker,
-  } = props;
+  const { room, me, messages, onToggleStickerPanel, onOpenMusicPicker } = props;
+  const fileInputRef = useOwnRef(props.fileInputRef);
+  const composerInputRef = useOwnRef(props.composerInputRef);
+  const features = useMemo<ComposerFeatures>(
+    () => ({ ...noComposerFeatures, ...props.features }),
+    [props.features?.musicPicker, props.features?.stickerStrip],
+  );
   const userProfiles = props.userProfiles ?? noProfiles;
-  const stickerPacks = props.stickerPacks ?? noPacks;
+  const stickerPacks = useSamePacks(props.stickerPacks ?? noPacks);
   const stickerOpen = props.stickerOpen ?? false;
   const stickerEnabled = props.stickerEnabled ?? false;
 
@@ -123,34 +132,26 @@ export function ChatView(props: ChatViewProps) {
     if (menuRef.current.open) closeMenu();
     else openMenu();
   }, [closeMenu, openMenu]);
+  // The back key closes the open menu before anything else.
+  useBackLayer(menu.open && !menu.closing, closeMenu);
 
   // The action order is kept per user.
   const [orderState, setOrderState] = useState(() => ({ me, order: readComposerActionOrder(me) }));
   // A new user reads that user's order before the next paint.
   if (orderState.me !== me) setOrderState({ me, order: readComposerActionOrder(me) });
-  const order = orderState.order;
+  const fullOrder = orderState.order;
+  const order = useMemo(() => shownComposerOrder(fullOrder, features), [fullOrder, features]);
   const changeOrder = useCallback(
     (next: ComposerAction[]) => {
-      setOrderState({ me, order: next });
-      storeComposerActionOrder(me, next);
+      const full = withShownOrder(fullOrder, next, features);
+      setOrderState({ me, order: full });
+      storeComposerActionOrder(me, full);
     },
-    [me],
+    [me, fullOrder, features],
   );
 
-  // Focus of the text box folds the side buttons and keeps the list at its end while the keyboard opens.
+  // Focus of the text box folds the side buttons; the list keeps its end while the keyboard opens.
   const [focused, setFocused] = useState(false);
-  const focusTimer = useRef<number | null>(null);
-  const mediaLoadRef = useRef(onMediaLoad);
-  mediaLoadRef.current = onMediaLoad;
-  const changeFocus = useCallback((next: boolean) => {
-    setFocused(next);
-    if (!next) return;
-    if (focusTimer.current !== null) window.clearTimeout(focusTimer.current);
-    focusTimer.current = window.setTimeout(() => {
-      focusTimer.current = null;
-      mediaLoadRef.current();
-    }, focusSettleMs);
-  }, []);
 
   // A new room starts with the menu shut (no animation) and no focus mark.
   useLayoutEffect(() => {
@@ -165,65 +166,33 @@ export function ChatView(props: ChatViewProps) {
   useEffect(
     () => () => {
       if (toastTimer.current !== null) window.clearTimeout(toastTimer.current);
-      if (focusTimer.current !== null) window.clearTimeout(focusTimer.current);
       clearMenuTimer();
     },
     [],
   );
-
-  // First display of a room's messages jumps to the end before the frame is shown.
-  const jumped = useRef<{ seenRoom: string | null; jumpedRoom: string | null }>({ seenRoom: null, jumpedRoom: null });
-  useLayoutEffect(() => {
-    const marks = jumped.current;
-    if (marks.seenRoom !== room.id) {
-      marks.seenRoom = room.id;
-      marks.jumpedRoom = null;
-    }
-    if (marks.jumpedRoom === room.id) return;
-    if (!messages.some((message) => message.roomId === room.id)) return;
-    const list = messageListRef.current;
-    if (!list) return;
-    list.scrollTop = list.scrollHeight;
-    marks.jumpedRoom = room.id;
-  }, [messages, room.id, messageListRef]);
-
-  // Elastic pull at the list's ends; touchmove must be able to stop the page's own scrolling.
-  const [pull, setPull] = useState(0);
-  useEffect(() => {
-    const list = messageListRef.current;
-    if (!list) return undefined;
-    let tracker = idleEdgeTracker;
-    const apply = (step: EdgePullStep) => {
-      tracker = step.tracker;
-      if (step.pull !== undefined) {
-        const value = step.pull;
-        setPull((current) => (current === value ? current : value));
-      }
-    };
-    const onStart = (event: TouchEvent) => apply(edgePullStart(touchPoints(event.touches), list));
-    const onMove = (event: TouchEvent) => {
-      const step = edgePullMove(tracker, touchPoints(event.touches), list);
-      if (step.preventScroll && event.cancelable) event.preventDefault();
-      apply(step);
-    };
-    const onEnd = () => apply(edgePullEnd());
-    list.addEventListener('touchstart', onStart, { passive: true });
-    list.addEventListener('touchmove', onMove, { passive: false });
-    list.addEventListener('touchend', onEnd);
-    list.addEventListener('touchcancel', onEnd);
-    return () => {
-      list.removeEventListener('touchstart', onStart);
-      list.removeEventListener('touchmove', onMove);
-      list.removeEventListener('touchend', onEnd);
-      list.removeEventListener('touchcancel', onEnd);
-    };
-  }, [messageListRef]);
 
   const rows = useMemo(() => groupWithTimeDividers(messages), [messages]);
   const marker = useMemo(() => computeReadMarker(messages, me, props.readReceiptState), [messages, me, props.readReceiptState]);
 
   const privateRoom = isPrivateRoom(room);
   const showPeers = !privateRoom || (room.members?.length ?? 0) > 2;
+
+  // One stable set of bubble callbacks that always calls the latest props.
+  const latest = useRef(props);
+  latest.current = props;
+  const handlers = useMemo<BubbleHandlers>(
+    () => ({
+      onOpenImage: (image) => latest.current.onOpenImage(image),
+      onDeleteLocalMessage: (id) => latest.current.onDeleteLocalMessage(id),
+      onShareMessage: (message) => latest.current.onShareMessage(message),
+      onPlayMusicMessage: (track) => latest.current.onPlayMusicMessage(track),
+      onOpenUserProfile: (userId) => latest.current.onOpenUserProfile(userId),
+      onActionFeedback: showToast,
+    }),
+    [showToast],
+  );
+  const onReachTop = useCallback(() => latest.current.onReachTop(), []);
+  const onNearEndChange = useCallback((near: boolean) => latest.current.onNearEndChange?.(near), []);
 
   const actions: ComposerActionHandlers = {
     stickerActive: stickerOpen,
@@ -243,53 +212,26 @@ export function ChatView(props: ChatViewProps) {
     },
   };
 
-  const offset = edgePullOffset(pull);
-
   return (
     <section className="chat-view">
-      <div
-        ref={messageListRef}
-        className={`message-list${offset !== 0 ? ' edge-pulling' : ''}`}
-        role="log"
-        aria-label="聊天消息"
-        onScroll={props.onMessageListScroll}
-      >
-        {/* No transform at rest: it would make the inner list a containing block for fixed layers. */}
-        <div className="message-list-inner" style={{ transform: offset !== 0 ? `translate3d(0, ${offset}px, 0)` : 'none' }}>
-          <HistoryLoader hasMore={props.hasOlderMessages} loading={props.loadingOlderMessages} />
-          {messages.length === 0 ? (
-            <p className="chat-empty">这个聊天室还没有消息。</p>
-          ) : (
-            rows.map((row) => {
-              if (row.type === 'time') return <TimeDivider key={row.key} value={row.value} />;
-              const { message } = row;
-              const mine = message.user === me;
-              return (
-                <MessageBubble
-                  key={message.id}
-                  message={message}
-                  mine={mine}
-                  viewerId={me}
-                  showPeer={!mine && showPeers}
-                  userProfiles={userProfiles}
-                  animate={props.animatedMessageIds[message.id] === true}
-                  readBy={marker?.messageId === message.id ? marker.readers : noReaders}
-                  privateReceipt={privateRoom}
-                  stickerPacks={stickerPacks}
-                  onOpenImage={props.onOpenImage}
-                  onOpenUserProfile={props.onOpenUserProfile}
-                  onDeleteLocalMessage={props.onDeleteLocalMessage}
-                  onShareMessage={props.onShareMessage}
-                  onPlayMusicMessage={props.onPlayMusicMessage}
-                  onMediaLoad={onMediaLoad}
-                  onActionFeedback={showToast}
-                />
-              );
-            })
-          )}
-          <div ref={scrollRef} className="message-list-end" aria-hidden="true" />
-        </div>
-      </div>
+      <MessageList
+        roomId={room.id}
+        me={me}
+        rows={rows}
+        marker={marker}
+        showPeers={showPeers}
+        privateRoom={privateRoom}
+        userProfiles={userProfiles}
+        stickerPacks={stickerPacks}
+        animatedMessageIds={props.animatedMessageIds}
+        hasOlderMessages={props.hasOlderMessages}
+        loadingOlderMessages={props.loadingOlderMessages}
+        endSignal={props.endSignal}
+        composerFocused={focused}
+        handlers={handlers}
+        onReachTop={onReachTop}
+        onNearEndChange={onNearEndChange}
+      />
 
       <div className={`chat-action-toast${toast ? ' visible' : ''}`} role="status" aria-live="polite">
         {toast}
@@ -317,17 +259,10 @@ export function ChatView(props: ChatViewProps) {
         menuClosing={menu.closing}
         onToggleMenu={toggleMenu}
         focused={focused}
-        onFocusChange={changeFocus}
+        onFocusChange={setFocused}
+        fileInputRef={fileInputRef}
+        onUpload={props.onUpload}
         {...actions}
-      />
-
-      <input
-        ref={fileInputRef}
-        className="chat-file-input"
-        type="file"
-        accept="image/*,video/*"
-        hidden
-        onChange={(event) => props.onUpload(event.currentTarget.files?.[0])}
       />
     </section>
   );

@@ -75,10 +75,9 @@ describe('HomeFrame', () => {
     expect(container.querySelector('.select-top + .kinloom-sidebar-layer + .home-list + .select-footer')).not.toBeNull();
   });
 
-  it('opens the scanner state from the quick actions (nothing is drawn for it yet)', () => {
+  it('offers no scanner until there is one to open', () => {
     render(homeProps());
-    act(() => (container.querySelector('.profile-quick-action.scan') as HTMLElement).click());
-    expect(frameState?.scannerOpen).toBe(true);
+    expect(container.querySelector('.profile-quick-action.scan')).toBeNull();
   });
 
   it('a second toast replaces the first and is shown for a full 1300 ms', () => {

@@ -1,3 +1,4 @@
+import { cutGraphemes } from '../messages/graphemes';
 import type { ExternalLink } from '../../app/types';
 
 export type VideoProvider = 'bilibili' | 'douyin';
@@ -32,19 +33,19 @@ export function videoProviderLabel(provider: string): string {
 }
 
 export function parseVideoLink(text: unknown): ExternalLink | undefined {
-  const shareText = (typeof text === 'string' ? text : '').trim().slice(0, shareTextLimit);
+  const shareText = cutGraphemes((typeof text === 'string' ? text : '').trim(), shareTextLimit).text;
   for (const match of shareText.matchAll(addressPattern)) {
     const raw = match[0];
     const url = raw.replace(trailingPunctuation, '');
     const provider = detectVideoProvider(url);
     if (!provider) continue;
-    const title = shareText
+    const titleText = shareText
       .replace(raw, '')
       .trim()
       .replace(leadingWords, '')
       .replace(/\s+/g, ' ')
-      .trim()
-      .slice(0, titleLimit);
+      .trim();
+    const title = cutGraphemes(titleText, titleLimit).text;
     return title ? { provider, url, shareText, title } : { provider, url, shareText };
   }
   return undefined;

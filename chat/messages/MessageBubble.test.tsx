@@ -183,6 +183,26 @@ describe('MessageBubble', () => {
     expect(document.querySelector('[role="menu"]')).toBeNull();
   });
 
+  it('lets the back key close an open menu first', async () => {
+    const { closeTopBackLayer, openBackLayerCount } = await import('../../app/navigation/backLayers');
+    vi.useFakeTimers();
+    render({ message: message({ text: 'hi' }) });
+    longPress(container.querySelector('.bubble') as HTMLElement);
+    expect(document.querySelector('[role="menu"]')).not.toBeNull();
+    expect(openBackLayerCount()).toBe(1);
+    act(() => {
+      expect(closeTopBackLayer()).toBe(true);
+    });
+    expect(document.querySelector('[role="menu"]')).toBeNull();
+    expect(openBackLayerCount()).toBe(0);
+    // Closed some other way, the layer goes too.
+    longPress(container.querySelector('.bubble') as HTMLElement);
+    act(() => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    });
+    expect(openBackLayerCount()).toBe(0);
+  });
+
   it('shows the sender for others and the read marker under own messages', () => {
     const onOpenUserProfile = vi.fn();
     const userProfiles = { u2: { id: 'u2', name: '小北', avatarUrl: '' } };

@@ -1,5 +1,6 @@
 // One chat message: sender avatar, the bubble for its kind, the read marker, and the long-press menu.
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -11,6 +12,7 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { useBackLayer } from '../../app/navigation/backLayers';
 import type { Message, MusicTrack, StickerPack, UserProfile } from '../../app/types';
 import { absoluteServerUrl, assetUrl } from '../../app/urls';
 import { UserAvatar } from '../../app/widgets/UserAvatar';
@@ -166,7 +168,8 @@ function ReadMarker({ readBy, privateReceipt, profiles }: { readBy: string[]; pr
   );
 }
 
-export function MessageBubble({
+/** Drawn again only when the message or one of its few derived values changes. */
+export const MessageBubble = memo(function MessageBubble({
   message,
   mine,
   showPeer = false,
@@ -234,6 +237,8 @@ export function MessageBubble({
   useEffect(() => () => press.dispose(), [press]);
 
   const closeMenu = useCallback(() => setMenu(null), []);
+  // The back key closes an open menu before it leaves the room.
+  useBackLayer(menu !== null, closeMenu);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (hasActions) press.down(event.pointerId, event.clientX, event.clientY, event.button);
@@ -340,4 +345,4 @@ export function MessageBubble({
       {menu && <MessageMenu anchor={menu.anchor} list={menu.list} actions={actions} onClose={closeMenu} />}
     </article>
   );
-}
+});

@@ -40,6 +40,11 @@ describe('cleanDownloadName', () => {
     expect(cleaned).toBe('😀'.repeat(maxDownloadNameLength - 4) + '.png');
   });
 
+  it('never splits a family emoji at the cut', () => {
+    const family = '👨‍👩‍👧‍👦';
+    expect(cleanDownloadName(family.repeat(200) + '.png')).toBe(family.repeat(maxDownloadNameLength - 4) + '.png');
+  });
+
   it('uses the given fallback', () => {
     expect(cleanDownloadName('..', 'm1.jpg')).toBe('m1.jpg');
   });

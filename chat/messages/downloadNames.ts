@@ -1,6 +1,7 @@
 // Names for saved media. Names come from other members' messages, so they are cleaned before
 // they reach the shell's file writer or a link's download attribute.
 import type { Message } from '../../app/types';
+import { cutGraphemes, graphemes } from './graphemes';
 
 export const defaultDownloadName = 'KinLoom-image';
 export const maxDownloadNameLength = 120;
@@ -23,11 +24,10 @@ export function cleanDownloadName(name: unknown, fallback: string = defaultDownl
     .trim()
     .replace(/^[.\s]+/, '')
     .trim();
-  const chars = Array.from(cleaned);
-  if (chars.length > maxDownloadNameLength) {
+  if (graphemes(cleaned).length > maxDownloadNameLength) {
     const extension = extensionPattern.exec(cleaned)?.[0] ?? '';
-    const stem = Array.from(cleaned.slice(0, cleaned.length - extension.length));
-    cleaned = stem.slice(0, maxDownloadNameLength - extension.length).join('').trimEnd() + extension;
+    const stem = cleaned.slice(0, cleaned.length - extension.length);
+    cleaned = cutGraphemes(stem, maxDownloadNameLength - extension.length).text.trimEnd() + extension;
   }
   return cleaned || fallback;
 }

@@ -93,6 +93,13 @@ describe('truncateText', () => {
     ['😀'.repeat(21), 20, '😀'.repeat(20) + '…'],
     ['abcdef', 3, 'abc…'],
     ['', 20, ''],
+    // Whole characters: a family, a flag, a skin tone and an accent each count once and stay whole.
+    ['ab👨‍👩‍👧‍👦cd', 3, 'ab👨‍👩‍👧‍👦…'],
+    ['a👨‍👩‍👧‍👦', 1, 'a…'],
+    ['👨‍👩‍👧‍👦'.repeat(20), 20, '👨‍👩‍👧‍👦'.repeat(20)],
+    ['🇨🇳🇨🇳🇨🇳', 2, '🇨🇳🇨🇳…'],
+    ['👍🏽👍🏽', 1, '👍🏽…'],
+    ['e\u0301e\u0301e\u0301', 2, 'e\u0301e\u0301…'],
   ])('%j max %i', (text, max, expected) => {
     expect(truncateText(text, max)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 // Ordering and naming rules shared by the message list, the homes and the room screens.
 import type { Message, Room, UserProfile } from '../../app/types';
+import { cutGraphemes } from './graphemes';
 
 /** A direct room between two users; the server marks it either way. */
 export function isPrivateRoom(room: Pick<Room, 'conversationKind' | 'kind'>): boolean {
@@ -64,10 +65,9 @@ export function isRoomUnread(lastMessageAt: string | undefined | null, readAt: s
   return last > read;
 }
 
-/** One line: trimmed, runs of white space made one blank, cut to `max` code points plus "…". */
+/** One line: trimmed, runs of white space made one blank, cut to `max` whole characters plus "…". */
 export function truncateText(text: string, max = 20): string {
   const line = (text ?? '').trim().replace(/\s+/g, ' ');
-  const chars = Array.from(line);
-  if (chars.length <= max) return line;
-  return chars.slice(0, Math.max(0, max)).join('') + '…';
+  const cut = cutGraphemes(line, max);
+  return cut.cut ? `${cut.text}…` : line;
 }

@@ -1,0 +1,265 @@
+// The message list owns its scroll: which rows are mounted, the older-page anchor, sticking to
+// the end, and the reports of reaching the top and being near the end.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import {
+  anchoredScrollTop,
+  captureAnchor,
+  distanceFromEnd,
+  endScrollTop,
+  followNewPx,
+  followResizePx,
+  planScroll,
+  reachTopPx,
+  type ScrollAnchor,
+} from './listScroll';
+import { layoutRows, rowWindow, sameRange, type RowLayout, type RowRange } from './rowWindow';
+
+/** Rows mounted beyond either edge of the view, so a fling never shows bare space. */
+export const overscanPx = 900;
+/** Focusing the text box keeps the end once the keyboard has settled. */
+export const focusSettleMs = 160;
+
+export interface MessageListScrollOptions {
+  roomId: string;
+  keys: readonly string[];
+  estimate: (key: string, index: number) => number;
+  /** A new value asks for the end. */
+  endSignal: number;
+  onReachTop: () => void;
+  onNearEndChange?: (near: boolean) => void;
+}
+
+export interface MessageListScroll {
+  listRef: (element: HTMLDivElement | null) => void;
+  rowsRef: (element: HTMLDivElement | null) => void;
+  layout: RowLayout;
+  range: RowRange;
+  /** Ref for each mounted row; the row's element carries `data-row-key`. */
+  observeRow: (element: HTMLElement | null) => void;
+  onScroll: () => void;
+  /** Keeps the end when the reader is within 96 px of it. */
+  keepEndIfNear: () => void;
+}
+
+interface ViewMarks {
+  distance: number;
+  /** The rows the reader was looking at when they last scrolled. */
+  anchor: ScrollAnchor[];
+  /** The offset the list itself last scrolled to; its scroll event is not the reader's. */
+  ownTop: number | null;
+  last: string;
+  nearEnd: boolean | null;
+}
+
+function rowKeyOf(element: Element): string | undefined {
+  return (element as HTMLElement).dataset?.rowKey;
+}
+
+function heightOf(element: Element): number {
+  return element.getBoundingClientRect().height;
+}
+
+export function useMessageListScroll(options: MessageListScrollOptions): MessageListScroll {
+  const { roomId, keys, estimate, endSignal } = options;
+  const latest = useRef(options);
+  latest.current = options;
+
+  const list = useRef<HTMLDivElement | null>(null);
+  const rows = useRef<HTMLDivElement | null>(null);
+  const sizes = useRef(new Map<string, number>());
+  const [sizeVersion, setSizeVersion] = useState(0);
+  const [range, setRange] = useState<RowRange>({ start: 0, end: 0 });
+  const rangeRef = useRef(range);
+  const marks = useRef<ViewMarks>({ distance: 0, anchor: [], ownTop: null, last: '', nearEnd: null });
+
+  const layout = useMemo(
+    () => layoutRows(keys, (key, index) => sizes.current.get(key) ?? estimate(key, index)),
+    // sizeVersion stands for the measured heights kept in the ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [keys, estimate, sizeVersion],
+  );
+  // The laid-out rows as last committed; a scroll between a render and its commit reads the old ones.
+  const layoutRef = useRef(layout);
+
+  const rowsTop = () => rows.current?.offsetTop ?? 0;
+
+  const showRange = useCallback((scrollTop: number, box: HTMLElement) => {
+    const top = rowsTop();
+    const next = rowWindow(layoutRef.current, scrollTop - top, scrollTop - top + box.clientHeight, overscanPx);
+    if (sameRange(next, rangeRef.current)) return;
+    rangeRef.current = next;
+    setRange(next);
+  }, []);
+
+  // Notes where the reader is: the distance from the end, the rows at the top, near the end or not.
+  // The rows are kept through the list's own corrections, so that what the reader looked at stays
+  // the reference however often the rows above it are re-measured.
+  const note = useCallback((box: HTMLElement, keepAnchor = false) => {
+    const m = marks.current;
+    m.distance = distanceFromEnd(box);
+    if (!keepAnchor || m.anchor.length === 0) m.anchor = captureAnchor(layoutRef.current, box.scrollTop, rowsTop());
+    const near = m.distance < followNewPx;
+    if (near !== m.nearEnd) {
+      m.nearEnd = near;
+      latest.current.onNearEndChange?.(near);
+    }
+  }, []);
+
+  const scrollTo = useCallback(
+    (box: HTMLElement, top: number, keepAnchor = false) => {
+      // Half a device pixel is below what the list can show; setting it would only fire a scroll.
+      if (Math.abs(box.scrollTop - top) >= 0.5) {
+        box.scrollTop = top;
+        marks.current.ownTop = box.scrollTop;
+      }
+      note(box, keepAnchor);
+      showRange(box.scrollTop, box);
+    },
+    [note, showRange],
+  );
+
+  const stickToEnd = useCallback(() => {
+    const box = list.current;
+    if (!box) return;
+    scrollTo(box, endScrollTop(box));
+  }, [scrollTo]);
+
+  const keepEndIfNear = useCallback(() => {
+    const box = list.current;
+    if (box && marks.current.distance < followResizePx) stickToEnd();
+  }, [stickToEnd]);
+
+  useLayoutEffect(() => {
+    layoutRef.current = layout;
+  }, [layout]);
+
+  // A new room forgets the old heights and opens at its end.
+  useLayoutEffect(() => {
+    sizes.current = new Map();
+    marks.current = { distance: 0, anchor: [], ownTop: null, last: '', nearEnd: marks.current.nearEnd };
+  }, [roomId]);
+
+  // Every mounted row is measured after it is laid out; only real changes re-lay the list.
+  useLayoutEffect(() => {
+    const container = rows.current;
+    if (!container) return;
+    let changed = false;
+    for (const element of Array.from(container.children)) {
+      const key = rowKeyOf(element);
+      if (!key) continue;
+      const height = heightOf(element);
+      if (height > 0 && Math.abs((sizes.current.get(key) ?? -1) - height) > 0.01) {
+        sizes.current.set(key, height);
+        changed = true;
+      }
+    }
+    if (changed) setSizeVersion((n) => n + 1);
+  });
+
+  // After the rows or their heights change: follow the end or keep the top row on its pixel.
+  useLayoutEffect(() => {
+    const box = list.current;
+    if (!box) return;
+    const m = marks.current;
+    const last = layout.keys[layout.keys.length - 1] ?? '';
+    const plan = planScroll({ lastBefore: m.last, lastAfter: last, distance: m.distance });
+    m.last = last;
+    if (plan === 'end') {
+      scrollTo(box, endScrollTop(box));
+      return;
+    }
+    const target = anchoredScrollTop(layout, m.anchor, rowsTop());
+    if (target === null) m.anchor = [];
+    scrollTo(box, target ?? box.scrollTop, true);
+  }, [layout, scrollTo]);
+
+  // The root asks for the end after opening a room and after an own send.
+  const firstSignal = useRef(true);
+  useLayoutEffect(() => {
+    if (firstSignal.current) {
+      firstSignal.current = false;
+      return;
+    }
+    stickToEnd();
+  }, [endSignal, stickToEnd]);
+
+  // Heights that change later (pictures, stickers, videos, fonts) are caught as they change,
+  // before the frame is painted, so the list never shows a jump.
+  const observer = useMemo(() => {
+    if (typeof ResizeObserver === 'undefined') return null;
+    return new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        if (entry.target === list.current) continue;
+        const key = rowKeyOf(entry.target);
+        if (!key || !entry.target.isConnected) continue;
+        const height = heightOf(entry.target);
+        if (height > 0 && Math.abs((sizes.current.get(key) ?? -1) - height) > 0.01) {
+          sizes.current.set(key, height);
+          changed = true;
+        }
+      }
+      if (changed) flushSync(() => setSizeVersion((n) => n + 1));
+      const box = list.current;
+      if (box && entries.some((entry) => entry.target === box)) {
+        // The list itself changed size: the keyboard, the composer's reserve, a rotation.
+        if (marks.current.distance < followResizePx) stickToEnd();
+        else showRange(box.scrollTop, box);
+      }
+    });
+  }, [showRange, stickToEnd]);
+  useEffect(() => () => observer?.disconnect(), [observer]);
+
+  // The keyboard lifting the page resizes the visual viewport, sometimes without resizing the list.
+  useEffect(() => {
+    const viewport = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!viewport) return undefined;
+    viewport.addEventListener('resize', keepEndIfNear);
+    return () => viewport.removeEventListener('resize', keepEndIfNear);
+  }, [keepEndIfNear]);
+
+  const observed = useRef(new Set<HTMLElement>());
+  const observeRow = useCallback(
+    (element: HTMLElement | null) => {
+      if (!element || !observer) return;
+      observer.observe(element);
+      observed.current.add(element);
+    },
+    [observer],
+  );
+  // Rows that left the DOM are no longer watched.
+  useLayoutEffect(() => {
+    if (!observer) return;
+    for (const element of observed.current) {
+      if (element.isConnected) continue;
+      observer.unobserve(element);
+      observed.current.delete(element);
+    }
+  });
+
+  const listRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (list.current && observer) observer.unobserve(list.current);
+      list.current = element;
+      if (element && observer) observer.observe(element);
+    },
+    [observer],
+  );
+  const rowsRef = useCallback((element: HTMLDivElement | null) => {
+    rows.current = element;
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const box = list.current;
+    if (!box) return;
+    const m = marks.current;
+    const own = m.ownTop !== null && Math.abs(box.scrollTop - m.ownTop) < 1;
+    m.ownTop = null;
+    note(box, own);
+    showRange(box.scrollTop, box);
+    if (box.scrollTop <= reachTopPx) latest.current.onReachTop();
+  }, [note, showRange]);
+
+  return { listRef, rowsRef, layout, range, observeRow, onScroll, keepEndIfNear };
+}

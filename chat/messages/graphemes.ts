@@ -1,0 +1,19 @@
+// Cutting user text on whole characters as a reader sees them: a family emoji, a flag or a
+// letter with its accents is one character and is never split.
+
+const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/** The text's visible characters (grapheme clusters), in order. */
+export function graphemes(text: string): string[] {
+  if (!segmenter) return Array.from(text);
+  return Array.from(segmenter.segment(text), (part) => part.segment);
+}
+
+/** The first `max` visible characters of the text, the text itself when it is not longer. */
+export function cutGraphemes(text: string, max: number): { text: string; cut: boolean } {
+  const limit = Math.max(0, Math.floor(max));
+  if (text.length <= limit) return { text, cut: false };
+  const parts = graphemes(text);
+  if (parts.length <= limit) return { text, cut: false };
+  return { text: parts.slice(0, limit).join(''), cut: true };
+}
