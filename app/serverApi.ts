@@ -61,7 +61,7 @@ export interface RoomNotificationSettingsReply {
 
 /** The reply's `error` text when it has one, else the fallback; an unreadable body has none. */
 export async function responseError(reply: Response, fallback: string): Promise<Error> {
-  let body: unknown = null;
+  let body: unknown;
   try {
     body = await reply.json();
   } catch {

@@ -44,7 +44,7 @@ export {
 export {
   avatarCacheDelayMs,
   avatarDisplayAddress,
-  cachedAvatarSource,
+  useCachedAvatarSource,
   trackCachedAvatarSource,
   type AvatarCacheServices,
 } from './avatarSource';
