@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, createRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { container, mountEachTest, root } from '../../app/lib/testing/mount';
 import type { Message, ReadReceipts, Room } from '../../app/types';
 import type { MessageBubbleProps } from '../messages/MessageBubble';
 import type { ChatViewProps } from './ChatView';
@@ -20,8 +20,6 @@ vi.mock('../messages/MessageBubble', async () => {
 
 const { ChatView } = await import('./ChatView');
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 // Today at 09:00, so the divider label is the bare clock time.
 const base = new Date().setHours(9, 0, 0, 0);
 function message(id: string, user: string, seconds: number): Message {
@@ -29,9 +27,6 @@ function message(id: string, user: string, seconds: number): Message {
 }
 
 const groupRoom: Room = { id: 'r1', name: '家', conversationKind: 'group', members: ['me', 'b', 'c'] };
-
-let container: HTMLDivElement;
-let root: Root;
 
 function props(overrides: Partial<ChatViewProps> = {}): ChatViewProps {
   return {
@@ -72,16 +67,13 @@ const query = <T extends Element = HTMLElement>(selector: string) => container.q
 beforeEach(() => {
   localStorage.clear();
   bubbles.last.clear();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.useRealTimers();
 });
+
+mountEachTest();
 
 describe('ChatView', () => {
   it('shows the history row and the empty text for a room without messages', () => {
