@@ -124,3 +124,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export async function waitForIdle(page: Page): Promise<void> {
   await page.waitForSelector('.screen.motion-idle', { timeout: 10_000 });
 }
+
+/** The welcome screen comes first after every load; entering it opens the rooms home. */
+export async function enterRooms(page: Page): Promise<void> {
+  await waitForIdle(page);
+  await page.locator('.login-enter').click();
+  await page.waitForSelector('.screen.view-rooms.motion-idle');
+}
+
+/** Opens the app as the device and enters the rooms home. */
+export async function signIn(page: Page, harness: Harness, deviceCode: string): Promise<void> {
+  await page.goto(startUrl(harness, deviceCode));
+  await enterRooms(page);
+}
