@@ -110,6 +110,37 @@ describe('page entry', () => {
     }
   });
 
+  it('fits the brand title and the greeting on a 360 px wide phone', async () => {
+    const narrow = { width: 360, height: 780 };
+    const cases = [
+      ['KINLOOM', { consent: true }],
+      ['SONGFOLD', { consent: true, storage: { 'quenvale-default-module': 'songfold' } }],
+      ['KINLOOM', { consent: false }],
+    ] as const;
+    for (const [title, options] of cases) {
+      const { page } = await h.phone({ ...options, viewport: narrow });
+      await page.goto(startUrl(h, members.mama));
+      await waitForIdle(page);
+      await page.locator('.login-brand', { hasText: title }).waitFor();
+      const boxes = await page.evaluate(() =>
+        ['.login-brand', '.module-switch-button', '.login-heading', '.login-tagline'].flatMap((selector) =>
+          [...document.querySelectorAll(selector)].map((element) => {
+            const r = element.getBoundingClientRect();
+            // The text itself, not only its box, has to fit.
+            return { selector, left: r.left, right: r.right, textWidth: element.scrollWidth, boxWidth: element.clientWidth };
+          }),
+        ),
+      );
+      assert.equal(boxes.length, 5, `${title}: brand, two switch buttons, heading and tagline`);
+      for (const box of boxes) {
+        assert.ok(box.left >= 0 && box.right <= narrow.width, `${title} ${box.selector} lies within the screen (${box.left}..${box.right})`);
+        assert.ok(box.textWidth <= box.boxWidth, `${title} ${box.selector} text fits its box (${box.textWidth} > ${box.boxWidth})`);
+      }
+      assert.equal(await page.evaluate(() => document.documentElement.scrollWidth), narrow.width, 'no sideways scrolling');
+      await screenshot(page, `welcome-360-${title.toLowerCase()}${options.consent ? '' : '-privacy'}`);
+    }
+  });
+
   it('keeps a resize-observer loop warning from ending the app', async () => {
     const { page } = await h.phone();
     await page.goto(startUrl(h, members.mama));

@@ -42,6 +42,8 @@ export interface Harness {
 
 export interface PhoneOptions {
   consent?: boolean;
+  /** The screen in CSS pixels; 390x844 unless given. */
+  viewport?: { width: number; height: number };
   shell?: boolean | Record<string, unknown>;
   storage?: Record<string, string>;
 }
@@ -67,7 +69,7 @@ export async function startHarness(): Promise<Harness> {
     standIn,
     async phone(options = {}) {
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
+        viewport: options.viewport ?? { width: 390, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
