@@ -24,6 +24,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': 'off',
       // File names and uploads are cleaned of control characters on purpose.
       'no-control-regex': 'off',
+      // Engines wired to each other declare a name first and assign it once the other exists.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
     },
   },
   {
