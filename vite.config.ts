@@ -21,6 +21,15 @@ function copyStatic(): Plugin {
   };
 }
 
+// The libraries the welcome needs before its first frame, shared with every on-demand module.
+const startLibrary = /[\\/]node_modules[\\/](react|react-dom|scheduler|lucide-react)[\\/]/;
+// Icons are left out: each one goes with the screens that draw it.
+const iconFile = /[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/;
+
+function isStartLibrary(id: string): boolean {
+  return startLibrary.test(id) && !iconFile.test(id);
+}
+
 export default defineConfig({
   root: resolve(here, 'public'),
   publicDir: false,
@@ -30,10 +39,18 @@ export default defineConfig({
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,
-    rollupOptions: {
+    // The shell's web view is Chromium, which preloads modules itself.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
       input: { index: resolve(here, 'public/index.html') },
-      // The libraries that the entry and the on-demand modules share load as one preloaded module.
-      output: { manualChunks: (id: string) => (id.includes('/node_modules/') ? 'shared' : undefined) },
+      output: {
+        codeSplitting: {
+          // Only the UI runtime and the icon base that the welcome needs load as the preloaded
+          // shared module; every other library goes with the modules that import it, so what the
+          // music module and the visualizers bring loads with them, on demand.
+          groups: [{ name: 'shared', test: isStartLibrary }],
+        },
+      },
     },
   },
 });

@@ -299,7 +299,7 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
     openUpdateDownload() {
       // A malformed address from the server is the server's fault, not a reason to end the app.
       try {
-        openExternalServerUrl(session.store.getSnapshot().versionInfo.apkUrl);
+        if (!openExternalServerUrl(session.store.getSnapshot().versionInfo.apkUrl)) session.showAppToast('无法打开下载地址');
       } catch {
         session.showAppToast('无法打开下载地址');
       }

@@ -117,7 +117,7 @@ export function noReplyText(callText: string): string {
 
 /** The reply's `error` text when it has one, else the fallback; an unreadable body has none. */
 export async function responseError(reply: Response, fallback: string): Promise<Error> {
-  let body: unknown = null;
+  let body: unknown;
   try {
     body = await reply.json();
   } catch {

@@ -2,21 +2,54 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { paintGradientPng } from '../dev/standin/pngImage';
-import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness } from './harness';
+import { enterRooms, members, screenshot, signIn, startHarness, type Harness } from './harness';
 
 const familyRoom = 'room-family';
-
-async function signIn(page: Page, h: Harness, deviceCode: string) {
-  await page.goto(startUrl(h, deviceCode));
-  await waitForIdle(page);
-  await page.locator('.login-enter').click();
-  await page.waitForSelector('.screen.view-rooms.motion-idle');
-}
 
 async function openFamilyRoom(page: Page) {
   await page.locator(`[data-room-id="${familyRoom}"]`).first().click();
   await page.waitForSelector('.screen.view-chat.motion-idle');
   await page.waitForSelector('.chat-view .message');
+}
+
+/** How many of the room's messages the device's own database holds. */
+function storedFamilyMessages(page: Page): Promise<number> {
+  return page.evaluate(
+    (roomId) =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('kinloom-local-chat');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = db.transaction('messages').objectStore('messages').index('roomId').count(roomId);
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+    familyRoom,
+  );
+}
+
+/** Counts the page's sockets as they open (first frame from the server) and close. */
+function watchSockets(page: Page) {
+  const counts = { connected: 0, closed: 0 };
+  page.on('websocket', (socket) => {
+    socket.once('framereceived', () => (counts.connected += 1));
+    socket.once('close', () => (counts.closed += 1));
+  });
+  const until = async (test: () => boolean, what: string) => {
+    for (let waited = 0; !test(); waited += 50) {
+      if (waited > 15_000) throw new Error(`timed out waiting for ${what}`);
+      await page.waitForTimeout(50);
+    }
+  };
+  return {
+    connected: (n: number) => until(() => counts.connected >= n, `socket ${n} to connect`),
+    closed: (n: number) => until(() => counts.closed >= n, `socket ${n} to close`),
+  };
 }
 
 function bubbleTexts(page: Page) {
@@ -54,29 +87,41 @@ describe('live chat', () => {
     await screenshot(baba.page, 'chat-view');
   });
 
-  it('pages in older history from the top without moving what is in view', async () => {
+  it('pages in older history from the top on a device that already holds the newest messages', async () => {
     const { page } = await h.phone({ consent: true });
     await signIn(page, h, members.xiaoyu);
     await openFamilyRoom(page);
     await page.getByText('上拉查看更早消息').waitFor();
-    const before = await page.locator('.chat-view .message').count();
-    const firstId = await page.locator('.chat-view .message').first().getAttribute('data-message-id');
-    const anchor = page.locator(`[data-message-id="${firstId}"]`);
+    for (let i = 0; i < 40 && (await storedFamilyMessages(page)) === 0; i += 1) await page.waitForTimeout(50);
+    const stored = await storedFamilyMessages(page);
+    assert.ok(stored > 0 && stored < 300, `the device holds part of the history (${stored})`);
+    // The second start shows what the device holds first, then the server's newest page.
+    await page.reload();
+    await enterRooms(page);
+    await openFamilyRoom(page);
+    await page.getByText('上拉查看更早消息').waitFor();
+    // The older page comes in above what was in view: the list does not jump to its new top.
+    const rowsHeight = () => page.evaluate(() => parseFloat((document.querySelector('.message-rows') as HTMLElement).style.height));
+    const heightBefore = await rowsHeight();
     await page.locator('.message-list').evaluate((el) => (el.scrollTop = 0));
-    await page.waitForFunction((n) => document.querySelectorAll('.chat-view .message').length > n, before);
-    await page.waitForTimeout(100);
-    const top = await anchor.evaluate((el) => el.getBoundingClientRect().top);
-    assert.ok(top > 0 && top < 400, `the message that was at the top stays in view (top ${top})`);
+    await page.waitForFunction((height) => parseFloat((document.querySelector('.message-rows') as HTMLElement).style.height) > height, heightBefore);
+    await page.waitForTimeout(300);
+    const grown = (await rowsHeight()) - heightBefore;
+    const offset = await page.locator('.message-list').evaluate((el) => el.scrollTop);
+    // Heights above the view are estimates until measured; the exact pixel is checked in chatList.test.ts.
+    assert.ok(offset > grown / 2, `the view stays on the same messages (offset ${offset}, page ${grown})`);
     // Keep going until the whole seeded history is there.
-    for (let i = 0; i < 10; i += 1) {
+    for (let i = 0; i < 12; i += 1) {
       if ((await page.getByText('没有更早消息了').count()) > 0) break;
       await page.locator('.message-list').evaluate((el) => (el.scrollTop = 0));
       await page.waitForTimeout(400);
     }
     await page.getByText('没有更早消息了').waitFor();
-    const ids = await page.locator('.chat-view .message').evaluateAll((els) => els.map((e) => e.getAttribute('data-message-id')));
+    await page.locator('[data-message-id="m-family-0000"]').waitFor();
+    const ids = await page.locator('.chat-view .message').evaluateAll((els) => els.map((e) => e.getAttribute('data-message-id') ?? ''));
     assert.equal(new Set(ids).size, ids.length, 'no duplicates');
-    assert.ok(ids.length >= 300);
+    assert.deepEqual(ids, [...ids].sort(), 'oldest first');
+    assert.equal(await storedFamilyMessages(page), 300, 'every seeded message, none missing between the stored and the paged ones');
   });
 
   it('sends a picture, shows it and opens it in the viewer', async () => {
@@ -123,20 +168,28 @@ describe('live chat', () => {
     assert.equal(await page.locator('.fatal-page').count(), 0);
   });
 
-  it('reconnects after the server drops the sockets and shows what was sent meanwhile, once', async () => {
+  it('reconnects with the room open and shows what was sent meanwhile, once', async () => {
     const { page } = await h.phone({ consent: true });
+    const sockets = watchSockets(page);
     await signIn(page, h, members.xiaoyu);
-    await page.waitForTimeout(500);
+    await openFamilyRoom(page);
+    await sockets.connected(1);
     await h.control('drop-sockets', {});
-    await page.locator('.connection-toast', { hasText: '服务器 正在重连' }).waitFor();
-    await screenshot(page, 'home-reconnecting');
+    await sockets.closed(1);
     await h.control('post-message', { as: 'u-baba', roomId: familyRoom, text: '断线时的第一条' });
     await h.control('post-message', { as: 'u-mama', roomId: familyRoom, text: '断线时的第二条' });
-    await page.locator('.connection-toast', { hasText: '服务器已连接' }).waitFor({ timeout: 15_000 });
-    await openFamilyRoom(page);
-    for (const text of ['断线时的第一条', '断线时的第二条']) {
+    await sockets.connected(2);
+    // The new socket delivers live again.
+    await h.control('post-message', { as: 'u-baba', roomId: familyRoom, text: '重连后的一条' });
+    for (const text of ['断线时的第一条', '断线时的第二条', '重连后的一条']) {
       await page.locator('.bubble-text', { hasText: text }).waitFor();
-      assert.equal((await bubbleTexts(page)).filter((t) => t === text).length, 1);
     }
+    await page.waitForTimeout(600);
+    const texts = await bubbleTexts(page);
+    for (const text of ['断线时的第一条', '断线时的第二条', '重连后的一条']) {
+      assert.equal(texts.filter((t) => t === text).length, 1, `${text} shows once`);
+    }
+    assert.ok(texts.indexOf('断线时的第一条') < texts.indexOf('断线时的第二条'), 'in the order they were sent');
+    await screenshot(page, 'chat-after-reconnect');
   });
 });

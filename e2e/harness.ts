@@ -42,6 +42,8 @@ export interface Harness {
 
 export interface PhoneOptions {
   consent?: boolean;
+  /** The screen in CSS pixels; 390x844 unless given. */
+  viewport?: { width: number; height: number };
   shell?: boolean | Record<string, unknown>;
   storage?: Record<string, string>;
 }
@@ -67,7 +69,7 @@ export async function startHarness(): Promise<Harness> {
     standIn,
     async phone(options = {}) {
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
+        viewport: options.viewport ?? { width: 390, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
@@ -123,4 +125,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** Waits until the welcome screen's entry animation has settled. */
 export async function waitForIdle(page: Page): Promise<void> {
   await page.waitForSelector('.screen.motion-idle', { timeout: 10_000 });
+}
+
+/** The welcome screen comes first after every load; entering it opens the rooms home. */
+export async function enterRooms(page: Page): Promise<void> {
+  await waitForIdle(page);
+  await page.locator('.login-enter').click();
+  await page.waitForSelector('.screen.view-rooms.motion-idle');
+}
+
+/** Opens the app as the device and enters the rooms home. */
+export async function signIn(page: Page, harness: Harness, deviceCode: string): Promise<void> {
+  await page.goto(startUrl(harness, deviceCode));
+  await enterRooms(page);
 }

@@ -1,42 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness } from './harness';
-
-// The family's phones drive the homes by touch; Playwright's touchscreen only taps, so drags go
-// through the browser's own touch input.
-class Finger {
-  private constructor(private readonly cdp: CDPSession, private readonly page: Page) {}
-
-  static async on(context: BrowserContext, page: Page): Promise<Finger> {
-    return new Finger(await context.newCDPSession(page), page);
-  }
-
-  async down(x: number, y: number): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  }
-
-  async move(x: number, y: number): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-
-  /** Moves in even steps from one point to another, pausing between steps like a hand does. */
-  async slide(from: Point, to: Point, steps = 8, pauseMs = 30): Promise<void> {
-    for (let i = 1; i <= steps; i += 1) {
-      await this.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-      if (pauseMs) await this.page.waitForTimeout(pauseMs);
-    }
-  }
-}
-
-interface Point {
-  x: number;
-  y: number;
-}
+import type { Page } from 'playwright-core';
+import { enterRooms, members, screenshot, signIn, startHarness, type Harness } from './harness';
+import { Finger, type Point } from './finger';
 
 const cardSelector = 'button.dial-item[data-room-id]';
 const extraGroups = ['周末聚餐', '买菜小分队', '小雨的学校', '旅行计划', '家长群'];
@@ -44,18 +10,6 @@ const extraGroups = ['周末聚餐', '买菜小分队', '小雨的学校', '旅�
 /** A phone that has agreed to the privacy notice and already knows the title swipe, so its hint stays still. */
 function familyPhone(h: Harness) {
   return h.phone({ consent: true, storage: { 'quenvale:module-title-swipe-hint-seen-v2': '1' } });
-}
-
-async function signIn(page: Page, h: Harness, deviceCode: string): Promise<void> {
-  await page.goto(startUrl(h, deviceCode));
-  await enterRooms(page);
-}
-
-/** The welcome screen comes first after every load; entering it opens the rooms home. */
-async function enterRooms(page: Page): Promise<void> {
-  await waitForIdle(page);
-  await page.locator('.login-enter').click();
-  await page.waitForSelector('.screen.view-rooms.motion-idle');
 }
 
 async function reloadIntoRooms(page: Page): Promise<void> {

@@ -78,7 +78,7 @@ interface HeldSource {
 const nothingHeld: HeldSource = { url: '', objectUrl: '' };
 
 /** React hook: the source to show for an avatar URL (cached blob, else the server address). */
-export function cachedAvatarSource(avatarUrl: string | null | undefined): string {
+export function useCachedAvatarSource(avatarUrl: string | null | undefined): string {
   const url = trustedAvatarUrl(avatarUrl);
   const [held, setHeld] = useState<HeldSource>(nothingHeld);
   useEffect(() => {

@@ -64,7 +64,7 @@ export {
 export {
   avatarCacheDelayMs,
   avatarDisplayAddress,
-  cachedAvatarSource,
+  useCachedAvatarSource,
   trackCachedAvatarSource,
   type AvatarCacheServices,
 } from './avatarSource';

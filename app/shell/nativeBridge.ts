@@ -51,26 +51,41 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
-export function openExternalUrl(url: string): void {
-  if (!isWebAddress(url)) return;
+/** Opens a web address outside the app; false when it is not one or nothing could open it. */
+export function openExternalUrl(url: string): boolean {
+  if (!isWebAddress(url)) return false;
   const device = nativeDevice();
   if (typeof device?.openExternalUrl === 'function') {
     try {
       device.openExternalUrl(url);
-      return;
+      return true;
     } catch {
       // Fall through to a browser window.
     }
   }
-  window.open(url, '_blank', 'noopener,noreferrer');
+  try {
+    // With noopener the browser answers null whether or not a window opened.
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-export function openExternalServerUrl(url: string): void {
-  if (!url) return;
-  const absolute = absoluteServerUrl(url);
-  // A server-relative address on a same-origin build resolves against the page.
-  const resolved = typeof location === 'undefined' ? absolute : new URL(absolute, location.href).href;
-  openExternalUrl(resolved);
+/**
+ * Opens a server address (such as the update package) outside the app. An empty or malformed
+ * address opens nothing and answers false, so the caller can say so instead of failing.
+ */
+export function openExternalServerUrl(url: string): boolean {
+  if (!url) return false;
+  let resolved: string;
+  try {
+    // A server-relative address on a same-origin build resolves against the page.
+    resolved = new URL(absoluteServerUrl(url), globalThis.location?.href).href;
+  } catch {
+    return false;
+  }
+  return openExternalUrl(resolved);
 }
 
 export function openAppSettings(): boolean {

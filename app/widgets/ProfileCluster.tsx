@@ -97,7 +97,7 @@ export function ProfileCluster(props: ProfileClusterProps) {
       showMark('peek');
       vibrate(10);
     }
-  }, [notificationUnreadCount]);
+  }, [notificationUnreadCount, expanded]);
 
   useEffect(() => {
     if (expanded || !notificationUnread) setPeeking(false);

@@ -1,7 +1,7 @@
 // A user's picture, from the local media cache when it has a copy, else the user's initial.
 import { useState } from 'react';
 import type { UserProfile } from '../types';
-import { cachedAvatarSource } from '../localdb';
+import { useCachedAvatarSource } from '../localdb';
 import { firstCharacter } from './avatarInitialText';
 import './UserAvatar.css';
 
@@ -16,7 +16,7 @@ export function userInitial(profile: UserAvatarProps['profile'], fallback = ''):
 }
 
 export function UserAvatar({ profile, fallback = '', className = '' }: UserAvatarProps) {
-  const source = cachedAvatarSource(profile?.avatarUrl ?? '');
+  const source = useCachedAvatarSource(profile?.avatarUrl ?? '');
   // A failed address stays failed until the source changes, so the initial does not flicker.
   const [failedSource, setFailedSource] = useState('');
   const showImage = source !== '' && source !== failedSource;

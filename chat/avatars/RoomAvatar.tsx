@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Music2 } from 'lucide-react';
 import type { Room, UserProfile } from '../../app/types';
-import { cachedAvatarSource } from '../../app/localdb';
+import { useCachedAvatarSource } from '../../app/localdb';
 import { avatarInitial, roomAvatarSource } from './roomAvatarSource';
 import './roomAvatar.css';
 
@@ -16,7 +16,7 @@ export interface RoomAvatarProps {
 
 export function RoomAvatar({ room, me, userProfiles }: RoomAvatarProps) {
   const { avatarUrl, label } = roomAvatarSource(room, me, userProfiles);
-  const source = cachedAvatarSource(avatarUrl);
+  const source = useCachedAvatarSource(avatarUrl);
   const [failedSource, setFailedSource] = useState('');
   const showImage = source !== '' && source !== failedSource;
   return (

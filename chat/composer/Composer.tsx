@@ -66,7 +66,7 @@ export function Composer(props: ComposerProps) {
     };
   }, [roomId, inputRef]);
 
-  useLayoutEffect(fitTextBox, [text, focused]);
+  useLayoutEffect(fitTextBox, [text, focused, inputRef]);
 
   const menuShown = menuOpen && !menuClosing;
 

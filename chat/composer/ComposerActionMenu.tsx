@@ -130,6 +130,7 @@ export function ComposerActionMenu(props: ComposerActionMenuProps) {
       });
     });
     // Only an order change needs the glide; the drag id is read, not watched.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [order]);
 
   if (!open && !closing) return null;

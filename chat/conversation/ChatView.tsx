@@ -83,10 +83,9 @@ export function ChatView(props: ChatViewProps) {
   const { room, me, messages, onToggleStickerPanel, onOpenMusicPicker } = props;
   const fileInputRef = useOwnRef(props.fileInputRef);
   const composerInputRef = useOwnRef(props.composerInputRef);
-  const features = useMemo<ComposerFeatures>(
-    () => ({ ...noComposerFeatures, ...props.features }),
-    [props.features?.musicPicker, props.features?.stickerStrip],
-  );
+  const musicPicker = props.features?.musicPicker ?? noComposerFeatures.musicPicker;
+  const stickerStrip = props.features?.stickerStrip ?? noComposerFeatures.stickerStrip;
+  const features = useMemo<ComposerFeatures>(() => ({ musicPicker, stickerStrip }), [musicPicker, stickerStrip]);
   const userProfiles = props.userProfiles ?? noProfiles;
   const stickerPacks = useSamePacks(props.stickerPacks ?? noPacks);
   const stickerOpen = props.stickerOpen ?? false;

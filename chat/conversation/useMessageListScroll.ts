@@ -140,7 +140,9 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
     marks.current = { distance: 0, anchor: [], ownTop: null, last: '', nearEnd: marks.current.nearEnd };
   }, [roomId]);
 
-  // Every mounted row is measured after it is laid out; only real changes re-lay the list.
+  // Every mounted row is measured after it is laid out; only real changes re-lay the list. It runs
+  // after every commit on purpose, since any commit can change a row's height.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const container = rows.current;
     if (!container) return;

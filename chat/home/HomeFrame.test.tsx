@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { container, mountEachTest, root } from '../../app/lib/testing/mount';
 import type { Room } from '../../app/types';
 import { HomeFrame, useHomeFrame, type HomeFrameState } from './HomeFrame';
 import type { RoomsHomeProps } from './homeProps';
 import { fakeHomeProps } from './fakeHomeProps';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const friend: Room = { id: 'dm', name: 'dm', kind: 'direct', members: ['me', 'mum'] };
 const group: Room = { id: 'g', name: 'g', title: '一家人', kind: 'group', members: ['me', 'mum'] };
@@ -23,8 +21,6 @@ function homeProps(extra: Partial<RoomsHomeProps> = {}): RoomsHomeProps {
   });
 }
 
-let container: HTMLDivElement;
-let root: Root;
 let frameState: HomeFrameState | null = null;
 
 function Harness({ home }: { home: RoomsHomeProps }) {
@@ -45,16 +41,13 @@ const count = (selector: string) => container.querySelectorAll(selector).length;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.useRealTimers();
 });
+
+mountEachTest();
 
 describe('HomeFrame', () => {
   it('puts the unread dot on both menu buttons only with the badge setting, the tab dots always', () => {

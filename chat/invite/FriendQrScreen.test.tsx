@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { container, mountEachTest, root, unmount } from '../../app/lib/testing/mount';
 import type { UserProfile } from '../../app/types';
 import type { InvitePayload } from './invitePayload';
 import { friendInviteLifetimeMs } from './inviteSettings';
@@ -43,13 +43,8 @@ vi.mock('./qr', async (importActual) => ({
 
 const { FriendQrScreen } = await import('./FriendQrScreen');
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 type BackHost = { KinLoomHandleNativeBack?: () => boolean };
 const host = window as unknown as BackHost;
-
-let container: HTMLDivElement;
-let root: Root;
 
 const flush = () => act(async () => {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
@@ -76,18 +71,15 @@ const button = (label: string) =>
 
 beforeEach(() => {
   pending.codes.length = 0;
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   delete host.KinLoomHandleNativeBack;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+mountEachTest();
 
 describe('FriendQrScreen cards', () => {
   it('shows the placeholder, 0:00 and a disabled save before the first card', () => {
@@ -205,16 +197,14 @@ describe('FriendQrScreen back key', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(previous).not.toHaveBeenCalled();
 
-    act(() => root.unmount());
-    root = createRoot(container);
+    unmount();
     expect(host.KinLoomHandleNativeBack).toBe(previous);
   });
 
   it('removes its own hook when none was saved', () => {
     render({});
     expect(typeof host.KinLoomHandleNativeBack).toBe('function');
-    act(() => root.unmount());
-    root = createRoot(container);
+    unmount();
     expect('KinLoomHandleNativeBack' in window).toBe(false);
   });
 
@@ -242,8 +232,7 @@ describe('FriendQrScreen back key', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     inner.remove();
 
-    act(() => root.unmount());
-    root = createRoot(container);
+    unmount();
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { container, mountEachTest, root, unmount } from '../../app/lib/testing/mount';
 
 const mocks = vi.hoisted(() => ({
   cacheMedia: vi.fn(async (_source: string, _address: string) => ''),
@@ -17,16 +17,9 @@ vi.mock('./downloadMediaFile', () => ({ downloadMediaFile: mocks.downloadMediaFi
 const { ImageViewer } = await import('./ImageViewer');
 type ViewerProps = Parameters<typeof ImageViewer>[0];
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
 const revoked: string[] = [];
 
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
   revoked.length = 0;
   Object.defineProperty(URL, 'revokeObjectURL', { configurable: true, value: (url: string) => revoked.push(url) });
   mocks.cacheMedia.mockReset().mockResolvedValue('');
@@ -34,10 +27,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.useRealTimers();
 });
+
+mountEachTest();
 
 const flush = () =>
   act(async () => {
@@ -88,9 +81,8 @@ describe('ImageViewer', () => {
     expect(mocks.cacheMedia).toHaveBeenCalledWith('/uploads/a.jpg', '/uploads/a.jpg');
     expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:full');
     expect(hint()).toBe('已加载原图');
-    act(() => root.unmount());
+    unmount();
     expect(revoked).toEqual(['blob:full']);
-    root = createRoot(container);
   });
 
   it('saves the full-size file under "KinLoom-image" without a name and shows the saving hint for 900 ms', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { container, mountEachTest, root } from '../../app/lib/testing/mount';
 import type { Message } from '../../app/types';
 
 vi.mock('../../app/localdb', async (importActual) => ({
@@ -13,25 +13,13 @@ vi.mock('../../app/localdb', async (importActual) => ({
 const { MessageBubble } = await import('./MessageBubble');
 type BubbleProps = Parameters<typeof MessageBubble>[0];
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  // The bubble's menu stays inside the message list it belongs to.
-  container.setAttribute('aria-label', '聊天消息');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+// The bubble's menu stays inside the message list it belongs to.
+mountEachTest((list) => list.setAttribute('aria-label', '聊天消息'));
 
 function message(extra: Partial<Message>): Message {
   return { id: 'm1', roomId: 'r1', user: 'u2', kind: 'text', createdAt: '2024-05-01T10:00:00Z', ...extra };

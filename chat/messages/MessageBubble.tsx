@@ -82,6 +82,8 @@ function MessageMenu({ anchor, list, actions, onClose }: OpenMenu & { actions: M
   const menuRef = useRef<HTMLDivElement>(null);
   const [placement, setPlacement] = useState<MenuPlacement | null>(null);
 
+  // Measured after every render, as the menu's size follows its actions; the guard ends the loop.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const menu = menuRef.current;
     if (!menu) return;

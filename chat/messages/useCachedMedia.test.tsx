@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { container, mountEachTest, root } from '../../app/lib/testing/mount';
 import { loadCachedMedia, useCachedMedia, type CachedMediaServices } from './useCachedMedia';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function services(stored: Record<string, string>, fetched: Record<string, string> = {}): CachedMediaServices & {
   cachedMediaUrl: ReturnType<typeof vi.fn>;
@@ -48,20 +46,14 @@ describe('loadCachedMedia', () => {
 });
 
 describe('useCachedMedia', () => {
-  let container: HTMLDivElement;
-  let root: Root;
   const revoked: string[] = [];
 
   beforeEach(() => {
-    container = document.createElement('div');
-    root = createRoot(container);
     revoked.length = 0;
     Object.defineProperty(URL, 'revokeObjectURL', { configurable: true, value: (url: string) => revoked.push(url) });
   });
 
-  afterEach(() => {
-    act(() => root.unmount());
-  });
+  mountEachTest();
 
   function Probe({ path, s }: { path: string; s: CachedMediaServices }) {
     return <span>{useCachedMedia(path, s)}</span>;

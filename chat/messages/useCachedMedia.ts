@@ -59,6 +59,7 @@ export function useCachedMedia(path: string, services: CachedMediaServices = def
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
     // The services record is fixed for a caller; only the path starts a new lookup.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [path, address]);
 
   return cached && cached.path === path ? cached.url : address;

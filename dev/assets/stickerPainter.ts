@@ -64,13 +64,13 @@ export function paintSticker(ctx: CanvasRenderingContext2D, design: StickerDesig
   const halo = (p: Path2D, width: number) => stroke(p, '#ffffff', width);
 
   // Character body: silhouette pieces for the sticker outline, then the coloured drawing.
-  let silhouette: Path2D[] = [];
-  let paintBody: () => void = () => {};
-  let eyeY = 0;
+  let silhouette: Path2D[];
+  let paintBody: () => void;
+  let eyeY: number;
   let eyeX: [number, number] = [0, 0];
-  let mouth: [number, number] = [0, 0];
-  let blushY = 0;
-  let blushX: [number, number] = [0, 0];
+  let mouth: [number, number];
+  let blushY: number;
+  let blushX: [number, number];
   let catLikeSmile = false;
 
   if (character === 'bear') {

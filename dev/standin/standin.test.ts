@@ -28,7 +28,7 @@ afterEach(async () => {
 async function call(path: string, init: RequestInit = {}): Promise<{ status: number; body: Record<string, any>; headers: Headers }> {
   const res = await fetch(standIn.url + path, init);
   const text = await res.text();
-  let body: Record<string, any> = {};
+  let body: Record<string, any>;
   try {
     body = text ? JSON.parse(text) : {};
   } catch {

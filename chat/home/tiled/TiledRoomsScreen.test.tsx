@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { container, mountEachTest, root, unmount } from '../../../app/lib/testing/mount';
 import type { Room, UserProfile } from '../../../app/types';
 import type { RoomsHomeProps } from '../homeProps';
 import { fakeHomeProps } from '../fakeHomeProps';
 import { TiledRoomsScreen } from './TiledRoomsScreen';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const pinnedKey = 'kinloom-tiled-pinned-rooms';
 
@@ -38,9 +36,6 @@ function baseProps(extra: Partial<RoomsHomeProps> = {}): RoomsHomeProps {
   const rooms = extra.rooms ?? [family, trip, work];
   return fakeHomeProps({ model: 'tiled', rooms, allRooms: rooms, sidebarRooms: rooms, userProfiles: profiles, ...extra });
 }
-
-let container: HTMLDivElement;
-let root: Root;
 
 function render(props: RoomsHomeProps) {
   act(() => root.render(<TiledRoomsScreen {...props} />));
@@ -77,16 +72,13 @@ function storedPins(): unknown {
 
 beforeEach(() => {
   localStorage.clear();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.useRealTimers();
 });
+
+mountEachTest();
 
 describe('TiledRoomsScreen', () => {
   it('shows each room with its title and preview, "发起聊天" without messages', () => {
@@ -216,10 +208,9 @@ describe('TiledRoomsScreen', () => {
     expect(props.onHideRoom).toHaveBeenCalledWith('work');
 
     click(slot('trip').querySelector('.tiled-room-action.delete'));
-    act(() => root.unmount());
+    unmount();
     expect(props.onHideRoom).toHaveBeenLastCalledWith('trip');
     expect(props.onHideRoom).toHaveBeenCalledTimes(2);
-    root = createRoot(container);
   });
 
   it('a tap on a sidebar row closes the sidebar and opens the room', () => {

@@ -182,6 +182,8 @@ export function TiledRoomsScreen(props: RoomsHomeProps) {
     const dragging = dragRef.current?.dragging ? dragRef.current.roomId : '';
     const base = roomsChanged ? ids : normalizeOrder(orderRef.current, ids);
     setOrder(orderPinnedFirst(base, pins), { excludedId: dragging, animate: !meChanged, commit: true });
+    // Runs for a new room list or user only; the rest is read through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [roomsKey, me]);
 
   useLayoutEffect(() => {

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { container, mountEachTest, root } from '../../../app/lib/testing/mount';
 import type { Message, Room } from '../../../app/types';
 import type { RoomsHomeProps } from '../homeProps';
 import { fakeHomeProps } from '../fakeHomeProps';
 import { WheelRoomsScreen } from './WheelRoomsScreen';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const textMessage = (roomId: string, text: string): Message =>
   ({ id: `m-${roomId}`, roomId, user: 'u2', kind: 'text', text, createdAt: '2024-05-01T08:00:00.000Z' }) as Message;
@@ -39,19 +37,7 @@ function pointer(type: string, x: number, y: number) {
   return event;
 }
 
-let container: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+mountEachTest();
 
 const cards = () => [...container.querySelectorAll<HTMLButtonElement>('button.dial-item')];
 

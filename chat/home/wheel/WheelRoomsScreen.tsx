@@ -126,6 +126,8 @@ export function WheelRoomsScreen(props: RoomsHomeProps) {
   useLayoutEffect(() => {
     // once per change of the rendered order
     flipRef.current?.play(snap.localOrder, gestures.excludedRoom());
+    // orderKey is the order's content; a new array with the same rooms must not glide again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [gestures, orderKey]);
 
   useEffect(() => {
@@ -141,6 +143,8 @@ export function WheelRoomsScreen(props: RoomsHomeProps) {
       gestures.dispose();
       flipRef.current?.dispose();
     };
+    // Runs once per gesture engine; makeGestures is a new function on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [gestures]);
 
   const onDialPointerDown = (e: ReactPointerEvent<HTMLElement>) => {
