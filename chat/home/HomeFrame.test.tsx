@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Room } from '../../app/types';
+import { closeTopBackLayer, openBackLayerCount } from '../../app/navigation/backLayers';
 import { HomeFrame, useHomeFrame, type HomeFrameState } from './HomeFrame';
 import type { RoomsHomeProps } from './homeProps';
 import { fakeHomeProps } from './fakeHomeProps';
@@ -27,11 +28,11 @@ let container: HTMLDivElement;
 let root: Root;
 let frameState: HomeFrameState | null = null;
 
-function Harness({ home }: { home: RoomsHomeProps }) {
+function Harness({ home, onBeforeMenuToggle }: { home: RoomsHomeProps; onBeforeMenuToggle?(): void }) {
   const frame = useHomeFrame();
   frameState = frame;
   return (
-    <HomeFrame home={home} frame={frame}>
+    <HomeFrame home={home} frame={frame} onBeforeMenuToggle={onBeforeMenuToggle}>
       <div className="home-list" />
     </HomeFrame>
   );
@@ -79,6 +80,33 @@ describe('HomeFrame', () => {
     render(homeProps());
     act(() => (container.querySelector('.profile-quick-action.scan') as HTMLElement).click());
     expect(frameState?.scannerOpen).toBe(true);
+  });
+
+  it('the back key closes the open sidebar first, and answers false once it is closed', () => {
+    const home = homeProps();
+    const before = vi.fn();
+    act(() => root.render(<Harness home={home} onBeforeMenuToggle={before} />));
+    expect(openBackLayerCount()).toBe(0);
+    act(() => (container.querySelector('.select-top .sidebar-menu-button') as HTMLElement).click());
+    expect(frameState?.sidebarOpen).toBe(true);
+    expect(openBackLayerCount()).toBe(1);
+    let answered = false;
+    act(() => {
+      answered = closeTopBackLayer();
+    });
+    expect(answered).toBe(true);
+    expect(frameState?.sidebarOpen).toBe(false);
+    // a press or drag under way ends with the sidebar, as for the close button
+    expect(before).toHaveBeenCalledTimes(2);
+    expect(closeTopBackLayer()).toBe(false);
+  });
+
+  it('a sidebar closed by its button leaves no back layer behind', () => {
+    render(homeProps());
+    act(() => (container.querySelector('.select-top .sidebar-menu-button') as HTMLElement).click());
+    act(() => (container.querySelector('.kinloom-sidebar-scrim') as HTMLElement).click());
+    expect(frameState?.sidebarOpen).toBe(false);
+    expect(openBackLayerCount()).toBe(0);
   });
 
   it('a second toast replaces the first and is shown for a full 1300 ms', () => {
