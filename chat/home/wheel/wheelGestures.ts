@@ -14,7 +14,8 @@ import {
   type FlingState,
 } from './dialPhysics';
 import { hitTestBand, reorderTargetIndex } from './dialTargets';
-import type { WheelTimers } from './wheelTimers';
+import type { Clock } from '../../../app/lib/clock';
+import { createStore, patch, type Store } from '../../../app/lib/store';
 
 export const wheelTapSlopPx = 12;
 export const wheelReorderLongPressMs = 360;
@@ -41,18 +42,23 @@ export interface Rect {
   height: number;
 }
 
-/** What the dial draws; a new object on every change. */
+/** What React draws of the dial; it changes with the rooms, their order and the gesture's mode, never per frame. */
 export interface WheelSnapshot {
   localOrder: string[];
-  offset: number;
   scrolling: boolean;
   reordering: boolean;
   activeRoom: string;
   pulseRoom: string;
   disintegratingRoom: string;
+  trashArmed: boolean;
+}
+
+/** What moves every frame while a finger, a fling or the edge scroll drives the dial; written to the DOM directly. */
+export interface WheelMotion {
+  offset: number;
+  /** Top-left of the lifted card in the dial list's frame. */
   dragX: number;
   dragY: number;
-  trashArmed: boolean;
 }
 
 /** The screen's props as the gestures need them; replaced on every render. */
@@ -78,7 +84,7 @@ export interface WindowDragHandlers {
 }
 
 export interface WheelEnvironment {
-  timers: WheelTimers;
+  clock: Clock;
   vibrate(pattern: number | number[]): void;
   viewport(): { width: number; height: number };
   /** Top-left of the screen element in the viewport: the frame of the arc maths. */
@@ -171,8 +177,10 @@ function prevent(e: Event) {
 }
 
 export interface WheelGestures {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): WheelSnapshot;
+  /** Rooms, order and modes, for the view. */
+  readonly state: Store<WheelSnapshot>;
+  /** Offset and lifted-card position, for the frame writer. */
+  readonly motion: Store<WheelMotion>;
   setInputs(inputs: WheelInputs): void;
   displayedIds(): string[];
   maxOffset(): number;
@@ -219,28 +227,47 @@ export function createWheelGestures(
   initialInputs: WheelInputs,
   initialOffset: number,
 ): WheelGestures {
-  const { timers } = env;
+  const { clock: timers } = env;
   let inputs = initialInputs;
-  let snap: WheelSnapshot = {
+  const state = createStore<WheelSnapshot>({
     localOrder: [...initialInputs.roomIds],
-    offset: initialOffset,
     scrolling: false,
     reordering: false,
     activeRoom: '',
     pulseRoom: '',
     disintegratingRoom: '',
-    dragX: 0,
-    dragY: 0,
     trashArmed: false,
+  });
+  const motion = createStore<WheelMotion>({ offset: initialOffset, dragX: 0, dragY: 0 });
+  // read through getters so that every use sees the latest value
+  const snap = {
+    get localOrder() {
+      return state.getSnapshot().localOrder;
+    },
+    get reordering() {
+      return state.getSnapshot().reordering;
+    },
+    get activeRoom() {
+      return state.getSnapshot().activeRoom;
+    },
+    get disintegratingRoom() {
+      return state.getSnapshot().disintegratingRoom;
+    },
+    get trashArmed() {
+      return state.getSnapshot().trashArmed;
+    },
+    get offset() {
+      return motion.getSnapshot().offset;
+    },
   };
-  const listeners = new Set<() => void>();
   const suppression = createClickSuppression(timers);
 
   let gesture: DialGesture | null = null;
   let sidebar: WheelSidebarDrag | null = null;
   let reorderInProgress = false;
   let disposed = false;
-  let lastWritten = initialOffset;
+  // the offset the app root last heard of; it hears only of offsets at rest
+  let reported = initialOffset;
 
   let flingFrame: Handle | null = null;
   let edgeLoop: { direction: -1 | 1; strength: number; frame: Handle | null } | null = null;
@@ -267,12 +294,12 @@ export function createWheelGestures(
     return null;
   };
 
-  function update(patch: Partial<WheelSnapshot>) {
-    if (disposed) return;
-    const keys = Object.keys(patch) as (keyof WheelSnapshot)[];
-    if (keys.every((key) => snap[key] === patch[key])) return;
-    snap = { ...snap, ...patch };
-    for (const listener of listeners) listener();
+  function update(fields: Partial<WheelSnapshot>) {
+    if (!disposed) patch(state, fields);
+  }
+
+  function moveTo(fields: Partial<WheelMotion>) {
+    if (!disposed) patch(motion, fields);
   }
 
   function displayedIds(): string[] {
@@ -286,13 +313,23 @@ export function createWheelGestures(
   const maxOffset = () => wheelMaxOffset(displayedIds().length);
   const scale = () => arcScale(displayedIds().length);
 
+  /** The working offset, while the dial moves: the frame writer draws it, the app root does not re-render. */
   function write(offset: number) {
-    if (disposed) return;
-    lastWritten = offset;
-    update({ offset });
-    inputs.setArcOffset(offset);
+    moveTo({ offset });
   }
-  const settle = (offset: number) => write(settleOffset(offset, maxOffset()));
+
+  function report() {
+    if (disposed || reported === snap.offset) return;
+    reported = snap.offset;
+    inputs.setArcOffset(reported);
+  }
+
+  /** An offset the dial rests at: drawn, and handed to the app root so that it outlives the screen. */
+  function rest(offset: number) {
+    write(offset);
+    report();
+  }
+  const settle = (offset: number) => rest(settleOffset(offset, maxOffset()));
 
   function setLocalOrder(next: string[], animate = true) {
     if (sameOrder(next, snap.localOrder)) return;
@@ -347,7 +384,7 @@ export function createWheelGestures(
       dragFrame = null;
       const p = pendingDrag;
       pendingDrag = null;
-      if (p) update({ dragX: p.x, dragY: p.y });
+      if (p) moveTo({ dragX: p.x, dragY: p.y });
     });
   }
 
@@ -427,9 +464,8 @@ export function createWheelGestures(
     reorderInProgress = true;
     suppression.setUntilConsumed();
     cancelDragFrame();
+    moveTo({ dragX: g.lastClientX - g.listLeft - g.grabOffsetX, dragY: g.lastClientY - g.listTop - g.grabOffsetY });
     update({
-      dragX: g.lastClientX - g.listLeft - g.grabOffsetX,
-      dragY: g.lastClientY - g.listTop - g.grabOffsetY,
       scrolling: false,
       reordering: true,
       activeRoom: roomId,
@@ -479,7 +515,7 @@ export function createWheelGestures(
     if (!g.moved && g.roomId && !cancelled) {
       suppression.setUntilConsumed();
       const index = displayedIds().indexOf(g.roomId);
-      if (index >= 0) write(clamp(index, 0, maxOffset()));
+      if (index >= 0) rest(clamp(index, 0, maxOffset()));
       open(g.roomId);
       return;
     }
@@ -500,7 +536,7 @@ export function createWheelGestures(
   function applySidebarDragPosition(x: number, y: number) {
     const rect = env.listRect();
     cancelDragFrame();
-    update({ dragX: x - (rect?.left ?? 0) - sidebarGrabX, dragY: y - (rect?.top ?? 0) - sidebarGrabY });
+    moveTo({ dragX: x - (rect?.left ?? 0) - sidebarGrabX, dragY: y - (rect?.top ?? 0) - sidebarGrabY });
   }
 
   function cancelPress() {
@@ -618,11 +654,8 @@ export function createWheelGestures(
   const pointerMatches = (expected: number, given?: number) => given === undefined || given === expected;
 
   const api: WheelGestures = {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snap,
+    state,
+    motion,
     setInputs(next) {
       inputs = next;
     },
@@ -645,13 +678,14 @@ export function createWheelGestures(
     },
 
     clampOffset() {
-      write(clamp(snap.offset, 0, maxOffset()));
+      const clamped = clamp(snap.offset, 0, maxOffset());
+      if (clamped !== snap.offset) rest(clamped);
     },
 
     adoptOffset(offset) {
-      if (offset === lastWritten || !Number.isFinite(offset)) return;
-      lastWritten = offset;
-      update({ offset });
+      if (offset === reported || !Number.isFinite(offset)) return;
+      reported = offset;
+      write(offset);
     },
 
     pressDial(press) {
@@ -882,8 +916,10 @@ export function createWheelGestures(
       suppression.dispose();
       gesture = null;
       sidebar = null;
+      // where the dial stood when the screen went away, in motion or not
+      const left = settleOffset(snap.offset, maxOffset());
+      if (left !== reported) inputs.setArcOffset(left);
       disposed = true;
-      listeners.clear();
       // the user already dropped the room on the trash: leaving the screen must not undo that
       if (hideRoom) inputs.onHideRoom(hideRoom);
     },
