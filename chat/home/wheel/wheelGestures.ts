@@ -239,27 +239,8 @@ export function createWheelGestures(
     trashArmed: false,
   });
   const motion = createStore<WheelMotion>({ offset: initialOffset, dragX: 0, dragY: 0 });
-  // read through getters so that every use sees the latest value
-  const snap = {
-    get localOrder() {
-      return state.getSnapshot().localOrder;
-    },
-    get reordering() {
-      return state.getSnapshot().reordering;
-    },
-    get activeRoom() {
-      return state.getSnapshot().activeRoom;
-    },
-    get disintegratingRoom() {
-      return state.getSnapshot().disintegratingRoom;
-    },
-    get trashArmed() {
-      return state.getSnapshot().trashArmed;
-    },
-    get offset() {
-      return motion.getSnapshot().offset;
-    },
-  };
+  const view = () => state.getSnapshot();
+  const current = () => motion.getSnapshot().offset;
   const suppression = createClickSuppression(timers);
 
   let gesture: DialGesture | null = null;
@@ -305,7 +286,7 @@ export function createWheelGestures(
   function displayedIds(): string[] {
     const allRooms = inputs.allRoomIds.map((id) => ({ id }));
     const rooms = inputs.roomIds.map((id) => ({ id }));
-    return displayedRooms(snap.localOrder, rooms, allRooms, inputs.hiddenRoomIds, snap.reordering, snap.activeRoom).map(
+    return displayedRooms(view().localOrder, rooms, allRooms, inputs.hiddenRoomIds, view().reordering, view().activeRoom).map(
       (room) => room.id,
     );
   }
@@ -319,8 +300,8 @@ export function createWheelGestures(
   }
 
   function report() {
-    if (disposed || reported === snap.offset) return;
-    reported = snap.offset;
+    if (disposed || reported === current()) return;
+    reported = current();
     inputs.setArcOffset(reported);
   }
 
@@ -332,7 +313,7 @@ export function createWheelGestures(
   const settle = (offset: number) => rest(settleOffset(offset, maxOffset()));
 
   function setLocalOrder(next: string[], animate = true) {
-    if (sameOrder(next, snap.localOrder)) return;
+    if (sameOrder(next, view().localOrder)) return;
     if (animate) env.prepareOrderAnimation(next);
     update({ localOrder: next });
   }
@@ -358,13 +339,13 @@ export function createWheelGestures(
 
   function fling(velocity: number) {
     stopFling();
-    let state: FlingState = startFling(velocity, snap.offset, timers.now());
+    let state: FlingState = startFling(velocity, current(), timers.now());
     const frame = (t: number) => {
       flingFrame = null;
-      const step = stepFling(state, t, snap.offset, maxOffset());
+      const step = stepFling(state, t, current(), maxOffset());
       state = step.state;
       write(step.offset);
-      if (step.done) settle(snap.offset);
+      if (step.done) settle(current());
       else flingFrame = timers.requestFrame(frame);
     };
     flingFrame = timers.requestFrame(frame);
@@ -391,14 +372,14 @@ export function createWheelGestures(
   function testTrash(x: number, y: number) {
     const r = env.trashRect();
     const inside = !!r && x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
-    if (inside !== snap.trashArmed) update({ trashArmed: inside });
+    if (inside !== view().trashArmed) update({ trashArmed: inside });
   }
 
   function moveLiftedTo(roomId: string, clientX: number, clientY: number) {
     const origin = env.screenOrigin();
-    const target = reorderTargetIndex(clientX - origin.x, clientY - origin.y, displayedIds().length, snap.offset);
+    const target = reorderTargetIndex(clientX - origin.x, clientY - origin.y, displayedIds().length, current());
     const dragged = sidebar?.dragging ? sidebar.roomId : null;
-    const next = moveLiftedRoom(snap.localOrder, inputs.roomIds, dragged, roomId, target);
+    const next = moveLiftedRoom(view().localOrder, inputs.roomIds, dragged, roomId, target);
     if (next) setLocalOrder(next);
   }
 
@@ -417,7 +398,7 @@ export function createWheelGestures(
       return;
     }
     const max = maxOffset();
-    const next = clamp(snap.offset + loop.direction * edgeScrollStep(loop.strength), 0, max);
+    const next = clamp(current() + loop.direction * edgeScrollStep(loop.strength), 0, max);
     write(next);
     moveLiftedTo(g.roomId, g.lastClientX, g.lastClientY);
     if ((loop.direction < 0 && next <= 0) || (loop.direction > 0 && next >= max)) {
@@ -433,7 +414,7 @@ export function createWheelGestures(
       stopEdgeScroll();
       return;
     }
-    const drive = edgeScrollDrive(y, g.listTop, env.viewport().height, snap.offset, maxOffset());
+    const drive = edgeScrollDrive(y, g.listTop, env.viewport().height, current(), maxOffset());
     if (!drive) {
       stopEdgeScroll();
       return;
@@ -491,13 +472,13 @@ export function createWheelGestures(
       stopEdgeScroll();
       cancelDragFrame();
       suppression.setUntilConsumed();
-      const armed = snap.trashArmed;
+      const armed = view().trashArmed;
       update({ trashArmed: false });
       if (armed && g.roomId && !cancelled) {
         const roomId = g.roomId;
         update({ disintegratingRoom: roomId });
         vibrate([18, 28, 24]);
-        settle(snap.offset);
+        settle(current());
         activeClearTimer = stopTimer(activeClearTimer);
         pendingHideRoom = roomId;
         hideTimer = timers.setTimeout(() => finishHide(roomId), wheelDeleteDelayMs);
@@ -505,10 +486,10 @@ export function createWheelGestures(
       }
       reorderInProgress = false;
       update({ reordering: false });
-      const next = orderWithin(snap.localOrder, inputs.roomIds);
+      const next = orderWithin(view().localOrder, inputs.roomIds);
       setLocalOrder(next);
       inputs.onRoomOrderChange(next);
-      settle(snap.offset);
+      settle(current());
       restartActiveClear(false);
       return;
     }
@@ -555,10 +536,10 @@ export function createWheelGestures(
     cancelDragFrame();
     reorderInProgress = false;
     update({ reordering: false, trashArmed: false });
-    const next = orderWithin(snap.localOrder, inputs.allRoomIds);
+    const next = orderWithin(view().localOrder, inputs.allRoomIds);
     setLocalOrder(next);
     inputs.onRoomOrderChange(next);
-    settle(snap.offset);
+    settle(current());
     restartActiveClear(true);
     sidebarLongPressTimer = stopTimer(sidebarLongPressTimer);
     sidebar = null;
@@ -643,7 +624,7 @@ export function createWheelGestures(
     inputs.setDocking(true);
     inputs.closeSidebar();
     if (d.wasHidden) inputs.onRestoreRoom(d.roomId);
-    setLocalOrder(orderWithFirst(snap.localOrder, d.roomId));
+    setLocalOrder(orderWithFirst(view().localOrder, d.roomId));
     write(0);
     reorderInProgress = true;
     update({ scrolling: false, reordering: true, activeRoom: d.roomId, trashArmed: false });
@@ -661,12 +642,12 @@ export function createWheelGestures(
     },
     displayedIds,
     maxOffset,
-    excludedRoom: () => (gesture?.mode === 'reorder' && gesture.roomId ? gesture.roomId : snap.activeRoom),
+    excludedRoom: () => (gesture?.mode === 'reorder' && gesture.roomId ? gesture.roomId : view().activeRoom),
 
     syncRooms() {
       const ids = inputs.roomIds;
-      if (reorderInProgress || sameOrder(snap.localOrder, ids)) return;
-      if (ids.length > 0 && ids[0] !== snap.localOrder[0]) {
+      if (reorderInProgress || sameOrder(view().localOrder, ids)) return;
+      if (ids.length > 0 && ids[0] !== view().localOrder[0]) {
         pulseTimer = stopTimer(pulseTimer);
         update({ pulseRoom: ids[0] });
         pulseTimer = timers.setTimeout(() => {
@@ -678,8 +659,8 @@ export function createWheelGestures(
     },
 
     clampOffset() {
-      const clamped = clamp(snap.offset, 0, maxOffset());
-      if (clamped !== snap.offset) rest(clamped);
+      const clamped = clamp(current(), 0, maxOffset());
+      if (clamped !== current()) rest(clamped);
     },
 
     adoptOffset(offset) {
@@ -689,7 +670,7 @@ export function createWheelGestures(
     },
 
     pressDial(press) {
-      if (snap.disintegratingRoom) return false;
+      if (view().disintegratingRoom) return false;
       // the lifted card and a room dragged in from the sidebar keep their own pointer
       if (sidebar?.dragging) return false;
       if (gesture && gesture.mode === 'reorder' && gesture.pointerId !== press.pointerId) return false;
@@ -699,7 +680,7 @@ export function createWheelGestures(
       if (!roomId) {
         const origin = env.screenOrigin();
         const ids = displayedIds();
-        const hit = hitTestBand(press.x - origin.x, press.y - origin.y, ids.length, snap.offset, env.viewport().width);
+        const hit = hitTestBand(press.x - origin.x, press.y - origin.y, ids.length, current(), env.viewport().width);
         roomId = hit >= 0 ? ids[hit] : null;
       }
       const mode: DialMode = press.onAvatar && roomId ? 'pending-reorder' : 'scroll';
@@ -709,7 +690,7 @@ export function createWheelGestures(
         pointerId: press.pointerId,
         mode,
         startY: press.y,
-        startOffset: snap.offset,
+        startOffset: current(),
         moved: false,
         roomId,
         listLeft: press.layerRect.left,
@@ -718,7 +699,7 @@ export function createWheelGestures(
         grabOffsetY: press.cardRect ? press.y - press.cardRect.top : 30,
         lastClientX: press.x,
         lastClientY: press.y,
-        lastOffset: snap.offset,
+        lastOffset: current(),
         lastTime: timers.now(),
         velocity: 0,
       };
@@ -776,7 +757,7 @@ export function createWheelGestures(
 
     wheel(deltaY) {
       stopFling();
-      const x = wheelOffset(snap.offset, deltaY, scale(), maxOffset());
+      const x = wheelOffset(current(), deltaY, scale(), maxOffset());
       write(x);
       settleTimer = stopTimer(settleTimer);
       settleTimer = timers.setTimeout(() => {
@@ -798,7 +779,7 @@ export function createWheelGestures(
       sidebar = {
         roomId: press.roomId,
         pointerId: press.pointerId,
-        originalOrder: [...snap.localOrder],
+        originalOrder: [...view().localOrder],
         startX: press.x,
         startY: press.y,
         lastX: press.x,
@@ -917,7 +898,7 @@ export function createWheelGestures(
       gesture = null;
       sidebar = null;
       // where the dial stood when the screen went away, in motion or not
-      const left = settleOffset(snap.offset, maxOffset());
+      const left = settleOffset(current(), maxOffset());
       if (left !== reported) inputs.setArcOffset(left);
       disposed = true;
       // the user already dropped the room on the trash: leaving the screen must not undo that
