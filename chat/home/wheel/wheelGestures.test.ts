@@ -246,6 +246,42 @@ describe('scroll, rubber band and fling', () => {
     expect(s.inputs.setArcOffset).toHaveBeenLastCalledWith(rest);
   });
 
+  it('the app root hears of the offset only where the dial comes to rest, never per move or frame', () => {
+    const s = setup({ rooms: 'abcdefghijkl'.split('') });
+    pressCard(s, null, 200, 600);
+    for (let i = 1; i <= 5; i += 1) {
+      vi.advanceTimersByTime(16);
+      s.wheel.moveDial({ pointerId: 1, x: 200, y: 600 - 30 * i });
+    }
+    expect(snap(s).offset).toBeGreaterThan(1);
+    s.wheel.releaseDial(1);
+    vi.advanceTimersByTime(48);
+    expect(s.inputs.setArcOffset).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(5000);
+    expect(s.inputs.setArcOffset).toHaveBeenCalledTimes(1);
+    expect(s.inputs.setArcOffset).toHaveBeenCalledWith(snap(s).offset);
+    // the wheel: once, 150 ms after its last event
+    s.wheel.wheel(200);
+    s.wheel.wheel(200);
+    expect(s.inputs.setArcOffset).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(150);
+    expect(s.inputs.setArcOffset).toHaveBeenCalledTimes(2);
+    expect(s.inputs.setArcOffset).toHaveBeenLastCalledWith(snap(s).offset);
+  });
+
+  it('a screen that goes away mid-fling leaves the offset where the dial stood', () => {
+    const s = setup({ rooms: 'abcdefghijkl'.split('') });
+    pressCard(s, null, 200, 600);
+    vi.advanceTimersByTime(16);
+    s.wheel.moveDial({ pointerId: 1, x: 200, y: 560 });
+    s.wheel.releaseDial(1);
+    vi.advanceTimersByTime(64);
+    const moving = snap(s).offset;
+    s.wheel.dispose();
+    expect(s.inputs.setArcOffset).toHaveBeenCalledTimes(1);
+    expect(s.inputs.setArcOffset).toHaveBeenCalledWith(moving);
+  });
+
   it('a fling against the end settles exactly on it', () => {
     const s = setup({ rooms: 'abcdef'.split(''), offset: 2.5 });
     pressCard(s, null, 200, 600);
