@@ -59,6 +59,14 @@ function setup(options: { rooms?: string[]; all?: string[]; hidden?: string[]; o
 
 type Setup = ReturnType<typeof setup>;
 
+/** A quick 40 px flick up on the open dial, released at once. */
+function flick(s: Setup) {
+  pressCard(s, null, 200, 600);
+  vi.advanceTimersByTime(16);
+  s.wheel.moveDial({ pointerId: 1, x: 200, y: 560 });
+  s.wheel.releaseDial(1);
+}
+
 /** The view state and the motion together, as the screen draws them. */
 const snap = (s: Setup) => ({ ...s.wheel.state.getSnapshot(), ...s.wheel.motion.getSnapshot() });
 
@@ -271,10 +279,7 @@ describe('scroll, rubber band and fling', () => {
 
   it('a screen that goes away mid-fling leaves the offset where the dial stood', () => {
     const s = setup({ rooms: 'abcdefghijkl'.split('') });
-    pressCard(s, null, 200, 600);
-    vi.advanceTimersByTime(16);
-    s.wheel.moveDial({ pointerId: 1, x: 200, y: 560 });
-    s.wheel.releaseDial(1);
+    flick(s);
     vi.advanceTimersByTime(64);
     const moving = snap(s).offset;
     s.wheel.dispose();
@@ -284,20 +289,14 @@ describe('scroll, rubber band and fling', () => {
 
   it('a fling against the end settles exactly on it', () => {
     const s = setup({ rooms: 'abcdef'.split(''), offset: 2.5 });
-    pressCard(s, null, 200, 600);
-    vi.advanceTimersByTime(16);
-    s.wheel.moveDial({ pointerId: 1, x: 200, y: 560 });
-    s.wheel.releaseDial(1);
+    flick(s);
     vi.advanceTimersByTime(5000);
     expect(snap(s).offset).toBeCloseTo(2.8, 12);
   });
 
   it('a press stops a running fling', () => {
     const s = setup({ rooms: 'abcdefghijkl'.split('') });
-    pressCard(s, null, 200, 600);
-    vi.advanceTimersByTime(16);
-    s.wheel.moveDial({ pointerId: 1, x: 200, y: 560 });
-    s.wheel.releaseDial(1);
+    flick(s);
     vi.advanceTimersByTime(48);
     pressCard(s, null, 200, 600);
     const held = snap(s).offset;
