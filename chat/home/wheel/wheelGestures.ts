@@ -1,3 +1,5 @@
+import type { Clock } from '../../../app/lib/clock';
+import { createStore, patch, type Store } from '../../../app/lib/store';
 import { clamp } from '../../shared/moveItem';
 import { arcScale, wheelMaxOffset, type Point } from './arcGeometry';
 import { createClickSuppression } from './clickSuppression';
@@ -14,8 +16,6 @@ import {
   type FlingState,
 } from './dialPhysics';
 import { hitTestBand, reorderTargetIndex } from './dialTargets';
-import type { Clock } from '../../../app/lib/clock';
-import { createStore, patch, type Store } from '../../../app/lib/store';
 
 export const wheelTapSlopPx = 12;
 export const wheelReorderLongPressMs = 360;
@@ -227,7 +227,7 @@ export function createWheelGestures(
   initialInputs: WheelInputs,
   initialOffset: number,
 ): WheelGestures {
-  const { clock: timers } = env;
+  const { clock } = env;
   let inputs = initialInputs;
   const state = createStore<WheelSnapshot>({
     localOrder: [...initialInputs.roomIds],
@@ -241,7 +241,7 @@ export function createWheelGestures(
   const motion = createStore<WheelMotion>({ offset: initialOffset, dragX: 0, dragY: 0 });
   const view = () => state.getSnapshot();
   const current = () => motion.getSnapshot().offset;
-  const suppression = createClickSuppression(timers);
+  const suppression = createClickSuppression(clock);
 
   let gesture: DialGesture | null = null;
   let sidebar: WheelSidebarDrag | null = null;
@@ -267,11 +267,11 @@ export function createWheelGestures(
   let removeWindowListeners: (() => void) | null = null;
 
   const stopTimer = (handle: Handle | null) => {
-    if (handle !== null) timers.clearTimeout(handle);
+    if (handle !== null) clock.clearTimeout(handle);
     return null;
   };
   const stopFrame = (handle: Handle | null) => {
-    if (handle !== null) timers.cancelFrame(handle);
+    if (handle !== null) clock.cancelFrame(handle);
     return null;
   };
 
@@ -339,16 +339,16 @@ export function createWheelGestures(
 
   function fling(velocity: number) {
     stopFling();
-    let state: FlingState = startFling(velocity, current(), timers.now());
+    let state: FlingState = startFling(velocity, current(), clock.now());
     const frame = (t: number) => {
       flingFrame = null;
       const step = stepFling(state, t, current(), maxOffset());
       state = step.state;
       write(step.offset);
       if (step.done) settle(current());
-      else flingFrame = timers.requestFrame(frame);
+      else flingFrame = clock.requestFrame(frame);
     };
-    flingFrame = timers.requestFrame(frame);
+    flingFrame = clock.requestFrame(frame);
   }
 
   // Lifted card
@@ -361,7 +361,7 @@ export function createWheelGestures(
   function scheduleDragPosition(x: number, y: number) {
     pendingDrag = { x, y };
     if (dragFrame !== null) return;
-    dragFrame = timers.requestFrame(() => {
+    dragFrame = clock.requestFrame(() => {
       dragFrame = null;
       const p = pendingDrag;
       pendingDrag = null;
@@ -405,7 +405,7 @@ export function createWheelGestures(
       edgeLoop = null;
       return;
     }
-    loop.frame = timers.requestFrame(edgeFrame);
+    loop.frame = clock.requestFrame(edgeFrame);
   }
 
   function testEdgeScroll(y: number) {
@@ -421,12 +421,12 @@ export function createWheelGestures(
     }
     // a running loop keeps the drive it started with
     if (edgeLoop) return;
-    edgeLoop = { ...drive, frame: timers.requestFrame(edgeFrame) };
+    edgeLoop = { ...drive, frame: clock.requestFrame(edgeFrame) };
   }
 
   function restartActiveClear(dropDocking: boolean) {
     activeClearTimer = stopTimer(activeClearTimer);
-    activeClearTimer = timers.setTimeout(() => {
+    activeClearTimer = clock.setTimeout(() => {
       activeClearTimer = null;
       update({ activeRoom: '' });
       if (dropDocking) inputs.setDocking(false);
@@ -481,7 +481,7 @@ export function createWheelGestures(
         settle(current());
         activeClearTimer = stopTimer(activeClearTimer);
         pendingHideRoom = roomId;
-        hideTimer = timers.setTimeout(() => finishHide(roomId), wheelDeleteDelayMs);
+        hideTimer = clock.setTimeout(() => finishHide(roomId), wheelDeleteDelayMs);
         return;
       }
       reorderInProgress = false;
@@ -544,7 +544,7 @@ export function createWheelGestures(
     sidebarLongPressTimer = stopTimer(sidebarLongPressTimer);
     sidebar = null;
     dropGuardTimer = stopTimer(dropGuardTimer);
-    dropGuardTimer = timers.setTimeout(() => {
+    dropGuardTimer = clock.setTimeout(() => {
       dropGuardTimer = null;
       dropGuard = false;
     }, 0);
@@ -650,7 +650,7 @@ export function createWheelGestures(
       if (ids.length > 0 && ids[0] !== view().localOrder[0]) {
         pulseTimer = stopTimer(pulseTimer);
         update({ pulseRoom: ids[0] });
-        pulseTimer = timers.setTimeout(() => {
+        pulseTimer = clock.setTimeout(() => {
           pulseTimer = null;
           update({ pulseRoom: '' });
         }, wheelPulseMs);
@@ -700,12 +700,12 @@ export function createWheelGestures(
         lastClientX: press.x,
         lastClientY: press.y,
         lastOffset: current(),
-        lastTime: timers.now(),
+        lastTime: clock.now(),
         velocity: 0,
       };
       if (mode === 'pending-reorder' && roomId) {
         const id = roomId;
-        longPressTimer = timers.setTimeout(() => startReorder(id), wheelReorderLongPressMs);
+        longPressTimer = clock.setTimeout(() => startReorder(id), wheelReorderLongPressMs);
       }
       return true;
     },
@@ -734,7 +734,7 @@ export function createWheelGestures(
         g.moved = true;
         suppression.setUntilConsumed();
       }
-      const now = timers.now();
+      const now = clock.now();
       const next = dragOffset(g.startOffset, dy, scale(), maxOffset());
       g.velocity = (next - g.lastOffset) / Math.max(1, now - g.lastTime);
       g.lastOffset = next;
@@ -760,7 +760,7 @@ export function createWheelGestures(
       const x = wheelOffset(current(), deltaY, scale(), maxOffset());
       write(x);
       settleTimer = stopTimer(settleTimer);
-      settleTimer = timers.setTimeout(() => {
+      settleTimer = clock.setTimeout(() => {
         settleTimer = null;
         settle(x);
       }, wheelSettleMs);
@@ -794,7 +794,7 @@ export function createWheelGestures(
       };
       if (pointerType !== 'touch') {
         const pressed = sidebar;
-        sidebarLongPressTimer = timers.setTimeout(() => {
+        sidebarLongPressTimer = clock.setTimeout(() => {
           sidebarLongPressTimer = null;
           if (sidebar === pressed) startSidebarDrag();
         }, wheelSidebarLongPressMs);
