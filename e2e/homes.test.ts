@@ -385,6 +385,35 @@ describe('rooms homes', () => {
     assert.equal(await row.locator('.sidebar-room-hidden-tag').count(), 0);
   });
 
+  it('saves the friend card through the shell and confirms only then', async () => {
+    const { page } = await h.phone({ consent: true, shell: true, storage: { 'quenvale:module-title-swipe-hint-seen-v2': '1' } });
+    await signIn(page, h, members.mama);
+    await page.locator('.select-profile-button').click();
+    await page.waitForSelector('.screen.view-profile.motion-idle');
+    await page.getByRole('button', { name: '我的二维码' }).click();
+    await page.getByAltText('加好友二维码').waitFor();
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByText('二维码已保存').waitFor();
+    await screenshot(page, 'friend-qr-saved');
+    const saves = await page.evaluate(() =>
+      (window as unknown as { __shellCalls: { name: string; args: unknown[] }[] }).__shellCalls.filter((call) => call.name === 'downloadMedia'),
+    );
+    assert.equal(saves.length, 1);
+    assert.match(String(saves[0].args[0]), /^data:image\/png;base64,/);
+    assert.equal(saves[0].args[1], 'kinloom-friend-u-mama.png');
+    // a shell that refuses the file: no confirmation
+    await page.evaluate(() => {
+      const device = (window as unknown as { KinLoomDevice: { downloadMedia(): void } }).KinLoomDevice;
+      device.downloadMedia = () => {
+        throw new Error('Java exception was raised during method invocation');
+      };
+    });
+    await page.waitForTimeout(1400);
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByText('二维码保存失败').waitFor();
+    assert.equal(await page.getByText('二维码已保存').count(), 0);
+  });
+
   it('switches to the tiled home on the profile screen; pins and the switch survive a reload', async () => {
     const { context, page } = await familyPhone(h);
     await signIn(page, h, members.mama);
