@@ -1,8 +1,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { overlappingPairs, type QuadPoint } from '../chat/home/wheel/quadOverlap';
 import { enterRooms, members, screenshot, signIn, startHarness, type Harness } from './harness';
 import { Finger, type Point } from './finger';
+
 
 const cardSelector = 'button.dial-item[data-room-id]';
 const extraGroups = ['周末聚餐', '买菜小分队', '小雨的学校', '旅行计划', '家长群'];
@@ -38,9 +40,80 @@ async function waitForDialOrder(page: Page, ids: string[]): Promise<void> {
   );
 }
 
-/** The dial's offset in room positions, read back from the first card's rotation (14° per position). */
+/**
+ * The dial's offset in room positions, read back from the rotation of the first card drawn
+ * (14° per position from the offset); cards off the visible half of the arc are not written.
+ */
 async function dialOffset(page: Page): Promise<number> {
-  return page.$eval(cardSelector, (card) => -parseFloat((card as HTMLElement).style.getPropertyValue('--rot')) / 14 || 0);
+  return page.$$eval(cardSelector, (cards) => {
+    const index = cards.findIndex((card) => !card.hasAttribute('data-far'));
+    if (index < 0) return Number.NaN;
+    return index - parseFloat((cards[index] as HTMLElement).style.getPropertyValue('--rot')) / 14 || 0;
+  });
+}
+
+async function dialAtRest(page: Page): Promise<number> {
+  await until(async () => {
+    const first = await dialOffset(page);
+    await page.waitForTimeout(250);
+    return first === (await dialOffset(page));
+  }, 'the dial comes to rest');
+  await settled(page, '.dial-list');
+  return dialOffset(page);
+}
+
+/**
+ * Runs in the page: the screen quads of what each drawn card shows (its avatar and its label
+ * block), from the cards' computed transforms.
+ */
+function drawnCardShapes(selector: string): { cards: { label: string; shapes: QuadPoint[][] }[]; worstMismatchPx: number } {
+  type Pt = QuadPoint;
+  const cards = [...document.querySelectorAll<HTMLElement>(selector)].filter(
+    (card) => !card.hasAttribute('data-far') && getComputedStyle(card).visibility !== 'hidden',
+  );
+  let worstMismatchPx = 0;
+  const quadsOf = (card: HTMLElement): Pt[][] => {
+    const list = card.offsetParent as HTMLElement;
+    const listRect = list.getBoundingClientRect();
+    const style = getComputedStyle(card);
+    const [ox, oy] = style.transformOrigin.split(' ').map(parseFloat);
+    const matrix = new DOMMatrix()
+      .translate(listRect.left + card.offsetLeft + ox, listRect.top + card.offsetTop + oy)
+      .multiply(new DOMMatrix(style.transform))
+      .translate(-ox, -oy);
+    return [card.querySelector<HTMLElement>('.room-avatar'), card.querySelector<HTMLElement>('.room-meta')].map((part) => {
+      if (!part) return [];
+      let x = 0;
+      let y = 0;
+      for (let e: HTMLElement | null = part; e && e !== card; e = e.offsetParent as HTMLElement | null) {
+        x += e.offsetLeft;
+        y += e.offsetTop;
+      }
+      const own = new DOMMatrix(getComputedStyle(part).transform);
+      // the label is shifted along the arc; the avatar turns about its centre, which keeps its disc
+      if (part.classList.contains('room-meta')) {
+        x += own.e;
+        y += own.f;
+      }
+      const w = part.offsetWidth;
+      const h = part.offsetHeight;
+      const quad = [
+        [x, y],
+        [x + w, y],
+        [x + w, y + h],
+        [x, y + h],
+      ].map(([px, py]) => {
+        const p = matrix.transformPoint(new DOMPoint(px, py));
+        return { x: p.x, y: p.y };
+      });
+      const r = part.getBoundingClientRect();
+      const cx = quad.reduce((sum, p) => sum + p.x, 0) / 4;
+      const cy = quad.reduce((sum, p) => sum + p.y, 0) / 4;
+      worstMismatchPx = Math.max(worstMismatchPx, Math.hypot(cx - (r.left + r.width / 2), cy - (r.top + r.height / 2)));
+      return quad;
+    });
+  };
+  return { cards: cards.map((card) => ({ label: card.dataset.roomId ?? '', shapes: quadsOf(card) })), worstMismatchPx };
 }
 
 /** Centres of the cards' avatars, in dial order. */
@@ -267,6 +340,35 @@ describe('rooms homes', () => {
     assert.equal(await row.locator('.sidebar-room-hidden-tag').count(), 0);
   });
 
+  it('saves the friend card through the shell and confirms only then', async () => {
+    const { page } = await h.phone({ consent: true, shell: true, storage: { 'quenvale:module-title-swipe-hint-seen-v2': '1' } });
+    await signIn(page, h, members.mama);
+    await page.locator('.select-profile-button').click();
+    await page.waitForSelector('.screen.view-profile.motion-idle');
+    await page.getByRole('button', { name: '我的二维码' }).click();
+    await page.getByAltText('加好友二维码').waitFor();
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByText('二维码已保存').waitFor();
+    await screenshot(page, 'friend-qr-saved');
+    const saves = await page.evaluate(() =>
+      (window as unknown as { __shellCalls: { name: string; args: unknown[] }[] }).__shellCalls.filter((call) => call.name === 'downloadMedia'),
+    );
+    assert.equal(saves.length, 1);
+    assert.match(String(saves[0].args[0]), /^data:image\/png;base64,/);
+    assert.equal(saves[0].args[1], 'kinloom-friend-u-mama.png');
+    // a shell that refuses the file: no confirmation
+    await page.evaluate(() => {
+      const device = (window as unknown as { KinLoomDevice: { downloadMedia(): void } }).KinLoomDevice;
+      device.downloadMedia = () => {
+        throw new Error('Java exception was raised during method invocation');
+      };
+    });
+    await page.waitForTimeout(1400);
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByText('二维码保存失败').waitFor();
+    assert.equal(await page.getByText('二维码已保存').count(), 0);
+  });
+
   it('switches to the tiled home on the profile screen; pins and the switch survive a reload', async () => {
     const { context, page } = await familyPhone(h);
     await signIn(page, h, members.mama);
@@ -312,6 +414,76 @@ describe('rooms homes', () => {
     assert.equal((await tileOrder())[0], 'room-mama-xiaoyu');
     assert.equal(await page.locator('.tiled-room-slot.pinned').count(), 1);
     await slot.getByRole('button', { name: '取消置顶', includeHidden: true }).waitFor({ state: 'attached' });
+  });
+});
+
+describe('the dial with forty rooms', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+    // 3 seeded rooms and 37 groups: past 22 rooms the arc's 16.24° step would wrap past a full turn
+    for (let i = 1; i <= 37; i += 1) await createGroup(h, members.mama, `兴趣小组${i}`, ['u-baba']);
+  });
+  after(() => h.close());
+
+  async function assertNoOverlap(page: Page, what: string): Promise<string[]> {
+    const { cards, worstMismatchPx } = await page.evaluate(drawnCardShapes, cardSelector);
+    const drawn = cards.map((card) => card.label);
+    const overlaps = overlappingPairs(cards);
+    assert.ok(worstMismatchPx < 1.5, `the measured shapes sit where the browser draws them (${worstMismatchPx.toFixed(2)} px)`);
+    assert.ok(drawn.length >= 5 && drawn.length <= 12, `${what}: a handful of cards is drawn (${drawn.length})`);
+    assert.deepEqual(overlaps, [], `${what}: no two drawn cards overlap`);
+    return drawn;
+  }
+
+  it('draws no two cards over each other at rest, wherever the dial stands, and a fling comes to rest', async () => {
+    const { context, page } = await familyPhone(h);
+    await signIn(page, h, members.mama);
+    await settled(page, '.dial-list');
+    await settled(page, '.dial-strips');
+    assert.equal(await page.locator(cardSelector).count(), 40);
+    const atStart = await assertNoOverlap(page, 'offset 0');
+    assert.equal(atStart[0], 'room-family');
+    await screenshot(page, 'home-wheel-40');
+
+    const finger = await Finger.on(context, page);
+    await finger.down(320, 700);
+    await finger.slide({ x: 320, y: 700 }, { x: 320, y: 560 }, 6, 0);
+    await finger.up();
+    const afterFling = await dialAtRest(page);
+    const fingerTravel = 140 / (132 * 0.58);
+    assert.ok(afterFling > fingerTravel + 0.1, `the fling carried the dial beyond the finger (${afterFling})`);
+    assert.ok(afterFling <= fingerTravel + 2.6 + 0.5, `the fling stops within its travel (${afterFling})`);
+    await assertNoOverlap(page, `offset ${afterFling.toFixed(2)}`);
+
+    // the mouse wheel turns the dial further: one position per 132 × 0.58 × 2.4 px
+    const dial = await centreOf(page, '.dial-list');
+    await page.mouse.move(dial.x, dial.y);
+    await page.mouse.wheel(0, 183.744 * 12);
+    const middle = await dialAtRest(page);
+    assert.ok(middle > afterFling + 5, `the wheel turned the dial on (${middle})`);
+    await assertNoOverlap(page, `offset ${middle.toFixed(2)}`);
+    let end = middle;
+    for (let turns = 0; turns < 12 && end < 36.8 - 1e-6; turns += 1) {
+      await page.mouse.wheel(0, 183.744 * 6);
+      end = await dialAtRest(page);
+    }
+    assert.ok(Math.abs(end - (40 - 1 - 2.2)) < 1e-6, `the dial ends 2.2 positions before the last room (${end})`);
+    const drawnAtEnd = await assertNoOverlap(page, 'the end');
+    assert.equal(drawnAtEnd.at(-1), (await dialOrder(page)).at(-1), 'the last room is in view at the end');
+    await screenshot(page, 'home-wheel-40-end');
+
+    // a tap on a drawn card opens that room, never one wrapped round behind it
+    const drawnNow = await page.$$eval(cardSelector, (cards) =>
+      cards.filter((card) => !card.hasAttribute('data-far')).map((card) => (card as HTMLElement).dataset.roomId ?? ''),
+    );
+    const target = `${cardSelector}[data-room-id="${drawnNow[Math.floor(drawnNow.length / 2)]}"] .room-meta .name-text`;
+    const name = (await page.locator(target).textContent()) ?? '';
+    const label = await centreOf(page, target);
+    await page.touchscreen.tap(label.x, label.y);
+    await page.waitForSelector('.screen.view-chat.motion-idle', { timeout: 5000 });
+    const shown = await page.locator('.screen.view-chat').textContent();
+    assert.ok(shown?.includes(name), `the tapped room ${name} opened`);
   });
 });
 

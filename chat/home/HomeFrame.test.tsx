@@ -3,6 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { container, mountEachTest, root } from '../../app/lib/testing/mount';
 import type { Room } from '../../app/types';
+import { closeTopBackLayer, openBackLayerCount } from '../../app/navigation/backLayers';
 import { HomeFrame, useHomeFrame, type HomeFrameState } from './HomeFrame';
 import type { RoomsHomeProps } from './homeProps';
 import { fakeHomeProps } from './fakeHomeProps';
@@ -23,11 +24,11 @@ function homeProps(extra: Partial<RoomsHomeProps> = {}): RoomsHomeProps {
 
 let frameState: HomeFrameState | null = null;
 
-function Harness({ home }: { home: RoomsHomeProps }) {
+function Harness({ home, onBeforeMenuToggle }: { home: RoomsHomeProps; onBeforeMenuToggle?(): void }) {
   const frame = useHomeFrame();
   frameState = frame;
   return (
-    <HomeFrame home={home} frame={frame}>
+    <HomeFrame home={home} frame={frame} onBeforeMenuToggle={onBeforeMenuToggle}>
       <div className="home-list" />
     </HomeFrame>
   );
@@ -71,6 +72,33 @@ describe('HomeFrame', () => {
   it('offers no scanner until there is one to open', () => {
     render(homeProps());
     expect(container.querySelector('.profile-quick-action.scan')).toBeNull();
+  });
+
+  it('the back key closes the open sidebar first, and answers false once it is closed', () => {
+    const home = homeProps();
+    const before = vi.fn();
+    act(() => root.render(<Harness home={home} onBeforeMenuToggle={before} />));
+    expect(openBackLayerCount()).toBe(0);
+    act(() => (container.querySelector('.select-top .sidebar-menu-button') as HTMLElement).click());
+    expect(frameState?.sidebarOpen).toBe(true);
+    expect(openBackLayerCount()).toBe(1);
+    let answered = false;
+    act(() => {
+      answered = closeTopBackLayer();
+    });
+    expect(answered).toBe(true);
+    expect(frameState?.sidebarOpen).toBe(false);
+    // a press or drag under way ends with the sidebar, as for the close button
+    expect(before).toHaveBeenCalledTimes(2);
+    expect(closeTopBackLayer()).toBe(false);
+  });
+
+  it('a sidebar closed by its button leaves no back layer behind', () => {
+    render(homeProps());
+    act(() => (container.querySelector('.select-top .sidebar-menu-button') as HTMLElement).click());
+    act(() => (container.querySelector('.kinloom-sidebar-scrim') as HTMLElement).click());
+    expect(frameState?.sidebarOpen).toBe(false);
+    expect(openBackLayerCount()).toBe(0);
   });
 
   it('a second toast replaces the first and is shown for a full 1300 ms', () => {

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type ButtonHTMLAttributes, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import { Menu } from 'lucide-react';
 import type { Room, UserProfile } from '../../app/types';
+import { useBackLayer } from '../../app/navigation/backLayers';
 import { ConnectionToast } from '../../app/connection/ConnectionToast';
 import { ModuleTitleSwipe } from '../../app/widgets/ModuleTitleSwipe';
 import { ProfileCluster } from '../../app/widgets/ProfileCluster';
@@ -116,6 +117,8 @@ export function HomeFrame({ home, frame, screenClassName, screenRef, screenHandl
     onBeforeMenuToggle?.();
     frame.setSidebarOpen(false);
   };
+  // the back key closes an open sidebar before it leaves the home
+  useBackLayer(open, closeSidebar);
 
   const plainRowProps = (room: Room): SidebarRowProps => ({
     onClick: () => {

@@ -184,6 +184,28 @@ describe('FriendQrScreen saving', () => {
     expect(onToast).not.toHaveBeenCalledWith('二维码已保存');
     expect(document.querySelectorAll('a[download]')).toHaveLength(0);
   });
+
+  it('inside the shell the card goes to its downloader, and only its acceptance confirms', async () => {
+    const onToast = vi.fn();
+    const downloadMedia = vi.fn();
+    const shell = window as unknown as { KinLoomDevice?: unknown };
+    shell.KinLoomDevice = { downloadMedia };
+    try {
+      render({ me: 'u1', onToast });
+      pending.codes[0]!.deferred.resolve('code-1');
+      await flush();
+      act(() => button('保存')!.click());
+      expect(downloadMedia).toHaveBeenCalledWith('data:image/png;card(qr(code-1),阿青)', 'kinloom-friend-u1.png');
+      expect(onToast).toHaveBeenLastCalledWith('二维码已保存');
+      downloadMedia.mockImplementation(() => {
+        throw new Error('refused');
+      });
+      act(() => button('保存')!.click());
+      expect(onToast).toHaveBeenLastCalledWith('二维码保存失败');
+    } finally {
+      delete shell.KinLoomDevice;
+    }
+  });
 });
 
 describe('FriendQrScreen back key', () => {

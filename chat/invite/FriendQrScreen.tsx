@@ -3,7 +3,7 @@ import { ArrowLeft, Download, RefreshCw } from 'lucide-react';
 import type { UserProfile } from '../../app/types';
 import type { FriendInvitePayload } from './invitePayload';
 import { createInviteCode, inviteExpiresAt } from './inviteCode';
-import { composeFriendQrCard, formatCountdown, friendQrSize, renderQrDataUrl } from './qr';
+import { composeFriendQrCard, formatCountdown, friendQrSize, renderQrDataUrl, saveFriendQrCard } from './qr';
 import './friendQr.css';
 
 export interface FriendQrScreenProps {
@@ -97,21 +97,7 @@ export function FriendQrScreen({ me, profile, onClose, onToast }: FriendQrScreen
 
   const saveCard = () => {
     if (!card) return;
-    let link: HTMLAnchorElement | null = null;
-    try {
-      link = document.createElement('a');
-      link.href = card.image;
-      link.download = `kinloom-friend-${me}.png`;
-      link.rel = 'noopener';
-      document.body.appendChild(link);
-      link.click();
-    } catch {
-      onToast('二维码保存失败');
-      return;
-    } finally {
-      link?.remove();
-    }
-    onToast('二维码已保存');
+    onToast(saveFriendQrCard(card.image, me) ? '二维码已保存' : '二维码保存失败');
   };
 
   const expiresAt = card?.expiresAt ?? 0;

@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserProfile } from '../../app/types';
-import { composeFriendQrCard, formatCountdown, friendCardLetter, friendQrSize, renderQrDataUrl } from './qr';
+import type { NativeDevice } from '../../app/shell/nativeDevice';
+import { composeFriendQrCard, formatCountdown, friendCardLetter, friendQrSize, renderQrDataUrl, saveFriendQrCard } from './qr';
+
+vi.mock('../../app/config', async (importActual) => ({
+  ...(await importActual<typeof import('../../app/config')>()),
+  homeServerBase: 'https://home.example',
+}));
 
 describe('formatCountdown', () => {
   const expiry = 1_700_000_000_000;
@@ -88,7 +94,7 @@ describe('composeFriendQrCard', () => {
     };
   }
 
-  // Image stand-in: "bad:" addresses fail, "wide:" ones load as 88 x 44, others as 292 x 292.
+  // Image stand-in: addresses holding "bad:" fail, "wide:" ones load as 88 x 44, others as 292 x 292.
   class FakeImage {
     static loaded: string[] = [];
     crossOrigin = '';
@@ -104,7 +110,7 @@ describe('composeFriendQrCard', () => {
       this.address = value;
       FakeImage.loaded.push(`${this.crossOrigin}|${value}`);
       queueMicrotask(() => {
-        if (value.startsWith('bad:')) {
+        if (value.includes('bad:')) {
           this.onerror?.();
           return;
         }
@@ -144,6 +150,12 @@ describe('composeFriendQrCard', () => {
     expect(calls).toContainEqual(['arc', 146, 146, 22, 0, Math.PI * 2]);
   });
 
+  it('loads a stored avatar path from the home server, like every other avatar', async () => {
+    setup();
+    await composeFriendQrCard('data:qr', profile('/uploads/avatars/u1.png'), 'u1');
+    expect(FakeImage.loaded).toEqual(['anonymous|data:qr', 'anonymous|https://home.example/uploads/avatars/u1.png']);
+  });
+
   it('falls back to the letter badge when the avatar does not load', async () => {
     const { calls, context } = setup();
     await composeFriendQrCard('data:qr', profile('bad:/avatars/u1.png', '😀小满'), 'u1');
@@ -168,5 +180,57 @@ describe('composeFriendQrCard', () => {
     setup();
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
     expect(await composeFriendQrCard('data:qr', profile('/a.png'), 'u1')).toBe('data:qr');
+  });
+});
+
+describe('saveFriendQrCard', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const card = 'data:image/png;base64,CARD';
+
+  it.each<[string, NativeDevice | undefined, boolean, string[]]>([
+    ['the shell downloader takes the card', { downloadMedia: () => undefined }, true, ['shell']],
+    [
+      'the shell downloader refuses',
+      {
+        downloadMedia: () => {
+          throw new Error('refused');
+        },
+      },
+      false,
+      ['shell'],
+    ],
+    // a web view drops a link download without a word, so it is not tried and not confirmed
+    ['a shell without a downloader', { openExternalUrl: () => undefined }, false, []],
+    ['a plain browser downloads through a link', undefined, true, ['link kinloom-friend-u1.png']],
+  ])('%s', (_label, device, saved, expectedCalls) => {
+    const calls: string[] = [];
+    if (device?.downloadMedia) {
+      const inner = device.downloadMedia;
+      device.downloadMedia = (url, name) => {
+        calls.push('shell');
+        expect([url, name]).toEqual([card, 'kinloom-friend-u1.png']);
+        inner(url, name);
+      };
+    }
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      calls.push(`link ${this.download}`);
+      expect(this.getAttribute('href')).toBe(card);
+    });
+    expect(saveFriendQrCard(card, 'u1', { device: () => device, document })).toBe(saved);
+    expect(calls).toEqual(expectedCalls);
+    expect(document.querySelectorAll('a[download]')).toHaveLength(0);
+  });
+
+  it('a link click that throws is not a save', () => {
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {
+      throw new Error('blocked');
+    });
+    expect(saveFriendQrCard(card, 'u1', { device: () => undefined, document })).toBe(false);
+    expect(document.querySelectorAll('a[download]')).toHaveLength(0);
+  });
+
+  it('without a page there is nothing to save through', () => {
+    expect(saveFriendQrCard(card, 'u1', { device: () => undefined, document: undefined })).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
 import QRCode from 'qrcode';
 import type { UserProfile } from '../../app/types';
+import { avatarDisplayAddress } from '../../app/localdb/avatarSource';
+import { nativeDevice, type NativeDevice } from '../../app/shell/nativeDevice';
 
 /** Width of the friend card; the register code uses the default width of `renderQrDataUrl`. */
 export const friendQrSize = 292;
@@ -74,13 +76,14 @@ async function loadAvatar(url: string): Promise<HTMLImageElement | null> {
 
 /**
  * The friend QR with the user's avatar (or letter) set into a badge at its centre.
- * `resolveAvatarUrl` turns the profile's stored address into one the page can load.
+ * `resolveAvatarUrl` turns the profile's stored address into one the page can load: by default
+ * the home server's address, as every other avatar is shown.
  */
 export async function composeFriendQrCard(
   qrDataUrl: string,
   profile: UserProfile,
   userId: string,
-  resolveAvatarUrl: (url: string) => string = (url) => url,
+  resolveAvatarUrl: (url: string) => string = avatarDisplayAddress,
 ): Promise<string> {
   const size = friendQrSize;
   const canvas = document.createElement('canvas');
@@ -128,4 +131,53 @@ export async function composeFriendQrCard(
   context.restore();
 
   return canvas.toDataURL('image/png');
+}
+
+export const friendCardFileName = (userId: string) => `kinloom-friend-${userId}.png`;
+
+export interface CardSaveServices {
+  device(): NativeDevice | undefined;
+  document: Document | undefined;
+}
+
+const pageServices: CardSaveServices = {
+  device: nativeDevice,
+  get document() {
+    return typeof document === 'undefined' ? undefined : document;
+  },
+};
+
+/**
+ * Saves the card image; true only when something that writes files took it over. Inside the
+ * shell that is its downloader (it throws when it refuses). A web view drops a link download
+ * without telling the page, so inside the shell a link is never counted as saved; a plain
+ * browser hands a link download to its own download manager.
+ */
+export function saveFriendQrCard(imageDataUrl: string, userId: string, services: CardSaveServices = pageServices): boolean {
+  const name = friendCardFileName(userId);
+  const device = services.device();
+  if (device) {
+    if (typeof device.downloadMedia !== 'function') return false;
+    try {
+      device.downloadMedia(imageDataUrl, name);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  const doc = services.document;
+  if (!doc?.body) return false;
+  const link = doc.createElement('a');
+  // without the download attribute a click would navigate to the image instead of saving it
+  if (!('download' in link)) return false;
+  Object.assign(link, { href: imageDataUrl, download: name, rel: 'noopener', hidden: true });
+  doc.body.appendChild(link);
+  try {
+    link.click();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    link.remove();
+  }
 }

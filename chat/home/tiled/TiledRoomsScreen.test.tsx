@@ -141,6 +141,19 @@ describe('TiledRoomsScreen', () => {
     expect(storedPins()).toEqual({ me: ['work'] });
   });
 
+  it('hiding the last visible room drops its pin too', () => {
+    localStorage.setItem(pinnedKey, JSON.stringify({ me: ['trip'] }));
+    const props = baseProps({ rooms: [trip], allRooms: [family, trip], sidebarRooms: [family, trip], hiddenRoomIds: ['family'] });
+    render(props);
+    expect(tileNames()).toEqual(['旅行']);
+    render({ ...props, rooms: [], hiddenRoomIds: ['family', 'trip'] });
+    expect(tileNames()).toEqual([]);
+    expect(storedPins()).toEqual({ me: [] });
+    // restored later, it comes back unpinned
+    render({ ...props, rooms: [trip], hiddenRoomIds: ['family'] });
+    expect(slot('trip').classList.contains('pinned')).toBe(false);
+  });
+
   it('reads the pins of a new user before storing anything', () => {
     localStorage.setItem(pinnedKey, JSON.stringify({ me: ['work'], sis: ['trip'] }));
     const props = baseProps();

@@ -160,7 +160,7 @@ export function TiledRoomsScreen(props: RoomsHomeProps) {
   };
 
   // Rooms from the app root, and the signed-in user: pins are re-read for a new user before any
-  // store, and never pruned against a room list that is still empty.
+  // store, and never pruned before the session knows any room.
   useLayoutEffect(() => {
     const current = propsRef.current;
     const ids = roomIdsOf(current.rooms);
@@ -173,8 +173,9 @@ export function TiledRoomsScreen(props: RoomsHomeProps) {
       pins = readPinnedRooms(current.me);
     }
     let store = false;
-    if (roomsChanged && ids.length > 0) {
-      const pruned = prunePins(pins, ids);
+    const allIds = roomIdsOf(current.allRooms);
+    if (roomsChanged && (ids.length > 0 || allIds.length > 0)) {
+      const pruned = prunePins(pins, ids, allIds);
       store = !sameIds(pruned, pins);
       pins = pruned;
     }
@@ -508,7 +509,7 @@ export function TiledRoomsScreen(props: RoomsHomeProps) {
     const ids = roomIdsOf(propsRef.current.rooms);
     const normalized = normalizeOrder(orderRef.current, ids);
     if (!normalized.includes(roomId)) return;
-    const nextPins = prunePins(togglePin(pinnedRef.current, roomId), ids);
+    const nextPins = prunePins(togglePin(pinnedRef.current, roomId), ids, roomIdsOf(propsRef.current.allRooms));
     setPins(nextPins, true);
     const next = orderPinnedFirst(normalized, nextPins);
     setOrder(next, { commit: true });

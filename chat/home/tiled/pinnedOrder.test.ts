@@ -35,12 +35,13 @@ describe('normalizeOrder', () => {
 });
 
 describe('prunePins', () => {
-  it.each<[string, string[], string[], string[]]>([
-    ['drops rooms that are gone', ['a', 'x', 'b'], ['a', 'b'], ['a', 'b']],
-    ['keeps everything while the room list is empty', ['a', 'x'], [], ['a', 'x']],
-    ['nothing pinned', [], ['a'], []],
-  ])('%s', (_label, pinned, roomIds, expected) => {
-    expect(prunePins(pinned, roomIds)).toEqual(expected);
+  it.each<[string, string[], string[], string[], string[]]>([
+    ['drops rooms that are gone', ['a', 'x', 'b'], ['a', 'b'], ['a', 'b'], ['a', 'b']],
+    ['keeps everything before any room is known', ['a', 'x'], [], [], ['a', 'x']],
+    ['drops every pin once all known rooms are hidden', ['a'], [], ['a', 'b'], []],
+    ['nothing pinned', [], ['a'], ['a'], []],
+  ])('%s', (_label, pinned, roomIds, allRoomIds, expected) => {
+    expect(prunePins(pinned, roomIds, allRoomIds)).toEqual(expected);
   });
 });
 

@@ -30,11 +30,12 @@ export function normalizeOrder(order: readonly string[], ids: readonly string[])
 }
 
 /**
- * Pins restricted to the listed rooms. An empty list means the rooms are not known yet (or
- * briefly absent), so the pins are kept rather than lost.
+ * Pins restricted to the listed rooms. With no room known at all the session has not loaded yet,
+ * so the pins are kept rather than lost; once rooms are known, an empty list (every room hidden)
+ * prunes them all.
  */
-export function prunePins(pinned: readonly string[], roomIds: readonly string[]): string[] {
-  if (roomIds.length === 0) return [...pinned];
+export function prunePins(pinned: readonly string[], roomIds: readonly string[], allRoomIds: readonly string[] = roomIds): string[] {
+  if (roomIds.length === 0 && allRoomIds.length === 0) return [...pinned];
   const present = new Set(roomIds);
   return pinned.filter((id) => present.has(id));
 }

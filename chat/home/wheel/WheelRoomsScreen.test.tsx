@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { describe, expect, it } from 'vitest';
-import { container, mountEachTest, root } from '../../../app/lib/testing/mount';
+import { act, Profiler } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Message, Room } from '../../../app/types';
+import { createFakeClock } from '../../../app/lib/clock';
 import type { RoomsHomeProps } from '../homeProps';
 import { fakeHomeProps } from '../fakeHomeProps';
 import { WheelRoomsScreen } from './WheelRoomsScreen';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const textMessage = (roomId: string, text: string): Message =>
   ({ id: `m-${roomId}`, roomId, user: 'u2', kind: 'text', text, createdAt: '2024-05-01T08:00:00.000Z' }) as Message;
@@ -29,6 +32,9 @@ function homeProps(overrides: Partial<RoomsHomeProps> = {}): RoomsHomeProps {
   });
 }
 
+const manyRooms = (count: number): Room[] =>
+  Array.from({ length: count }, (_, i) => ({ id: `g${i}`, name: `g${i}`, title: `群${i}`, kind: 'group', members: ['me', 'u2'] }) as Room);
+
 function pointer(type: string, x: number, y: number) {
   const Ctor = (window.PointerEvent ?? window.MouseEvent) as typeof MouseEvent;
   const event = new Ctor(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0 });
@@ -37,7 +43,19 @@ function pointer(type: string, x: number, y: number) {
   return event;
 }
 
-mountEachTest();
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
 
 const cards = () => [...container.querySelectorAll<HTMLButtonElement>('button.dial-item')];
 
@@ -89,5 +107,75 @@ describe('WheelRoomsScreen', () => {
     act(() => root.render(<WheelRoomsScreen {...homeProps({ rooms: four, allRooms: four, sidebarRooms: four })} />));
     expect(container.querySelectorAll('.dial-strip')).toHaveLength(4);
     expect(container.querySelector('.room-trash-target')).toBeNull();
+  });
+});
+
+describe('WheelRoomsScreen with 40 rooms', () => {
+  const forty = manyRooms(40);
+  const listOf = () => container.querySelector('section.dial-list') as HTMLElement;
+  const rot = (card: HTMLElement) => card.style.getPropertyValue('--rot');
+
+  function mount() {
+    const clock = createFakeClock(1000);
+    const props = homeProps({ rooms: forty, allRooms: forty, sidebarRooms: forty });
+    let commits = 0;
+    act(() =>
+      root.render(
+        <Profiler id="dial" onRender={() => (commits += 1)}>
+          <WheelRoomsScreen {...props} clock={clock} />
+        </Profiler>,
+      ),
+    );
+    return { clock, props, commits: () => commits };
+  }
+
+  it('draws only the cards and bands on the visible half of the arc', () => {
+    mount();
+    const drawn = cards().filter((card) => !card.hasAttribute('data-far'));
+    expect(drawn.map((card) => card.dataset.roomId)).toEqual(['g0', 'g1', 'g2', 'g3', 'g4', 'g5', 'g6']);
+    // the far cards are never written: index 23 would wrap onto the top of the dial
+    expect(cards()[23].hasAttribute('data-far')).toBe(true);
+    expect(rot(cards()[23])).toBe('');
+    const strips = [...container.querySelectorAll<HTMLElement>('.dial-strip')];
+    expect(strips.filter((strip) => !strip.hasAttribute('data-far'))).toHaveLength(7);
+  });
+
+  it('a drag and a fling move the cards once a frame without rendering React, and the root hears only the rest', () => {
+    const { clock, props, commits } = mount();
+    const first = cards()[0];
+    expect(rot(first)).toBe('0deg');
+    act(() => listOf().dispatchEvent(pointer('pointerdown', 200, 600)));
+    const afterPress = commits();
+    for (let step = 1; step <= 4; step += 1) {
+      act(() => {
+        clock.advance(16);
+        listOf().dispatchEvent(pointer('pointermove', 200, 600 - 30 * step));
+      });
+      const before = rot(first);
+      act(() => clock.nextFrame(0));
+      expect(rot(first)).not.toBe(before);
+    }
+    act(() => listOf().dispatchEvent(pointer('pointerup', 200, 480)));
+    // the release turns scrolling off: one render, then none while the fling runs
+    const afterRelease = commits();
+    expect(afterRelease - afterPress).toBeLessThanOrEqual(1);
+    expect(props.setArcOffset).not.toHaveBeenCalled();
+    const seen = new Set<string>();
+    let frames = 0;
+    while (clock.pending() > 0 && frames < 200) {
+      act(() => clock.nextFrame(16));
+      seen.add(rot(first));
+      frames += 1;
+    }
+    expect(frames).toBeGreaterThan(5);
+    expect(seen.size).toBeGreaterThan(5);
+    expect(commits()).toBe(afterRelease);
+    // at rest the offset reaches the app root, once
+    expect(props.setArcOffset).toHaveBeenCalledTimes(1);
+    const rest = (props.setArcOffset as unknown as { mock: { calls: number[][] } }).mock.calls[0][0];
+    expect(rest).toBeGreaterThan(2);
+    expect(rot(first)).toBe(`${-14 * rest}deg`);
+    // nothing more is written at rest
+    expect(clock.pending()).toBe(0);
   });
 });

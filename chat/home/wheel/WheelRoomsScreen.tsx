@@ -4,13 +4,14 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type WheelEvent as ReactWheelEvent,
 } from 'react';
 import { Trash2 } from 'lucide-react';
 import type { Room } from '../../../app/types';
+import { browserClock, type Clock } from '../../../app/lib/clock';
+import { useStore } from '../../../app/lib/store';
 import { vibrate } from '../../../app/widgets/vibrate';
 import { RoomMusicAvatar, RoomMusicNote } from '../../avatars/RoomAvatar';
 import { roomDisplayTitle } from '../../messages/messageRules';
@@ -19,11 +20,12 @@ import { HomeFrame, useHomeFrame, type HomeFrameState, type SidebarRowProps } fr
 import type { RoomsHomeProps } from '../homeProps';
 import { roomPreviewText } from '../roomPreview';
 import { wheelMaxOffset } from './arcGeometry';
-import { arcItemStyle, arcStripStyle, arcTickStyle, dragPositionStyle } from './arcStyles';
+import { arcTickStyle } from './arcStyles';
+import { paintDial } from './dialPaint';
 import { displayedRooms } from './dialOrder';
+import { createFrameWriter, type FrameWriter } from './frameWriter';
 import { createOrderFlip, type OrderFlip } from './orderFlip';
 import { createWheelGestures, type WheelEnvironment, type WheelGestures, type WheelInputs } from './wheelGestures';
-import { browserTimers } from './wheelTimers';
 import './wheel.css';
 
 const tickPositions = [-2, -1, 0, 1, 2];
@@ -61,17 +63,27 @@ function capture(element: Element, pointerId: number) {
 
 const isSecondaryMouseButton = (e: ReactPointerEvent) => e.pointerType === 'mouse' && e.button !== 0;
 
-export function WheelRoomsScreen(props: RoomsHomeProps) {
+const childrenOf = (parent: Element | null, className: string) =>
+  parent ? (Array.from(parent.children).filter((child) => child.classList.contains(className)) as HTMLElement[]) : [];
+
+export interface WheelRoomsScreenProps extends RoomsHomeProps {
+  /** Timers and display frames; the page's own unless a test drives them. */
+  clock?: Clock;
+}
+
+export function WheelRoomsScreen({ clock = browserClock, ...props }: WheelRoomsScreenProps) {
   const frame = useHomeFrame();
   const screenRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLElement>(null);
+  const stripsRef = useRef<HTMLDivElement>(null);
   const trashRef = useRef<HTMLDivElement>(null);
   const flipRef = useRef<OrderFlip | null>(null);
+  const writerRef = useRef<FrameWriter | null>(null);
   const inputs = gestureInputs(props, frame);
 
   const makeGestures = (offset: number): WheelGestures => {
     const env: WheelEnvironment = {
-      timers: browserTimers,
+      clock,
       vibrate,
       viewport: () => ({ width: window.innerWidth, height: window.innerHeight }),
       screenOrigin: () => {
@@ -90,8 +102,9 @@ export function WheelRoomsScreen(props: RoomsHomeProps) {
   };
 
   const [gestures, setGestures] = useState(() => makeGestures(props.arcOffset));
-  if (flipRef.current === null) flipRef.current = createOrderFlip(() => listRef.current, browserTimers);
-  const snap = useSyncExternalStore(gestures.subscribe, gestures.getSnapshot, gestures.getSnapshot);
+  if (flipRef.current === null) flipRef.current = createOrderFlip(() => listRef.current, clock);
+  // rooms, order and modes; the offset and the lifted card's place never reach React
+  const snap = useStore(gestures.state);
 
   const displayed = displayedRooms(
     snap.localOrder,
@@ -103,7 +116,6 @@ export function WheelRoomsScreen(props: RoomsHomeProps) {
   );
   const n = displayed.length;
   const maxOffset = wheelMaxOffset(n);
-  const offset = props.arcOffset;
   const roomsKey = props.rooms.map((room) => room.id).join('\u0000');
   const orderKey = snap.localOrder.join('\u0000');
 
@@ -124,6 +136,22 @@ export function WheelRoomsScreen(props: RoomsHomeProps) {
   }, [gestures, maxOffset]);
 
   useLayoutEffect(() => {
+    const writer = createFrameWriter(clock, gestures.motion, (motion) =>
+      paintDial(childrenOf(listRef.current, 'dial-item'), childrenOf(stripsRef.current, 'dial-strip'), motion),
+    );
+    writerRef.current = writer;
+    return () => {
+      writer.dispose();
+      if (writerRef.current === writer) writerRef.current = null;
+    };
+  }, [gestures, clock]);
+
+  useLayoutEffect(() => {
+    // a render may have laid out other cards: place them before the browser paints
+    writerRef.current?.flush();
+  });
+
+  useLayoutEffect(() => {
     // once per change of the rendered order
     flipRef.current?.play(snap.localOrder, gestures.excludedRoom());
     // orderKey is the order's content; a new array with the same rooms must not glide again.
@@ -133,7 +161,7 @@ export function WheelRoomsScreen(props: RoomsHomeProps) {
   useEffect(() => {
     // a remount after a teardown (dev double effects) needs live gesture state again
     if (gestures.isDisposed()) {
-      setGestures(makeGestures(gestures.getSnapshot().offset));
+      setGestures(makeGestures(gestures.motion.getSnapshot().offset));
       return;
     }
     const onBlur = () => gestures.blurDial();
@@ -238,10 +266,8 @@ export function WheelRoomsScreen(props: RoomsHomeProps) {
       onBeforeMenuToggle={() => gestures.cancelSidebarPress()}
       sidebarRowProps={sidebarRowProps}
     >
-      <div className={snap.scrolling ? 'dial-strips dragging' : 'dial-strips'} aria-hidden="true" {...dialHandlers}>
-        {n > 3
-          ? displayed.map((_room, i) => <div key={`strip-${i}`} className="dial-strip" style={arcStripStyle(i, offset, n)} />)
-          : null}
+      <div ref={stripsRef} className={snap.scrolling ? 'dial-strips dragging' : 'dial-strips'} aria-hidden="true" {...dialHandlers}>
+        {n > 3 ? displayed.map((_room, i) => <div key={`strip-${i}`} className="dial-strip" />) : null}
       </div>
       <div className="wheel-arc-disc" aria-hidden="true" />
       <div className="arc-ticks" aria-hidden="true">
@@ -251,7 +277,7 @@ export function WheelRoomsScreen(props: RoomsHomeProps) {
       </div>
 
       <section ref={listRef} className={listClass} aria-label="聊天室列表" {...dialHandlers}>
-        {displayed.map((room, i) => {
+        {displayed.map((room) => {
           const active = room.id === snap.activeRoom;
           const className = [
             'dial-item',
@@ -261,10 +287,9 @@ export function WheelRoomsScreen(props: RoomsHomeProps) {
           ]
             .filter(Boolean)
             .join(' ');
-          const style = active ? { ...arcItemStyle(i, offset, n), ...dragPositionStyle(snap.dragX, snap.dragY) } : arcItemStyle(i, offset, n);
           const unread = Object.hasOwn(props.unreadRooms, room.id) && props.unreadRooms[room.id];
           return (
-            <button key={room.id} type="button" className={className} data-room-id={room.id} style={style}>
+            <button key={room.id} type="button" className={className} data-room-id={room.id}>
               <span className="dial-avatar">
                 <RoomMusicAvatar room={room} me={props.me} userProfiles={props.userProfiles} />
               </span>

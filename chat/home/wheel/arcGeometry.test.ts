@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { arcItemOpacity, arcItemScale, arcPoint, arcScale, arcStripHeight, rotatePoint, wheelMaxOffset } from './arcGeometry';
+import {
+  arcItemOpacity,
+  arcItemScale,
+  arcPoint,
+  arcPositionVisible,
+  arcScale,
+  arcStripHeight,
+  rotatePoint,
+  wheelMaxOffset,
+} from './arcGeometry';
+import { overlappingPairs, type QuadPoint } from './quadOverlap';
 
 const angleOf = (p: { x: number; y: number }) => (Math.atan2(p.y - 414, p.x + 178) * 180) / Math.PI;
 
@@ -95,5 +105,72 @@ describe('rotatePoint', () => {
 
   it('treats a scale of 0 as 1', () => {
     expect(rotatePoint(3, 4, 0, 0)).toEqual({ x: 3, y: 4 });
+  });
+});
+
+describe('arcPositionVisible', () => {
+  it.each([
+    // s, rooms, drawn
+    [0, 40, true],
+    [-4.3, 40, true],
+    [-4.4, 40, false],
+    [6.7, 40, true],
+    [6.8, 40, false],
+    // index 23 of 40 at offset 0 would wrap past a full turn onto the top of the dial
+    [23, 40, false],
+    // up to five rooms every reachable place is in view
+    [-1.8, 5, true],
+    [4, 5, true],
+  ])('s = %s with %s rooms: %s', (s, n, drawn) => {
+    expect(arcPositionVisible(s, arcScale(n))).toBe(drawn);
+  });
+});
+
+describe('cards at rest with many rooms', () => {
+  type Pt = QuadPoint;
+
+  /** A box of the card (its local 250 x 74 frame) carried to the screen as the style sheet draws it. */
+  function cardQuad(s: number, scale: number, box: [number, number, number, number]): Pt[] {
+    const anchor = arcPoint(s - 1, scale, 3);
+    const k = arcItemScale(s);
+    const a = (14 * s * Math.PI) / 180;
+    const [left, top, right, bottom] = box;
+    return [
+      [left, top],
+      [right, top],
+      [right, bottom],
+      [left, bottom],
+    ].map(([x, y]) => {
+      const u = (x - 30) * k;
+      const w = (y - 37) * k;
+      return { x: anchor.x - 24 + 30 + u * Math.cos(a) - w * Math.sin(a), y: anchor.y - 37 + 37 + u * Math.sin(a) + w * Math.cos(a) };
+    });
+  }
+
+  /** What a card draws: its avatar disc (as its square) and its label block, shifted along the arc. */
+  function cardShapes(s: number, scale: number): Pt[][] {
+    const label = arcPoint(s - 1, scale, 5);
+    const anchor = arcPoint(s - 1, scale, 3);
+    const meta = rotatePoint(label.x - anchor.x, label.y - anchor.y, 14 * s, arcItemScale(s));
+    return [
+      cardQuad(s, scale, [5, 10, 59, 64]),
+      cardQuad(s, scale, [64 + meta.x, 14 + meta.y, 250 + meta.x, 60 + meta.y]),
+    ];
+  }
+
+  it.each([
+    [40, 0],
+    [40, 0.5],
+    [40, 7.25],
+    [40, 18],
+    [40, 29.6],
+    [40, 36.8],
+    [23, 10.4],
+    [13, 9.8],
+  ])('%s rooms at offset %s: no two drawn cards overlap', (n, offset) => {
+    const scale = arcScale(n);
+    const drawn = Array.from({ length: n }, (_, i) => i - offset).filter((s) => arcPositionVisible(s, scale));
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(overlappingPairs(drawn.map((s) => ({ label: `s ${s}`, shapes: cardShapes(s, scale) })))).toEqual([]);
   });
 });

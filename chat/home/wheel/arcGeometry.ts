@@ -44,6 +44,19 @@ export function arcBasePoint(p: number, scale: number): Point {
   return arcPoint(p, scale, 0);
 }
 
+/**
+ * Cards and bands are drawn only on the half of the circle that faces the screen (anchor angle
+ * within ±90°). Beyond it they are off the screen's left edge anyway, and from 23 rooms on the
+ * arc of the list would wrap past a full turn onto the cards in view.
+ */
+export const arcVisibleHalfAngleDeg = 90;
+
+/** Whether the card (and band) at distance `s` from the offset is drawn. */
+export function arcPositionVisible(s: number, scale: number): boolean {
+  const theta = arcStartDeg + (s + arcIndexShift) * arcStepDeg * scale + arcAnchorExtraDeg;
+  return Math.abs(theta) < arcVisibleHalfAngleDeg;
+}
+
 /** Angular spacing factor: more rooms pack closer together. */
 export function arcScale(n: number): number {
   if (n <= 5) return 1;

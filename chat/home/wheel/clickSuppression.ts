@@ -1,4 +1,4 @@
-import type { WheelTimers } from './wheelTimers';
+import type { Clock } from '../../../app/lib/clock';
 
 export const wheelClickSuppressMs = 520;
 
@@ -16,9 +16,9 @@ export interface ClickSuppression {
   dispose(): void;
 }
 
-export function createClickSuppression(timers: Pick<WheelTimers, 'setTimeout' | 'clearTimeout'>): ClickSuppression {
+export function createClickSuppression(timers: Pick<Clock, 'setTimeout' | 'clearTimeout'>): ClickSuppression {
   let on = false;
-  let timer: ReturnType<WheelTimers['setTimeout']> | null = null;
+  let timer: ReturnType<Clock['setTimeout']> | null = null;
   const stopTimer = () => {
     if (timer !== null) timers.clearTimeout(timer);
     timer = null;

@@ -49,6 +49,16 @@ describe('hitTestBand', () => {
   });
 });
 
+describe('hitTestBand with 40 rooms', () => {
+  it.each([0, 5.3, 18, 36.8])('finds the band in view, not one wrapped over it (offset %s)', (offset) => {
+    const n = 40;
+    const i = Math.ceil(offset) + 1;
+    // beside its card, near the band's upper edge
+    const { x, y } = bandPoint(i, offset, n, 150, 6);
+    expect(hitTestBand(x, y, n, offset, 390)).toBe(i);
+  });
+});
+
 describe('reorderTargetIndex', () => {
   const target = (i: number, offset: number, n: number) => {
     const p = arcBasePoint(i - offset - 1, arcScale(n));
@@ -60,7 +70,8 @@ describe('reorderTargetIndex', () => {
     [1, 0, 4],
     [3, 0, 4],
     [5, 2.5, 9],
-    [8, 2.5, 9],
+    [8, 4.5, 9],
+    [12, 10, 40],
   ])('the target point of index %s picks it (offset %s, %s rooms)', (i, offset, n) => {
     const t = target(i, offset, n);
     expect(reorderTargetIndex(t.x + 3, t.y - 2, n, offset)).toBe(i);
@@ -70,6 +81,16 @@ describe('reorderTargetIndex', () => {
     expect(reorderTargetIndex(0, -2000, 5, 0)).toBe(0);
     expect(reorderTargetIndex(0, 4000, 5, 0)).toBe(4);
     expect(reorderTargetIndex(0, 0, 0, 0)).toBe(0);
+  });
+
+  it('with 40 rooms a place wrapped past a full turn never wins over the one in view', () => {
+    // index 23 wraps round to where index 1 stands at offset 0
+    const t = target(1, 0, 40);
+    expect(reorderTargetIndex(t.x, t.y, 40, 0)).toBe(1);
+    for (const offset of [0, 7.5, 20, 36.8]) {
+      const near = target(Math.ceil(offset) + 1, offset, 40);
+      expect(reorderTargetIndex(near.x, near.y, 40, offset)).toBe(Math.ceil(offset) + 1);
+    }
   });
 
   it('weights vertical distance more than horizontal', () => {

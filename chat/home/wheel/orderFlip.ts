@@ -1,4 +1,4 @@
-import type { WheelTimers } from './wheelTimers';
+import type { Clock } from '../../../app/lib/clock';
 
 export const orderFlipMinShiftPx = 0.75;
 export const orderFlipCleanupMs = 520;
@@ -18,7 +18,7 @@ export interface OrderFlip {
 
 const cardSelector = '.dial-item[data-room-id]';
 
-export function createOrderFlip(getList: () => HTMLElement | null, timers: WheelTimers): OrderFlip {
+export function createOrderFlip(getList: () => HTMLElement | null, timers: Clock): OrderFlip {
   let recorded: Map<string, { left: number; top: number }> | null = null;
   let expected: string | null = null;
   let frame: unknown = null;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { arcBasePoint, arcScale } from './arcGeometry';
 import { createWheelGestures, type Rect, type WheelInputs, type WindowDragHandlers } from './wheelGestures';
-import type { WheelTimers } from './wheelTimers';
+import type { Clock } from '../../../app/lib/clock';
 
 const rect = (left: number, top: number, width: number, height: number): Rect => ({
   left,
@@ -19,7 +19,7 @@ const trashPoint = { x: 195, y: 770 };
 
 function setup(options: { rooms?: string[]; all?: string[]; hidden?: string[]; offset?: number } = {}) {
   const rooms = options.rooms ?? ['a', 'b', 'c', 'd'];
-  const timers: WheelTimers = {
+  const clock: Clock = {
     now: () => Date.now(),
     setTimeout: (cb, ms) => setTimeout(cb, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -29,7 +29,7 @@ function setup(options: { rooms?: string[]; all?: string[]; hidden?: string[]; o
   const windowHandlers: WindowDragHandlers[] = [];
   const removeWindow = vi.fn();
   const env = {
-    timers,
+    clock,
     vibrate: vi.fn(),
     viewport: () => ({ width: 390, height: 844 }),
     screenOrigin: () => ({ x: 0, y: 0 }),
@@ -58,6 +58,17 @@ function setup(options: { rooms?: string[]; all?: string[]; hidden?: string[]; o
 }
 
 type Setup = ReturnType<typeof setup>;
+
+/** A quick 40 px flick up on the open dial, released at once. */
+function flick(s: Setup) {
+  pressCard(s, null, 200, 600);
+  vi.advanceTimersByTime(16);
+  s.wheel.moveDial({ pointerId: 1, x: 200, y: 560 });
+  s.wheel.releaseDial(1);
+}
+
+/** The view state and the motion together, as the screen draws them. */
+const snap = (s: Setup) => ({ ...s.wheel.state.getSnapshot(), ...s.wheel.motion.getSnapshot() });
 
 /** Screen point of display index i's drop target. */
 function targetPoint(i: number, offset: number, n: number) {
@@ -99,14 +110,14 @@ describe('long press on an avatar', () => {
     pressAvatar(s, 'b');
     vi.advanceTimersByTime(359);
     expect(s.wheel.dialGesture()?.mode).toBe('pending-reorder');
-    expect(s.wheel.getSnapshot().reordering).toBe(false);
+    expect(snap(s).reordering).toBe(false);
     vi.advanceTimersByTime(1);
-    const snap = s.wheel.getSnapshot();
+    const snapshot = snap(s);
     expect(s.wheel.dialGesture()?.mode).toBe('reorder');
-    expect(snap.reordering).toBe(true);
-    expect(snap.activeRoom).toBe('b');
+    expect(snapshot.reordering).toBe(true);
+    expect(snapshot.activeRoom).toBe('b');
     // the pointer stays where it grabbed the card: (60 − 40, 230 − 200) inside the box
-    expect([snap.dragX, snap.dragY]).toEqual([60 - 0 - 20, 230 - 98 - 30]);
+    expect([snapshot.dragX, snapshot.dragY]).toEqual([60 - 0 - 20, 230 - 98 - 30]);
     expect(s.env.vibrate).toHaveBeenCalledWith(8);
   });
 
@@ -123,9 +134,9 @@ describe('long press on an avatar', () => {
     vi.advanceTimersByTime(100);
     s.wheel.moveDial({ pointerId: 1, x: 60 + dx, y: 230 + dy });
     vi.advanceTimersByTime(400);
-    expect(s.wheel.getSnapshot().reordering).toBe(arms);
+    expect(snap(s).reordering).toBe(arms);
     expect(s.wheel.dialGesture()?.mode).toBe(arms ? 'reorder' : 'scroll');
-    if (!arms) expect(s.wheel.getSnapshot().scrolling).toBe(true);
+    if (!arms) expect(snap(s).scrolling).toBe(true);
   });
 
   it('a press beside the avatar only scrolls', () => {
@@ -133,7 +144,7 @@ describe('long press on an avatar', () => {
     pressCard(s, 'b');
     vi.advanceTimersByTime(1000);
     expect(s.wheel.dialGesture()?.mode).toBe('scroll');
-    expect(s.wheel.getSnapshot().reordering).toBe(false);
+    expect(snap(s).reordering).toBe(false);
   });
 
   it('a release before 360 ms is a tap and never lifts the card later', () => {
@@ -142,7 +153,7 @@ describe('long press on an avatar', () => {
     vi.advanceTimersByTime(200);
     s.wheel.releaseDial(1);
     vi.advanceTimersByTime(1000);
-    expect(s.wheel.getSnapshot().reordering).toBe(false);
+    expect(snap(s).reordering).toBe(false);
     expect(s.inputs.onOpenRoom).toHaveBeenCalledWith('c');
   });
 });
@@ -155,7 +166,7 @@ describe('tap on the dial', () => {
     s.wheel.clickDial('c'); // the click that follows the release
     expect(s.inputs.onOpenRoom).toHaveBeenCalledTimes(1);
     expect(s.inputs.onOpenRoom).toHaveBeenCalledWith('c');
-    expect(s.wheel.getSnapshot().offset).toBe(2);
+    expect(snap(s).offset).toBe(2);
     expect(s.inputs.setArcOffset).toHaveBeenLastCalledWith(2);
   });
 
@@ -163,7 +174,7 @@ describe('tap on the dial', () => {
     const s = setup();
     pressCard(s, 'd');
     s.wheel.releaseDial(1);
-    expect(s.wheel.getSnapshot().offset).toBeCloseTo(0.8, 10);
+    expect(snap(s).offset).toBeCloseTo(0.8, 10);
   });
 
   it('finds the room of a band when the press is beside the cards', () => {
@@ -203,10 +214,10 @@ describe('scroll, rubber band and fling', () => {
     pressCard(s, null, 200, 300);
     vi.advanceTimersByTime(1000);
     s.wheel.moveDial({ pointerId: 1, x: 200, y: 432 });
-    expect(s.wheel.getSnapshot().offset).toBeCloseTo(-0.34, 10);
+    expect(snap(s).offset).toBeCloseTo(-0.34, 10);
     s.wheel.releaseDial(1);
-    expect(s.wheel.getSnapshot().offset).toBe(0);
-    expect(s.wheel.getSnapshot().scrolling).toBe(false);
+    expect(snap(s).offset).toBe(0);
+    expect(snap(s).scrolling).toBe(false);
   });
 
   it('swallows the click after a drag, and a new press clears that', () => {
@@ -232,60 +243,87 @@ describe('scroll, rubber band and fling', () => {
       vi.advanceTimersByTime(16);
       s.wheel.moveDial({ pointerId: 1, x: 200, y: 600 - 30 * i });
     }
-    const afterDrag = s.wheel.getSnapshot().offset;
+    const afterDrag = snap(s).offset;
     vi.advanceTimersByTime(400); // the finger rests, then lifts
     s.wheel.releaseDial(1);
     vi.advanceTimersByTime(5000);
-    const rest = s.wheel.getSnapshot().offset;
+    const rest = snap(s).offset;
     expect(rest).toBeGreaterThan(afterDrag);
     expect(rest - afterDrag).toBeLessThanOrEqual(2.6 + 1e-9);
     expect(rest).toBeLessThanOrEqual(max);
     expect(s.inputs.setArcOffset).toHaveBeenLastCalledWith(rest);
   });
 
+  it('the app root hears of the offset only where the dial comes to rest, never per move or frame', () => {
+    const s = setup({ rooms: 'abcdefghijkl'.split('') });
+    pressCard(s, null, 200, 600);
+    for (let i = 1; i <= 5; i += 1) {
+      vi.advanceTimersByTime(16);
+      s.wheel.moveDial({ pointerId: 1, x: 200, y: 600 - 30 * i });
+    }
+    expect(snap(s).offset).toBeGreaterThan(1);
+    s.wheel.releaseDial(1);
+    vi.advanceTimersByTime(48);
+    expect(s.inputs.setArcOffset).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(5000);
+    expect(s.inputs.setArcOffset).toHaveBeenCalledTimes(1);
+    expect(s.inputs.setArcOffset).toHaveBeenCalledWith(snap(s).offset);
+    // the wheel: once, 150 ms after its last event
+    s.wheel.wheel(200);
+    s.wheel.wheel(200);
+    expect(s.inputs.setArcOffset).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(150);
+    expect(s.inputs.setArcOffset).toHaveBeenCalledTimes(2);
+    expect(s.inputs.setArcOffset).toHaveBeenLastCalledWith(snap(s).offset);
+  });
+
+  it('a screen that goes away mid-fling leaves the offset where the dial stood', () => {
+    const s = setup({ rooms: 'abcdefghijkl'.split('') });
+    flick(s);
+    vi.advanceTimersByTime(64);
+    const moving = snap(s).offset;
+    s.wheel.dispose();
+    expect(s.inputs.setArcOffset).toHaveBeenCalledTimes(1);
+    expect(s.inputs.setArcOffset).toHaveBeenCalledWith(moving);
+  });
+
   it('a fling against the end settles exactly on it', () => {
     const s = setup({ rooms: 'abcdef'.split(''), offset: 2.5 });
-    pressCard(s, null, 200, 600);
-    vi.advanceTimersByTime(16);
-    s.wheel.moveDial({ pointerId: 1, x: 200, y: 560 });
-    s.wheel.releaseDial(1);
+    flick(s);
     vi.advanceTimersByTime(5000);
-    expect(s.wheel.getSnapshot().offset).toBeCloseTo(2.8, 12);
+    expect(snap(s).offset).toBeCloseTo(2.8, 12);
   });
 
   it('a press stops a running fling', () => {
     const s = setup({ rooms: 'abcdefghijkl'.split('') });
-    pressCard(s, null, 200, 600);
-    vi.advanceTimersByTime(16);
-    s.wheel.moveDial({ pointerId: 1, x: 200, y: 560 });
-    s.wheel.releaseDial(1);
+    flick(s);
     vi.advanceTimersByTime(48);
     pressCard(s, null, 200, 600);
-    const held = s.wheel.getSnapshot().offset;
+    const held = snap(s).offset;
     vi.advanceTimersByTime(2000);
-    expect(s.wheel.getSnapshot().offset).toBe(held);
+    expect(snap(s).offset).toBe(held);
   });
 
   it('the mouse wheel turns one position per 316.8 px and settles 150 ms after the last event', () => {
     const s = setup({ rooms: 'abcde'.split('') });
     s.wheel.wheel(316.8);
-    expect(s.wheel.getSnapshot().offset).toBeCloseTo(1, 10);
+    expect(snap(s).offset).toBeCloseTo(1, 10);
     s.wheel.wheel(-316.8 * 2);
-    expect(s.wheel.getSnapshot().offset).toBeCloseTo(-0.34, 10);
+    expect(snap(s).offset).toBeCloseTo(-0.34, 10);
     vi.advanceTimersByTime(149);
-    expect(s.wheel.getSnapshot().offset).toBeCloseTo(-0.34, 10);
+    expect(snap(s).offset).toBeCloseTo(-0.34, 10);
     vi.advanceTimersByTime(1);
-    expect(s.wheel.getSnapshot().offset).toBe(0);
+    expect(snap(s).offset).toBe(0);
   });
 
   it('a pointer cancel ends the press like a release: nothing stays frozen', () => {
     const s = setup();
     pressCard(s, null, 200, 300);
     s.wheel.moveDial({ pointerId: 1, x: 200, y: 340 });
-    expect(s.wheel.getSnapshot().scrolling).toBe(true);
+    expect(snap(s).scrolling).toBe(true);
     s.wheel.releaseDial(1);
     expect(s.wheel.dialGesture()).toBeNull();
-    expect(s.wheel.getSnapshot().scrolling).toBe(false);
+    expect(snap(s).scrolling).toBe(false);
   });
 });
 
@@ -296,16 +334,16 @@ describe('reorder', () => {
     vi.advanceTimersByTime(360);
     const t = targetPoint(2, 0, 4);
     s.wheel.moveDial({ pointerId: 1, x: t.x, y: t.y });
-    expect(s.wheel.getSnapshot().localOrder).toEqual(['b', 'c', 'a', 'd']);
+    expect(snap(s).localOrder).toEqual(['b', 'c', 'a', 'd']);
     expect(s.env.prepareOrderAnimation).toHaveBeenCalledWith(['b', 'c', 'a', 'd']);
     expect(s.wheel.excludedRoom()).toBe('a');
     s.wheel.releaseDial(1);
     expect(s.inputs.onRoomOrderChange).toHaveBeenCalledWith(['b', 'c', 'a', 'd']);
-    expect(s.wheel.getSnapshot().reordering).toBe(false);
+    expect(snap(s).reordering).toBe(false);
     // the dropped card keeps its active class a little while
-    expect(s.wheel.getSnapshot().activeRoom).toBe('a');
+    expect(snap(s).activeRoom).toBe('a');
     vi.advanceTimersByTime(360);
-    expect(s.wheel.getSnapshot().activeRoom).toBe('');
+    expect(snap(s).activeRoom).toBe('');
     s.wheel.clickDial('a');
     expect(s.inputs.onOpenRoom).not.toHaveBeenCalled();
   });
@@ -316,9 +354,9 @@ describe('reorder', () => {
     vi.advanceTimersByTime(360);
     s.wheel.moveDial({ pointerId: 1, x: 100, y: 300 });
     s.wheel.moveDial({ pointerId: 1, x: 110, y: 310 });
-    expect(s.wheel.getSnapshot().dragX).toBe(40);
+    expect(snap(s).dragX).toBe(40);
     vi.advanceTimersByTime(16);
-    expect([s.wheel.getSnapshot().dragX, s.wheel.getSnapshot().dragY]).toEqual([110 - 20, 310 - 98 - 30]);
+    expect([snap(s).dragX, snap(s).dragY]).toEqual([110 - 20, 310 - 98 - 30]);
   });
 
   it('rooms that arrive during a reorder do not move the cards and are appended at the drop', () => {
@@ -329,7 +367,7 @@ describe('reorder', () => {
     s.wheel.moveDial({ pointerId: 1, x: t.x, y: t.y });
     s.wheel.setInputs({ ...s.inputs, roomIds: ['n', 'a', 'b', 'c', 'd'], allRoomIds: ['n', 'a', 'b', 'c', 'd'] });
     s.wheel.syncRooms();
-    expect(s.wheel.getSnapshot().localOrder).toEqual(['d', 'a', 'b', 'c']);
+    expect(snap(s).localOrder).toEqual(['d', 'a', 'b', 'c']);
     s.wheel.releaseDial(1);
     expect(s.inputs.onRoomOrderChange).toHaveBeenCalledWith(['d', 'a', 'b', 'c', 'n']);
   });
@@ -340,10 +378,10 @@ describe('reorder', () => {
     vi.advanceTimersByTime(360);
     s.wheel.moveDial({ pointerId: 1, x: 100, y: 98 + 660 - 10 });
     vi.advanceTimersByTime(16 * 3);
-    const after3 = s.wheel.getSnapshot().offset;
+    const after3 = snap(s).offset;
     expect(after3).toBeGreaterThan(0);
     vi.advanceTimersByTime(5000);
-    expect(s.wheel.getSnapshot().offset).toBeCloseTo(s.wheel.maxOffset(), 10);
+    expect(snap(s).offset).toBeCloseTo(s.wheel.maxOffset(), 10);
     s.wheel.releaseDial(1);
   });
 });
@@ -360,20 +398,20 @@ describe('drop on the trash', () => {
     pressAvatar(s, 'b');
     vi.advanceTimersByTime(360);
     s.wheel.moveDial({ pointerId: 1, x: trashRect.left, y: trashRect.bottom });
-    expect(s.wheel.getSnapshot().trashArmed).toBe(true);
+    expect(snap(s).trashArmed).toBe(true);
     s.wheel.moveDial({ pointerId: 1, x: trashRect.left - 1, y: trashRect.bottom });
-    expect(s.wheel.getSnapshot().trashArmed).toBe(false);
+    expect(snap(s).trashArmed).toBe(false);
   });
 
   it('hides the room 620 ms after the drop and ignores presses meanwhile', () => {
     const s = setup();
     liftOverTrash(s, 'b');
-    expect(s.wheel.getSnapshot().trashArmed).toBe(true);
+    expect(snap(s).trashArmed).toBe(true);
     s.wheel.releaseDial(1);
-    const snap = s.wheel.getSnapshot();
-    expect(snap.disintegratingRoom).toBe('b');
-    expect(snap.trashArmed).toBe(false);
-    expect(snap.reordering).toBe(true);
+    const snapshot = snap(s);
+    expect(snapshot.disintegratingRoom).toBe('b');
+    expect(snapshot.trashArmed).toBe(false);
+    expect(snapshot.reordering).toBe(true);
     expect(s.env.vibrate).toHaveBeenCalledWith([18, 28, 24]);
     expect(pressCard(s, 'a')).toBe(false);
     vi.advanceTimersByTime(619);
@@ -381,7 +419,7 @@ describe('drop on the trash', () => {
     vi.advanceTimersByTime(1);
     expect(s.inputs.onHideRoom).toHaveBeenCalledWith('b');
     expect(s.inputs.onRoomOrderChange).not.toHaveBeenCalled();
-    expect(s.wheel.getSnapshot()).toMatchObject({ disintegratingRoom: '', activeRoom: '', reordering: false });
+    expect(snap(s)).toMatchObject({ disintegratingRoom: '', activeRoom: '', reordering: false });
   });
 
   it('a hide still pending when the screen goes away is carried out once', () => {
@@ -402,7 +440,7 @@ describe('drop on the trash', () => {
     vi.advanceTimersByTime(1000);
     expect(s.inputs.onHideRoom).not.toHaveBeenCalled();
     expect(s.inputs.onRoomOrderChange).toHaveBeenCalledTimes(1);
-    expect(s.wheel.getSnapshot()).toMatchObject({ reordering: false, trashArmed: false, activeRoom: '' });
+    expect(snap(s)).toMatchObject({ reordering: false, trashArmed: false, activeRoom: '' });
     expect(s.wheel.dialGesture()).toBeNull();
   });
 
@@ -411,7 +449,7 @@ describe('drop on the trash', () => {
     liftOverTrash(s, 'b');
     expect(s.wheel.pressDial({ pointerId: 2, x: 10, y: 10, cardRoomId: null, onAvatar: false, layerRect: listRect, cardRect: null })).toBe(false);
     expect(s.wheel.releaseDial(2)).toBe(false);
-    expect(s.wheel.getSnapshot().reordering).toBe(true);
+    expect(snap(s).reordering).toBe(true);
   });
 });
 
@@ -434,10 +472,10 @@ describe('drag in from the sidebar', () => {
     expect(s.inputs.setDocking).toHaveBeenCalledWith(true);
     expect(s.inputs.closeSidebar).toHaveBeenCalled();
     expect(s.env.listenWindow).toHaveBeenCalledTimes(1);
-    const snap = s.wheel.getSnapshot();
-    expect(snap.localOrder[0]).toBe('h');
-    expect(snap.offset).toBe(0);
-    expect(snap).toMatchObject({ reordering: true, activeRoom: 'h', dragX: 51 - 30, dragY: 322 - 98 - 27 });
+    const snapshot = snap(s);
+    expect(snapshot.localOrder[0]).toBe('h');
+    expect(snapshot.offset).toBe(0);
+    expect(snapshot).toMatchObject({ reordering: true, activeRoom: 'h', dragX: 51 - 30, dragY: 322 - 98 - 27 });
     // shown on the dial before the app root reports it visible
     expect(s.wheel.displayedIds()).toEqual(['h', 'a', 'b', 'c']);
   });
@@ -448,19 +486,19 @@ describe('drag in from the sidebar', () => {
     s.wheel.moveSidebar({ pointerId: 7, x: 60, y: 320 });
     const t = targetPoint(2, 0, 3);
     s.windowHandlers[0].move(touchEvent('touchmove', t.x, t.y));
-    expect(s.wheel.getSnapshot().localOrder).toEqual(['a', 'c', 'b']);
+    expect(snap(s).localOrder).toEqual(['a', 'c', 'b']);
     s.windowHandlers[0].end(touchEvent('touchend', t.x, t.y));
     expect(s.wheel.releaseSidebarRow(7)).toBe(false);
     s.wheel.releaseScreen(7);
     expect(s.inputs.onRoomOrderChange).toHaveBeenCalledTimes(1);
     expect(s.inputs.onRoomOrderChange).toHaveBeenCalledWith(['a', 'c', 'b', 'h']);
     expect(s.removeWindow).toHaveBeenCalledTimes(1);
-    expect(s.wheel.getSnapshot().reordering).toBe(false);
+    expect(snap(s).reordering).toBe(false);
     // the click that follows the drop does nothing
     s.wheel.clickSidebarRow('b');
     expect(s.inputs.onOpenRoom).not.toHaveBeenCalled();
     vi.advanceTimersByTime(360);
-    expect(s.wheel.getSnapshot().activeRoom).toBe('');
+    expect(snap(s).activeRoom).toBe('');
     expect(s.inputs.setDocking).toHaveBeenLastCalledWith(false);
   });
 
@@ -508,10 +546,10 @@ describe('drag in from the sidebar', () => {
     const s = setup({ rooms: ['a', 'b', 'c'] });
     pressRow(s, 'c', 'touch');
     s.wheel.moveSidebar({ pointerId: 7, x: 60, y: 320 });
-    expect(s.wheel.getSnapshot().localOrder).toEqual(['c', 'a', 'b']);
+    expect(snap(s).localOrder).toEqual(['c', 'a', 'b']);
     s.env.prepareOrderAnimation.mockClear();
     s.windowHandlers[0].blur();
-    expect(s.wheel.getSnapshot()).toMatchObject({ localOrder: ['a', 'b', 'c'], reordering: false, activeRoom: '' });
+    expect(snap(s)).toMatchObject({ localOrder: ['a', 'b', 'c'], reordering: false, activeRoom: '' });
     expect(s.env.prepareOrderAnimation).not.toHaveBeenCalled();
     expect(s.removeWindow).toHaveBeenCalledTimes(1);
     expect(s.inputs.onRoomOrderChange).not.toHaveBeenCalled();
@@ -524,7 +562,7 @@ describe('drag in from the sidebar', () => {
     s.wheel.moveSidebar({ pointerId: 7, x: 60, y: 320 });
     s.windowHandlers[0].cancel(touchEvent('touchcancel') as unknown as Event);
     expect(s.wheel.sidebarDragging()).toBe(false);
-    expect(s.wheel.getSnapshot().reordering).toBe(false);
+    expect(snap(s).reordering).toBe(false);
     expect(s.removeWindow).toHaveBeenCalledTimes(1);
   });
 
@@ -596,17 +634,17 @@ describe('order sync from the app root', () => {
     const s = setup({ rooms: ['a', 'b', 'c'] });
     s.wheel.setInputs({ ...s.inputs, roomIds: ['c', 'a', 'b'] });
     s.wheel.syncRooms();
-    expect(s.wheel.getSnapshot()).toMatchObject({ localOrder: ['c', 'a', 'b'], pulseRoom: 'c' });
+    expect(snap(s)).toMatchObject({ localOrder: ['c', 'a', 'b'], pulseRoom: 'c' });
     expect(s.env.prepareOrderAnimation).toHaveBeenCalledWith(['c', 'a', 'b']);
     vi.advanceTimersByTime(760);
-    expect(s.wheel.getSnapshot().pulseRoom).toBe('');
+    expect(snap(s).pulseRoom).toBe('');
   });
 
   it('does not pulse when the first room stays first', () => {
     const s = setup({ rooms: ['a', 'b', 'c'] });
     s.wheel.setInputs({ ...s.inputs, roomIds: ['a', 'c', 'b'] });
     s.wheel.syncRooms();
-    expect(s.wheel.getSnapshot().pulseRoom).toBe('');
+    expect(snap(s).pulseRoom).toBe('');
   });
 
   it('clamps the offset when the range shrinks', () => {
@@ -614,8 +652,8 @@ describe('order sync from the app root', () => {
     s.wheel.setInputs({ ...s.inputs, roomIds: ['a', 'b', 'c', 'd'], allRoomIds: ['a', 'b', 'c', 'd'] });
     s.wheel.syncRooms();
     s.wheel.clampOffset();
-    expect(s.wheel.getSnapshot().offset).toBeCloseTo(0.8, 10);
-    expect(s.inputs.setArcOffset).toHaveBeenLastCalledWith(s.wheel.getSnapshot().offset);
+    expect(snap(s).offset).toBeCloseTo(0.8, 10);
+    expect(s.inputs.setArcOffset).toHaveBeenLastCalledWith(snap(s).offset);
   });
 });
 
@@ -623,17 +661,17 @@ describe('offset set by the app root', () => {
   it('is taken over when it differs from the last write, so the next drag starts there', () => {
     const s = setup({ rooms: 'abcdefgh'.split(''), offset: 3 });
     s.wheel.adoptOffset(0);
-    expect(s.wheel.getSnapshot().offset).toBe(0);
+    expect(snap(s).offset).toBe(0);
     pressCard(s, null, 200, 400);
     s.wheel.moveDial({ pointerId: 1, x: 200, y: 400 - 66 });
-    expect(s.wheel.getSnapshot().offset).toBeCloseTo(66 / (132 * 0.835), 10);
+    expect(snap(s).offset).toBeCloseTo(66 / (132 * 0.835), 10);
   });
 
   it('an echo of the gesture’s own write changes nothing', () => {
     const s = setup({ rooms: 'abcdefgh'.split('') });
     s.wheel.wheel(100);
-    const written = s.wheel.getSnapshot().offset;
+    const written = snap(s).offset;
     s.wheel.adoptOffset(written);
-    expect(s.wheel.getSnapshot().offset).toBe(written);
+    expect(snap(s).offset).toBe(written);
   });
 });

@@ -1,3 +1,5 @@
+import type { Clock } from '../../../app/lib/clock';
+import { createStore, patch, type Store } from '../../../app/lib/store';
 import { clamp } from '../../shared/moveItem';
 import { arcScale, wheelMaxOffset, type Point } from './arcGeometry';
 import { createClickSuppression } from './clickSuppression';
@@ -14,7 +16,6 @@ import {
   type FlingState,
 } from './dialPhysics';
 import { hitTestBand, reorderTargetIndex } from './dialTargets';
-import type { WheelTimers } from './wheelTimers';
 
 export const wheelTapSlopPx = 12;
 export const wheelReorderLongPressMs = 360;
@@ -41,18 +42,23 @@ export interface Rect {
   height: number;
 }
 
-/** What the dial draws; a new object on every change. */
+/** What React draws of the dial; it changes with the rooms, their order and the gesture's mode, never per frame. */
 export interface WheelSnapshot {
   localOrder: string[];
-  offset: number;
   scrolling: boolean;
   reordering: boolean;
   activeRoom: string;
   pulseRoom: string;
   disintegratingRoom: string;
+  trashArmed: boolean;
+}
+
+/** What moves every frame while a finger, a fling or the edge scroll drives the dial; written to the DOM directly. */
+export interface WheelMotion {
+  offset: number;
+  /** Top-left of the lifted card in the dial list's frame. */
   dragX: number;
   dragY: number;
-  trashArmed: boolean;
 }
 
 /** The screen's props as the gestures need them; replaced on every render. */
@@ -78,7 +84,7 @@ export interface WindowDragHandlers {
 }
 
 export interface WheelEnvironment {
-  timers: WheelTimers;
+  clock: Clock;
   vibrate(pattern: number | number[]): void;
   viewport(): { width: number; height: number };
   /** Top-left of the screen element in the viewport: the frame of the arc maths. */
@@ -171,8 +177,10 @@ function prevent(e: Event) {
 }
 
 export interface WheelGestures {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): WheelSnapshot;
+  /** Rooms, order and modes, for the view. */
+  readonly state: Store<WheelSnapshot>;
+  /** Offset and lifted-card position, for the frame writer. */
+  readonly motion: Store<WheelMotion>;
   setInputs(inputs: WheelInputs): void;
   displayedIds(): string[];
   maxOffset(): number;
@@ -219,28 +227,28 @@ export function createWheelGestures(
   initialInputs: WheelInputs,
   initialOffset: number,
 ): WheelGestures {
-  const { timers } = env;
+  const { clock } = env;
   let inputs = initialInputs;
-  let snap: WheelSnapshot = {
+  const state = createStore<WheelSnapshot>({
     localOrder: [...initialInputs.roomIds],
-    offset: initialOffset,
     scrolling: false,
     reordering: false,
     activeRoom: '',
     pulseRoom: '',
     disintegratingRoom: '',
-    dragX: 0,
-    dragY: 0,
     trashArmed: false,
-  };
-  const listeners = new Set<() => void>();
-  const suppression = createClickSuppression(timers);
+  });
+  const motion = createStore<WheelMotion>({ offset: initialOffset, dragX: 0, dragY: 0 });
+  const view = () => state.getSnapshot();
+  const current = () => motion.getSnapshot().offset;
+  const suppression = createClickSuppression(clock);
 
   let gesture: DialGesture | null = null;
   let sidebar: WheelSidebarDrag | null = null;
   let reorderInProgress = false;
   let disposed = false;
-  let lastWritten = initialOffset;
+  // the offset the app root last heard of; it hears only of offsets at rest
+  let reported = initialOffset;
 
   let flingFrame: Handle | null = null;
   let edgeLoop: { direction: -1 | 1; strength: number; frame: Handle | null } | null = null;
@@ -259,26 +267,26 @@ export function createWheelGestures(
   let removeWindowListeners: (() => void) | null = null;
 
   const stopTimer = (handle: Handle | null) => {
-    if (handle !== null) timers.clearTimeout(handle);
+    if (handle !== null) clock.clearTimeout(handle);
     return null;
   };
   const stopFrame = (handle: Handle | null) => {
-    if (handle !== null) timers.cancelFrame(handle);
+    if (handle !== null) clock.cancelFrame(handle);
     return null;
   };
 
-  function update(patch: Partial<WheelSnapshot>) {
-    if (disposed) return;
-    const keys = Object.keys(patch) as (keyof WheelSnapshot)[];
-    if (keys.every((key) => snap[key] === patch[key])) return;
-    snap = { ...snap, ...patch };
-    for (const listener of listeners) listener();
+  function update(fields: Partial<WheelSnapshot>) {
+    if (!disposed) patch(state, fields);
+  }
+
+  function moveTo(fields: Partial<WheelMotion>) {
+    if (!disposed) patch(motion, fields);
   }
 
   function displayedIds(): string[] {
     const allRooms = inputs.allRoomIds.map((id) => ({ id }));
     const rooms = inputs.roomIds.map((id) => ({ id }));
-    return displayedRooms(snap.localOrder, rooms, allRooms, inputs.hiddenRoomIds, snap.reordering, snap.activeRoom).map(
+    return displayedRooms(view().localOrder, rooms, allRooms, inputs.hiddenRoomIds, view().reordering, view().activeRoom).map(
       (room) => room.id,
     );
   }
@@ -286,16 +294,26 @@ export function createWheelGestures(
   const maxOffset = () => wheelMaxOffset(displayedIds().length);
   const scale = () => arcScale(displayedIds().length);
 
+  /** The working offset, while the dial moves: the frame writer draws it, the app root does not re-render. */
   function write(offset: number) {
-    if (disposed) return;
-    lastWritten = offset;
-    update({ offset });
-    inputs.setArcOffset(offset);
+    moveTo({ offset });
   }
-  const settle = (offset: number) => write(settleOffset(offset, maxOffset()));
+
+  function report() {
+    if (disposed || reported === current()) return;
+    reported = current();
+    inputs.setArcOffset(reported);
+  }
+
+  /** An offset the dial rests at: drawn, and handed to the app root so that it outlives the screen. */
+  function rest(offset: number) {
+    write(offset);
+    report();
+  }
+  const settle = (offset: number) => rest(settleOffset(offset, maxOffset()));
 
   function setLocalOrder(next: string[], animate = true) {
-    if (sameOrder(next, snap.localOrder)) return;
+    if (sameOrder(next, view().localOrder)) return;
     if (animate) env.prepareOrderAnimation(next);
     update({ localOrder: next });
   }
@@ -321,16 +339,16 @@ export function createWheelGestures(
 
   function fling(velocity: number) {
     stopFling();
-    let state: FlingState = startFling(velocity, snap.offset, timers.now());
+    let state: FlingState = startFling(velocity, current(), clock.now());
     const frame = (t: number) => {
       flingFrame = null;
-      const step = stepFling(state, t, snap.offset, maxOffset());
+      const step = stepFling(state, t, current(), maxOffset());
       state = step.state;
       write(step.offset);
-      if (step.done) settle(snap.offset);
-      else flingFrame = timers.requestFrame(frame);
+      if (step.done) settle(current());
+      else flingFrame = clock.requestFrame(frame);
     };
-    flingFrame = timers.requestFrame(frame);
+    flingFrame = clock.requestFrame(frame);
   }
 
   // Lifted card
@@ -343,25 +361,25 @@ export function createWheelGestures(
   function scheduleDragPosition(x: number, y: number) {
     pendingDrag = { x, y };
     if (dragFrame !== null) return;
-    dragFrame = timers.requestFrame(() => {
+    dragFrame = clock.requestFrame(() => {
       dragFrame = null;
       const p = pendingDrag;
       pendingDrag = null;
-      if (p) update({ dragX: p.x, dragY: p.y });
+      if (p) moveTo({ dragX: p.x, dragY: p.y });
     });
   }
 
   function testTrash(x: number, y: number) {
     const r = env.trashRect();
     const inside = !!r && x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
-    if (inside !== snap.trashArmed) update({ trashArmed: inside });
+    if (inside !== view().trashArmed) update({ trashArmed: inside });
   }
 
   function moveLiftedTo(roomId: string, clientX: number, clientY: number) {
     const origin = env.screenOrigin();
-    const target = reorderTargetIndex(clientX - origin.x, clientY - origin.y, displayedIds().length, snap.offset);
+    const target = reorderTargetIndex(clientX - origin.x, clientY - origin.y, displayedIds().length, current());
     const dragged = sidebar?.dragging ? sidebar.roomId : null;
-    const next = moveLiftedRoom(snap.localOrder, inputs.roomIds, dragged, roomId, target);
+    const next = moveLiftedRoom(view().localOrder, inputs.roomIds, dragged, roomId, target);
     if (next) setLocalOrder(next);
   }
 
@@ -380,14 +398,14 @@ export function createWheelGestures(
       return;
     }
     const max = maxOffset();
-    const next = clamp(snap.offset + loop.direction * edgeScrollStep(loop.strength), 0, max);
+    const next = clamp(current() + loop.direction * edgeScrollStep(loop.strength), 0, max);
     write(next);
     moveLiftedTo(g.roomId, g.lastClientX, g.lastClientY);
     if ((loop.direction < 0 && next <= 0) || (loop.direction > 0 && next >= max)) {
       edgeLoop = null;
       return;
     }
-    loop.frame = timers.requestFrame(edgeFrame);
+    loop.frame = clock.requestFrame(edgeFrame);
   }
 
   function testEdgeScroll(y: number) {
@@ -396,19 +414,19 @@ export function createWheelGestures(
       stopEdgeScroll();
       return;
     }
-    const drive = edgeScrollDrive(y, g.listTop, env.viewport().height, snap.offset, maxOffset());
+    const drive = edgeScrollDrive(y, g.listTop, env.viewport().height, current(), maxOffset());
     if (!drive) {
       stopEdgeScroll();
       return;
     }
     // a running loop keeps the drive it started with
     if (edgeLoop) return;
-    edgeLoop = { ...drive, frame: timers.requestFrame(edgeFrame) };
+    edgeLoop = { ...drive, frame: clock.requestFrame(edgeFrame) };
   }
 
   function restartActiveClear(dropDocking: boolean) {
     activeClearTimer = stopTimer(activeClearTimer);
-    activeClearTimer = timers.setTimeout(() => {
+    activeClearTimer = clock.setTimeout(() => {
       activeClearTimer = null;
       update({ activeRoom: '' });
       if (dropDocking) inputs.setDocking(false);
@@ -427,9 +445,8 @@ export function createWheelGestures(
     reorderInProgress = true;
     suppression.setUntilConsumed();
     cancelDragFrame();
+    moveTo({ dragX: g.lastClientX - g.listLeft - g.grabOffsetX, dragY: g.lastClientY - g.listTop - g.grabOffsetY });
     update({
-      dragX: g.lastClientX - g.listLeft - g.grabOffsetX,
-      dragY: g.lastClientY - g.listTop - g.grabOffsetY,
       scrolling: false,
       reordering: true,
       activeRoom: roomId,
@@ -455,31 +472,31 @@ export function createWheelGestures(
       stopEdgeScroll();
       cancelDragFrame();
       suppression.setUntilConsumed();
-      const armed = snap.trashArmed;
+      const armed = view().trashArmed;
       update({ trashArmed: false });
       if (armed && g.roomId && !cancelled) {
         const roomId = g.roomId;
         update({ disintegratingRoom: roomId });
         vibrate([18, 28, 24]);
-        settle(snap.offset);
+        settle(current());
         activeClearTimer = stopTimer(activeClearTimer);
         pendingHideRoom = roomId;
-        hideTimer = timers.setTimeout(() => finishHide(roomId), wheelDeleteDelayMs);
+        hideTimer = clock.setTimeout(() => finishHide(roomId), wheelDeleteDelayMs);
         return;
       }
       reorderInProgress = false;
       update({ reordering: false });
-      const next = orderWithin(snap.localOrder, inputs.roomIds);
+      const next = orderWithin(view().localOrder, inputs.roomIds);
       setLocalOrder(next);
       inputs.onRoomOrderChange(next);
-      settle(snap.offset);
+      settle(current());
       restartActiveClear(false);
       return;
     }
     if (!g.moved && g.roomId && !cancelled) {
       suppression.setUntilConsumed();
       const index = displayedIds().indexOf(g.roomId);
-      if (index >= 0) write(clamp(index, 0, maxOffset()));
+      if (index >= 0) rest(clamp(index, 0, maxOffset()));
       open(g.roomId);
       return;
     }
@@ -500,7 +517,7 @@ export function createWheelGestures(
   function applySidebarDragPosition(x: number, y: number) {
     const rect = env.listRect();
     cancelDragFrame();
-    update({ dragX: x - (rect?.left ?? 0) - sidebarGrabX, dragY: y - (rect?.top ?? 0) - sidebarGrabY });
+    moveTo({ dragX: x - (rect?.left ?? 0) - sidebarGrabX, dragY: y - (rect?.top ?? 0) - sidebarGrabY });
   }
 
   function cancelPress() {
@@ -519,15 +536,15 @@ export function createWheelGestures(
     cancelDragFrame();
     reorderInProgress = false;
     update({ reordering: false, trashArmed: false });
-    const next = orderWithin(snap.localOrder, inputs.allRoomIds);
+    const next = orderWithin(view().localOrder, inputs.allRoomIds);
     setLocalOrder(next);
     inputs.onRoomOrderChange(next);
-    settle(snap.offset);
+    settle(current());
     restartActiveClear(true);
     sidebarLongPressTimer = stopTimer(sidebarLongPressTimer);
     sidebar = null;
     dropGuardTimer = stopTimer(dropGuardTimer);
-    dropGuardTimer = timers.setTimeout(() => {
+    dropGuardTimer = clock.setTimeout(() => {
       dropGuardTimer = null;
       dropGuard = false;
     }, 0);
@@ -607,7 +624,7 @@ export function createWheelGestures(
     inputs.setDocking(true);
     inputs.closeSidebar();
     if (d.wasHidden) inputs.onRestoreRoom(d.roomId);
-    setLocalOrder(orderWithFirst(snap.localOrder, d.roomId));
+    setLocalOrder(orderWithFirst(view().localOrder, d.roomId));
     write(0);
     reorderInProgress = true;
     update({ scrolling: false, reordering: true, activeRoom: d.roomId, trashArmed: false });
@@ -618,25 +635,22 @@ export function createWheelGestures(
   const pointerMatches = (expected: number, given?: number) => given === undefined || given === expected;
 
   const api: WheelGestures = {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snap,
+    state,
+    motion,
     setInputs(next) {
       inputs = next;
     },
     displayedIds,
     maxOffset,
-    excludedRoom: () => (gesture?.mode === 'reorder' && gesture.roomId ? gesture.roomId : snap.activeRoom),
+    excludedRoom: () => (gesture?.mode === 'reorder' && gesture.roomId ? gesture.roomId : view().activeRoom),
 
     syncRooms() {
       const ids = inputs.roomIds;
-      if (reorderInProgress || sameOrder(snap.localOrder, ids)) return;
-      if (ids.length > 0 && ids[0] !== snap.localOrder[0]) {
+      if (reorderInProgress || sameOrder(view().localOrder, ids)) return;
+      if (ids.length > 0 && ids[0] !== view().localOrder[0]) {
         pulseTimer = stopTimer(pulseTimer);
         update({ pulseRoom: ids[0] });
-        pulseTimer = timers.setTimeout(() => {
+        pulseTimer = clock.setTimeout(() => {
           pulseTimer = null;
           update({ pulseRoom: '' });
         }, wheelPulseMs);
@@ -645,17 +659,18 @@ export function createWheelGestures(
     },
 
     clampOffset() {
-      write(clamp(snap.offset, 0, maxOffset()));
+      const clamped = clamp(current(), 0, maxOffset());
+      if (clamped !== current()) rest(clamped);
     },
 
     adoptOffset(offset) {
-      if (offset === lastWritten || !Number.isFinite(offset)) return;
-      lastWritten = offset;
-      update({ offset });
+      if (offset === reported || !Number.isFinite(offset)) return;
+      reported = offset;
+      write(offset);
     },
 
     pressDial(press) {
-      if (snap.disintegratingRoom) return false;
+      if (view().disintegratingRoom) return false;
       // the lifted card and a room dragged in from the sidebar keep their own pointer
       if (sidebar?.dragging) return false;
       if (gesture && gesture.mode === 'reorder' && gesture.pointerId !== press.pointerId) return false;
@@ -665,7 +680,7 @@ export function createWheelGestures(
       if (!roomId) {
         const origin = env.screenOrigin();
         const ids = displayedIds();
-        const hit = hitTestBand(press.x - origin.x, press.y - origin.y, ids.length, snap.offset, env.viewport().width);
+        const hit = hitTestBand(press.x - origin.x, press.y - origin.y, ids.length, current(), env.viewport().width);
         roomId = hit >= 0 ? ids[hit] : null;
       }
       const mode: DialMode = press.onAvatar && roomId ? 'pending-reorder' : 'scroll';
@@ -675,7 +690,7 @@ export function createWheelGestures(
         pointerId: press.pointerId,
         mode,
         startY: press.y,
-        startOffset: snap.offset,
+        startOffset: current(),
         moved: false,
         roomId,
         listLeft: press.layerRect.left,
@@ -684,13 +699,13 @@ export function createWheelGestures(
         grabOffsetY: press.cardRect ? press.y - press.cardRect.top : 30,
         lastClientX: press.x,
         lastClientY: press.y,
-        lastOffset: snap.offset,
-        lastTime: timers.now(),
+        lastOffset: current(),
+        lastTime: clock.now(),
         velocity: 0,
       };
       if (mode === 'pending-reorder' && roomId) {
         const id = roomId;
-        longPressTimer = timers.setTimeout(() => startReorder(id), wheelReorderLongPressMs);
+        longPressTimer = clock.setTimeout(() => startReorder(id), wheelReorderLongPressMs);
       }
       return true;
     },
@@ -719,7 +734,7 @@ export function createWheelGestures(
         g.moved = true;
         suppression.setUntilConsumed();
       }
-      const now = timers.now();
+      const now = clock.now();
       const next = dragOffset(g.startOffset, dy, scale(), maxOffset());
       g.velocity = (next - g.lastOffset) / Math.max(1, now - g.lastTime);
       g.lastOffset = next;
@@ -742,10 +757,10 @@ export function createWheelGestures(
 
     wheel(deltaY) {
       stopFling();
-      const x = wheelOffset(snap.offset, deltaY, scale(), maxOffset());
+      const x = wheelOffset(current(), deltaY, scale(), maxOffset());
       write(x);
       settleTimer = stopTimer(settleTimer);
-      settleTimer = timers.setTimeout(() => {
+      settleTimer = clock.setTimeout(() => {
         settleTimer = null;
         settle(x);
       }, wheelSettleMs);
@@ -764,7 +779,7 @@ export function createWheelGestures(
       sidebar = {
         roomId: press.roomId,
         pointerId: press.pointerId,
-        originalOrder: [...snap.localOrder],
+        originalOrder: [...view().localOrder],
         startX: press.x,
         startY: press.y,
         lastX: press.x,
@@ -779,7 +794,7 @@ export function createWheelGestures(
       };
       if (pointerType !== 'touch') {
         const pressed = sidebar;
-        sidebarLongPressTimer = timers.setTimeout(() => {
+        sidebarLongPressTimer = clock.setTimeout(() => {
           sidebarLongPressTimer = null;
           if (sidebar === pressed) startSidebarDrag();
         }, wheelSidebarLongPressMs);
@@ -882,8 +897,10 @@ export function createWheelGestures(
       suppression.dispose();
       gesture = null;
       sidebar = null;
+      // where the dial stood when the screen went away, in motion or not
+      const left = settleOffset(current(), maxOffset());
+      if (left !== reported) inputs.setArcOffset(left);
       disposed = true;
-      listeners.clear();
       // the user already dropped the room on the trash: leaving the screen must not undo that
       if (hideRoom) inputs.onHideRoom(hideRoom);
     },

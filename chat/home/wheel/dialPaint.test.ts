@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { paintDial } from './dialPaint';
+
+const elements = (count: number, className: string) =>
+  Array.from({ length: count }, () => {
+    const element = document.createElement('div');
+    element.className = className;
+    return element;
+  });
+
+describe('paintDial', () => {
+  it('writes the cards and bands in view, marks the others far and leaves them alone', () => {
+    const cards = elements(40, 'dial-item');
+    const strips = elements(40, 'dial-strip');
+    paintDial(cards, strips, { offset: 10, dragX: 0, dragY: 0 });
+    const drawn = (list: HTMLElement[]) => list.flatMap((element, i) => (element.hasAttribute('data-far') ? [] : [i]));
+    // 40 rooms: from 4.36 positions before the offset to 6.73 after it
+    expect(drawn(cards)).toEqual([6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]);
+    expect(drawn(strips)).toEqual(drawn(cards));
+    expect(cards[10].style.getPropertyValue('--rot')).toBe('0deg');
+    expect(cards[10].style.zIndex).toBe('200');
+    expect(cards[30].style.getPropertyValue('--rot')).toBe('');
+    expect(strips[11].style.getPropertyValue('--strip-bg')).toBe('var(--strip-a)');
+  });
+
+  it('draws the lifted card at the finger even off the visible half', () => {
+    const cards = elements(40, 'dial-item');
+    cards[30].classList.add('reorder-active');
+    paintDial(cards, [], { offset: 0, dragX: 12.34, dragY: 56 });
+    expect(cards[30].hasAttribute('data-far')).toBe(false);
+    expect(cards[30].style.getPropertyValue('--drag-x')).toBe('12.3px');
+    expect(cards[30].style.getPropertyValue('--drag-y')).toBe('56.0px');
+  });
+
+  it('repeats no write whose value has not changed', () => {
+    const cards = elements(6, 'dial-item');
+    paintDial(cards, [], { offset: 1, dragX: 0, dragY: 0 });
+    const writes = vi.spyOn(CSSStyleDeclaration.prototype, 'setProperty');
+    paintDial(cards, [], { offset: 1, dragX: 0, dragY: 0 });
+    expect(writes).not.toHaveBeenCalled();
+    paintDial(cards, [], { offset: 1.5, dragX: 0, dragY: 0 });
+    // every card turns; the index-bound --delay stays as it was
+    expect(writes.mock.calls.some(([name]) => name === '--delay')).toBe(false);
+    expect(writes.mock.calls.filter(([name]) => name === '--rot')).toHaveLength(6);
+    writes.mockRestore();
+  });
+});
