@@ -2,31 +2,19 @@
 // status and the notification permission, cross-wired once for the page. No React here.
 import { browserClock, type Clock } from './lib/clock';
 import { serverApi } from './serverApi';
-import { bindMusicDevice } from './musicApi';
+import { bindMusicDevice } from './musicDevice';
 import { absoluteServerUrl, socketUrl, withImei } from './urls';
 import { createSession, type Session } from './session/session';
 import { createNotificationPermission } from './session/notificationPermission';
 import { createNavigator, pageBackHooks, type Navigator } from './navigation/navigator';
 import { browserHistory } from './navigation/history';
 import { closeTopBackLayer } from './navigation/backLayers';
-import { createRealtimeLink, type RealtimeLink } from './socket/realtimeLink';
+import type { RealtimeLink, RealtimeLinkEnvironment } from './socket/realtimeLink';
 import { createConnectionStatus, type ConnectionStatusEngine } from './socket/connectionStatus';
 import { roomEvents, roomPlaybackMark } from './socket/roomEvents';
 import { createMessageSound, messageSoundPath } from './root/messageSound';
 import { initialDeviceCode } from './root/deviceCode';
-import {
-  cachedMediaUrl,
-  clearGapMark,
-  filterDeletedMessages,
-  loadRecentLocalMessages,
-  putMediaBlob,
-  queryLocalMessages,
-  readGapMarks,
-  saveGapMark,
-  saveLocalMessages,
-} from './localdb';
-import { deleteMessageOnDevice } from '../chat/messages/localDeletion';
-import { isTrustedMediaAddress } from '../chat/messages/mediaAddress';
+import { filterDeletedMessages } from './localdb/deletionMarks';
 import { readShareImage } from './session/shareImage';
 import { kinLoomDevice, shellWindow } from './shell/nativeDevice';
 import {
@@ -59,6 +47,36 @@ export interface AppEngines {
   startChatFromContact(roomId: string): void;
 }
 
+const deferred = () => import('./deferredServices');
+
+/** The realtime link, made once its code has loaded; what was asked meanwhile is carried out then. */
+function deferredLink(env: RealtimeLinkEnvironment): RealtimeLink {
+  let real: RealtimeLink | null = null;
+  let running = false;
+  let loading: Promise<void> | null = null;
+  const load = () => {
+    loading ??= deferred().then((m) => {
+      real = m.createRealtimeLink(env);
+      if (running) real.start();
+    });
+    return loading;
+  };
+  return {
+    start() {
+      running = true;
+      if (real) real.start();
+      else void load();
+    },
+    stop() {
+      running = false;
+      real?.stop();
+    },
+    presenceChanged: () => real?.presenceChanged(),
+    isOpen: () => real?.isOpen() ?? false,
+    wake: () => real?.wake(),
+  };
+}
+
 export function createAppEngines(clock: Clock = browserClock): AppEngines {
   const sound = createMessageSound(() => new Audio(messageSoundPath), () => Date.now());
   const connection = createConnectionStatus(clock);
@@ -70,12 +88,16 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
     random: Math.random,
     api: serverApi,
     local: {
-      loadRecent: (roomId, limit) => loadRecentLocalMessages(roomId, limit),
-      queryOlder: (roomId, before, limit, beforeId) => queryLocalMessages({ roomId, before, beforeId, limit }),
-      save: (messages) => saveLocalMessages(messages),
+      loadRecent: async (roomId, limit) => (await deferred()).loadRecentLocalMessages(roomId, limit),
+      queryOlder: async (roomId, before, limit, beforeId) => (await deferred()).queryLocalMessages({ roomId, before, beforeId, limit }),
+      save: async (messages) => (await deferred()).saveLocalMessages(messages),
       filterDeleted: (messages) => filterDeletedMessages([...messages]),
-      deleteOnDevice: (roomId, messageId) => deleteMessageOnDevice(roomId, messageId),
-      gaps: { read: readGapMarks, save: saveGapMark, clear: clearGapMark },
+      deleteOnDevice: async (roomId, messageId) => (await deferred()).deleteMessageOnDevice(roomId, messageId),
+      gaps: {
+        read: async (roomId) => (await deferred()).readGapMarks(roomId),
+        save: async (roomId, gap) => (await deferred()).saveGapMark(roomId, gap),
+        clear: async (roomId, gap) => (await deferred()).clearGapMark(roomId, gap),
+      },
     },
     sound,
     navigation: () => ({
@@ -87,8 +109,11 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
       backFromSecondaryView: () => nav.backFromSecondaryView(),
     }),
     initialDeviceCode: initialDeviceCode(location.search, readPrivacyConsent(), () => kinLoomDevice()?.imei),
-    readShareImage: (source) => readShareImage(source, { trusted: isTrustedMediaAddress, cachedUrl: cachedMediaUrl, fetch: (url) => fetch(url), absolute: absoluteServerUrl }),
-    putMediaBlob,
+    readShareImage: async (source) => {
+      const m = await deferred();
+      return readShareImage(source, { trusted: m.isTrustedMediaAddress, cachedUrl: m.cachedMediaUrl, fetch: (url) => fetch(url), absolute: absoluteServerUrl });
+    },
+    putMediaBlob: async (key, blob, type) => (await deferred()).putMediaBlob(key, blob, type),
     reportPrivacyGrant,
     revealConnectionStatus: () => {
       connection.revealConnectionStatus();
@@ -121,7 +146,7 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
 
   let link: RealtimeLink;
   const chatOpen = () => nav.store.getSnapshot().view === 'chat' && Boolean(session.store.getSnapshot().openRoomId);
-  link = createRealtimeLink({
+  link = deferredLink({
     clock,
     random: Math.random,
     createSocket: (url) => new WebSocket(url),

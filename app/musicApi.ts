@@ -1,6 +1,7 @@
 // Client of the home server's music API. The caller is the user id (`uid`) together with the
 // device code (`imei`) of the phone, so a user id alone cannot act for someone else. Replies are
 // read into checked records here, and every call has a time limit.
+import { bindMusicDevice, musicDeviceCode } from './musicDevice';
 import { browserClock, type Clock } from './lib/clock';
 import type {
   LyricPayload,
@@ -55,32 +56,10 @@ export function isLocalTrack(track: Pick<MusicTrack, 'source'>): boolean {
   return track.source === 'local';
 }
 
+export { bindMusicDevice };
+
 export function withUid(path: string, uid: string): string {
   return `${path}${path.includes('?') ? '&' : '?'}uid=${encodeURIComponent(uid)}`;
-}
-
-const noDevice = () => '';
-let boundDeviceCode: () => string = noDevice;
-
-/**
- * Tells the music client where to read this phone's device code; the root calls it once. Every
- * music call and proxy address then carries the code beside the user id. The returned function
- * undoes the binding (when it is still the current one).
- */
-export function bindMusicDevice(getDeviceCode: () => string): () => void {
-  boundDeviceCode = getDeviceCode;
-  return () => {
-    if (boundDeviceCode === getDeviceCode) boundDeviceCode = noDevice;
-  };
-}
-
-function musicDeviceCode(): string {
-  try {
-    const code = boundDeviceCode();
-    return typeof code === 'string' ? code : '';
-  } catch {
-    return '';
-  }
 }
 
 /** The path with the caller: `uid`, then `imei` when a device code is bound. */

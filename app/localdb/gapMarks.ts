@@ -8,38 +8,20 @@
 // message read sees it; the database stays at version 1.
 import type { Message, MessagePage } from '../types';
 import { runLocalChatTransaction } from './chatDatabase';
+import { compareEdges, edgeOf, type GapMark, type MessageEdge } from './historyEdges';
 
-/** A message's place in history: time order, then id. */
-export interface MessageEdge {
-  createdAt: string;
-  id: string;
-}
-
-/** Messages strictly between `after` (older, held) and `before` (newer, held) are missing here. */
-export interface GapMark {
-  after: MessageEdge;
-  before: MessageEdge;
-}
+export { compareEdges, edgeOf, type GapMark, type MessageEdge };
 
 interface GapMarkRecord {
   id: string;
   gapMarks: GapMark[];
 }
 
+
 export const gapRecordPrefix = 'kinloom-gap-marks-v1:';
 
 export function gapRecordKey(roomId: string): string {
   return gapRecordPrefix + roomId;
-}
-
-/** Index order: `createdAt` as text, then id as text. */
-export function compareEdges(a: MessageEdge, b: MessageEdge): number {
-  if (a.createdAt !== b.createdAt) return a.createdAt < b.createdAt ? -1 : 1;
-  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
-}
-
-export function edgeOf(message: Pick<Message, 'createdAt' | 'id'>): MessageEdge {
-  return { createdAt: message.createdAt, id: message.id };
 }
 
 function isEdge(value: unknown): value is MessageEdge {

@@ -2,7 +2,7 @@
 // what the device already holds, so an outage of any length leaves no hole. Where the device
 // cannot close the hole now, a gap mark says where it is, and older paging asks the server there.
 import type { Message, MessagePage } from '../types';
-import { compareEdges, edgeOf, type GapMark, type MessageEdge } from '../localdb';
+import { compareEdges, edgeOf, type GapMark, type MessageEdge } from '../localdb/historyEdges';
 
 export { compareEdges, edgeOf };
 export type HistoryEdge = MessageEdge;

@@ -3,7 +3,6 @@
 import type { Message, MusicTrack, SharePayload } from '../types';
 import { NoReplyError, newClientMessageId } from '../serverApi';
 import { parseVideoLink } from '../../chat/links/videoLinks';
-import { stickerCode } from '../../chat/stickers/stickerCodes';
 import type { SessionContext } from './session';
 import type { RoomFlows } from './roomFlows';
 import type { ShareOrigin, ShareTone } from './sessionState';
@@ -116,8 +115,10 @@ export function createSends(ctx: SessionContext, flows: RoomFlows) {
     });
   }
 
-  function sendSticker(packId: string, itemId: string): Promise<boolean> {
+  async function sendSticker(packId: string, itemId: string): Promise<boolean> {
     const roomId = get().openRoomId;
+    // The sticker code comes with the chat screens, which are loaded by the time one is picked.
+    const { stickerCode } = await import('../../chat/stickers/stickerCodes');
     const code = stickerCode(packId, itemId);
     return runSend(roomId, `sticker\n${code}`, (id) => client.sendSticker(roomId, code, id));
   }

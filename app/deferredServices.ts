@@ -1,0 +1,15 @@
+// What the app needs only once someone is signed in or the socket opens: the local database, the
+// realtime link and the media helpers. Loaded after the welcome screen's first frame.
+export {
+  cachedMediaUrl,
+  clearGapMark,
+  loadRecentLocalMessages,
+  putMediaBlob,
+  queryLocalMessages,
+  readGapMarks,
+  saveGapMark,
+  saveLocalMessages,
+} from './localdb';
+export { deleteMessageOnDevice } from '../chat/messages/localDeletion';
+export { isTrustedMediaAddress } from '../chat/messages/mediaAddress';
+export { createRealtimeLink } from './socket/realtimeLink';
