@@ -41,7 +41,8 @@ interface PacedRun {
 }
 
 async function paced(h: Harness, page: Page, cdp: Awaited<ReturnType<typeof phone>>['cdp'], run: number): Promise<PacedRun> {
-  // Idle baseline: what the open chat costs with nothing arriving.
+  // Idle baseline: what the open chat costs with nothing arriving (after the last run's tail).
+  await page.waitForTimeout(3000);
   const idle0 = await metrics(cdp);
   await page.waitForTimeout(2000);
   const idle1 = await metrics(cdp);

@@ -110,13 +110,39 @@ async function collect(page: Page, oldestId: string | undefined): Promise<Seen> 
   return seen;
 }
 
+/** Ids of the messages in the phone's local chat database. */
+function localIds(page: Page): Promise<Set<string>> {
+  return page
+    .evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const open = indexedDB.open('kinloom-local-chat');
+          open.onerror = () => resolve([]);
+          open.onsuccess = () => {
+            try {
+              const keys = open.result.transaction('messages', 'readonly').objectStore('messages').getAllKeys();
+              keys.onsuccess = () => resolve(keys.result.map(String));
+              keys.onerror = () => resolve([]);
+            } catch {
+              resolve([]);
+            }
+          };
+        }),
+    )
+    .then((ids) => new Set(ids));
+}
+
 interface Compared {
   missing: number;
+  /** A few of the missing texts, to see where the gaps are. */
+  sample: string[];
+  /** Missing messages that the phone's local database lacks too: paging older history reads it first. */
+  notStoredLocally: number;
   doubled: number;
   unknown: number;
 }
 
-function compare(server: Map<string, string>, seen: Seen): Compared {
+function compare(server: Map<string, string>, seen: Seen, local: Set<string>): Compared {
   const serverCount = new Map<string, number>();
   for (const text of server.values()) serverCount.set(text, (serverCount.get(text) ?? 0) + 1);
   const deviceCount = new Map<string, number>();
@@ -127,8 +153,8 @@ function compare(server: Map<string, string>, seen: Seen): Compared {
   }
   let doubled = seen.twiceInDom;
   for (const [text, n] of deviceCount) doubled += Math.max(0, n - (serverCount.get(text) ?? 0));
-  const missing = [...server.keys()].filter((id) => !seen.texts.has(id)).length;
-  return { missing, doubled, unknown };
+  const missingIds = [...server.keys()].filter((id) => !seen.texts.has(id));
+  return { missing: missingIds.length, notStoredLocally: missingIds.filter((id) => !local.has(id)).length, sample: missingIds.slice(0, 6).map((id) => server.get(id) ?? id), doubled, unknown };
 }
 
 async function enter(h: Harness, page: Page, proxyUrl: string, deviceCode: string): Promise<void> {
@@ -171,7 +197,7 @@ try {
   }, 0);
   const oldestId = stored[0]?.id;
 
-  const after = await Promise.all(phones.map(async (p) => compare(server, await collect(p.page, oldestId))));
+  const after = await Promise.all(phones.map(async (p) => compare(server, await collect(p.page, oldestId), await localIds(p.page))));
   const fatalAfter = await Promise.all(phones.map(async (p) => (await p.page.locator(selectors.fatalPage).count()) > 0));
   for (const p of phones) {
     await p.page.reload();
@@ -183,7 +209,7 @@ try {
     await p.page.waitForSelector(selectors.chatIdle, { timeout: 20_000 });
     await p.page.waitForSelector(selectors.messageRow, { timeout: 20_000 });
   }
-  const reloaded = await Promise.all(phones.map(async (p) => compare(server, await collect(p.page, oldestId))));
+  const reloaded = await Promise.all(phones.map(async (p) => compare(server, await collect(p.page, oldestId), await localIds(p.page))));
 
   const counts = proxy.counts();
   console.log(`\nSoak: 2 members × ${textsEach} texts through the app, fault proxy seed "${seed}", ${sendSeconds.toFixed(0)} s of sending`);
@@ -196,7 +222,8 @@ try {
   }
   console.log(`server: ${stored.length} soak texts stored; stored twice (same sender, same text): ${storedTwice}; never stored: ${neverStored}`);
   for (const [i, p] of phones.entries()) {
-    const show = (c: Compared) => `${c.missing} missing, ${c.doubled} doubled${c.unknown ? `, ${c.unknown} not on the server` : ''}`;
+    const show = (c: Compared) =>
+      `${c.missing} missing${c.missing ? ` (${c.notStoredLocally} of them not in its local database; ${c.sample.join(', ')}…)` : ''}, ${c.doubled} doubled${c.unknown ? `, ${c.unknown} not on the server` : ''}`;
     console.log(`device ${p.label}: after the run ${show(after[i])}${fatalAfter[i] ? ' (error page shown)' : ''}; after a reload ${show(reloaded[i])}`);
   }
   const all = [storedTwice, neverStored, ...after.flatMap((c) => [c.missing, c.doubled, c.unknown]), ...reloaded.flatMap((c) => [c.missing, c.doubled, c.unknown])];

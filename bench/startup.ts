@@ -7,7 +7,7 @@ import { createStandIn } from '../dev/standin/createStandIn';
 import { startUrl } from '../e2e/harness';
 import { members, phone, startHarness, type Harness } from './appSession';
 import { selectors } from './selectors';
-import { row, showSpread } from './stats';
+import { row, showSpread, spread } from './stats';
 
 // Start-up as a user meets it: a fresh phone (no cache) loads the page and the welcome screen
 // draws its first frame. Everything is read from what the page really requested.
@@ -101,6 +101,7 @@ export async function startupBench(runs: number): Promise<void> {
     row('welcome screen', showSpread(app.map((l) => l.firstFrame), 'ms'));
     row('bare React page (one element)', showSpread(floor.map((l) => l.firstFrame), 'ms'));
     row('ratio, pairwise (goal ≤ 1.20)', showSpread(app.map((l, i) => l.firstFrame / floor[i].firstFrame), '', 2));
+    row('ratio of the medians', (spread(app.map((l) => l.firstFrame)).median / spread(floor.map((l) => l.firstFrame)).median).toFixed(2));
   } finally {
     await h.close();
     await bare.close();
