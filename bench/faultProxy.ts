@@ -30,12 +30,12 @@ export interface FaultPlan {
 
 export const defaultFaultPlan: FaultPlan = {
   seed: 'soak',
-  chance: { status5xx: 0.12, hang: 0.025, reset: 0.1, lostReply: 0.08, slowReply: 0.05, refusedUpgrade: 0.6, delayedFrame: 0.12 },
+  chance: { status5xx: 0.12, hang: 0.025, reset: 0.1, lostReply: 0.08, slowReply: 0.05, refusedUpgrade: 0.3, delayedFrame: 0.12 },
   limit: { status5xx: 130, hang: 30, reset: 100, lostReply: 90, slowReply: 90, socketDrop: 80, refusedUpgrade: 60, delayedFrame: 400 },
   hangMs: [2000, 6000],
   slowMs: [400, 2500],
   frameDelayMs: [40, 1500],
-  dropEveryMs: [500, 1500],
+  dropEveryMs: [300, 1000],
 };
 
 export interface FaultProxy {

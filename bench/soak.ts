@@ -90,11 +90,16 @@ interface Seen {
   fatal: boolean;
 }
 
-/** Pages back through the room until the server's oldest soak message shows (or no older history is left). */
+/**
+ * Sweeps the list from its end up to the server's oldest soak message (or until no older history
+ * is left), a screen at a time, so that a list that mounts only the rows in view shows every row once.
+ */
 async function collect(page: Page, oldestId: string | undefined): Promise<Seen> {
   const seen: Seen = { texts: new Map(), twiceInDom: 0, fatal: (await page.locator(selectors.fatalPage).count()) > 0 };
   if (seen.fatal) return seen;
-  for (let step = 0; step < 60; step += 1) {
+  const list = page.locator(selectors.messageList);
+  let idleAtTop = 0;
+  for (let step = 0; step < 600; step += 1) {
     const rows = await page.$$eval(
       selectors.messageRow,
       (els, bubble) => els.map((el) => [el.getAttribute('data-message-id') ?? '', el.querySelector(bubble)?.textContent ?? '']),
@@ -103,9 +108,18 @@ async function collect(page: Page, oldestId: string | undefined): Promise<Seen> 
     const ids = rows.map(([id]) => id);
     seen.twiceInDom = Math.max(seen.twiceInDom, ids.length - new Set(ids).size);
     for (const [id, text] of rows) if (text.startsWith('soak ')) seen.texts.set(id, text);
-    if (!oldestId || ids.includes(oldestId) || (await page.getByText(selectors.noOlderHistory).count()) > 0) break;
-    await page.locator(selectors.messageList).evaluate((el) => (el.scrollTop = 0));
-    await page.waitForTimeout(350);
+    const top = await list.evaluate((el) => el.scrollTop);
+    if (top <= 0) {
+      const done = (oldestId && seen.texts.has(oldestId)) || (await page.getByText(selectors.noOlderHistory).count()) > 0;
+      // At the top the app pages in older history; give it a few tries before calling the sweep done.
+      if (done || (idleAtTop += 1) > 8) break;
+      await list.evaluate((el) => el.dispatchEvent(new Event('scroll')));
+      await page.waitForTimeout(400);
+      continue;
+    }
+    idleAtTop = 0;
+    await list.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight * 0.7)));
+    await page.waitForTimeout(120);
   }
   return seen;
 }
