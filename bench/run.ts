@@ -1,15 +1,21 @@
-// Benchmarks: figures printed, never asserted. Run with `npm run bench` (builds first).
+// Benchmarks of the built app in Chromium at 390x844: figures printed, never asserted.
+// `npm run bench` (builds first) runs every suite; `npm run bench -- NAME` runs one.
 import { resolve } from 'node:path';
 import { chunkSizes } from './chunkSizes';
 import { runBenchPage } from './browser';
-import { receivePipelineBench } from './receivePipeline';
+import { dialFlingBench } from './dialFling';
+import { historyFlingBench } from './historyFling';
+import { liveMessagesBench } from './liveMessages';
+import { roomOpenBench } from './roomOpen';
+import { startupBench } from './startup';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const runs = Number(process.env.BENCH_RUNS ?? 5);
 
 function printSizes() {
   const { entry, lazy } = chunkSizes(dist);
-  console.log('\nBundle (gzip level 9)');
+  console.log('\nBuilt chunks (gzip level 9)');
   for (const [label, list] of [['entry', entry], ['on demand', lazy]] as const) {
     for (const c of list.sort((a, b) => b.gzip - a.gzip)) {
       console.log(`  ${label.padEnd(10)} ${c.name.padEnd(44)} ${kb(c.bytes).padStart(10)}  gzip ${kb(c.gzip).padStart(9)}`);
@@ -26,26 +32,19 @@ async function localDatabase() {
   console.log(`  read newest ${r.count} of a room:  ${r.read.toFixed(1)} ms (best of 5)`);
 }
 
-async function chatRender() {
-  const r = await runBenchPage<{ render: number; layout: number }>('chatRender.html');
-  console.log('\nChat view, 240 messages (Chromium, median of 7)');
-  console.log(`  render to first layout: ${(r.render + r.layout).toFixed(1)} ms`);
-}
-
-function receivePipeline() {
-  const r = receivePipelineBench();
-  console.log('\nReceive pipeline, 1,000 socket messages into a full window');
-  console.log(`  total ${r.total.toFixed(1)} ms, ${(r.each * 1000).toFixed(1)} µs each`);
-}
-
 const suites: Array<[string, () => Promise<void> | void]> = [
   ['bundle', printSizes],
+  ['startup', () => startupBench(Math.max(runs, 7))],
+  ['open', () => roomOpenBench(runs)],
+  ['history', () => historyFlingBench(Number(process.env.BENCH_FLING_RUNS ?? 1), Number(process.env.BENCH_FLING_LIMIT_S ?? 300) * 1000)],
+  ['live', () => liveMessagesBench(Math.min(runs, 3), runs)],
+  ['dial', () => dialFlingBench(runs)],
   ['localdb', localDatabase],
-  ['chat', chatRender],
-  ['receive', receivePipeline],
 ];
 const only = process.argv[2];
+const started = Date.now();
 for (const [name, run] of suites) {
   if (only && only !== name) continue;
   await run();
 }
+console.log(`\nbench time ${((Date.now() - started) / 1000).toFixed(0)} s`);

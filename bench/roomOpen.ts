@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core';
+import { backToRooms, familyRoomId, phone, settled, signIn, startHarness } from './appSession';
+import { selectors } from './selectors';
+import { row, showSpread } from './stats';
+
+// Room open: a tap on the family room's card on the wheel, to the chat laid out at its end.
+
+interface OpenTimes {
+  rows: number;
+  atEnd: number;
+  idle: number;
+}
+
+/** Arms the page: the next pointer press starts the clock; frame callbacks note each stage once. */
+const armScript = (lastId: string) => `(() => {
+  const marks = { tap: 0, rows: 0, atEnd: 0, idle: 0 };
+  window.__benchOpen = marks;
+  window.addEventListener('pointerdown', (event) => { if (!marks.tap) marks.tap = event.timeStamp; }, { capture: true });
+  const check = (now) => {
+    if (marks.tap) {
+      const list = document.querySelector(${JSON.stringify(selectors.messageList)});
+      const rows = document.querySelector(${JSON.stringify(selectors.messageRow)});
+      const last = document.querySelector(${JSON.stringify(selectors.messageRowById(lastId))});
+      if (!marks.rows && rows) marks.rows = now;
+      const atEnd = list && last && list.scrollHeight - list.scrollTop - list.clientHeight <= 2
+        && last.getBoundingClientRect().bottom <= list.getBoundingClientRect().bottom + 1;
+      if (!marks.atEnd && atEnd) marks.atEnd = now;
+      if (atEnd && document.querySelector(${JSON.stringify(selectors.chatIdle)})) { marks.idle = now; return; }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+async function timeOpen(page: Page, lastId: string): Promise<OpenTimes> {
+  await page.evaluate(armScript(lastId));
+  await page.locator(selectors.roomCard(familyRoomId)).first().tap();
+  await page.waitForFunction(() => (window as unknown as { __benchOpen: { idle: number } }).__benchOpen.idle > 0, undefined, { timeout: 20_000 });
+  const m = await page.evaluate(() => (window as unknown as { __benchOpen: { tap: number; rows: number; atEnd: number; idle: number } }).__benchOpen);
+  return { rows: m.rows - m.tap, atEnd: m.atEnd - m.tap, idle: m.idle - m.tap };
+}
+
+export async function roomOpenBench(runs: number): Promise<void> {
+  const h = await startHarness();
+  const first: OpenTimes[] = [];
+  const again: OpenTimes[] = [];
+  try {
+    const list = h.standIn.state.messages.get(familyRoomId) ?? [];
+    const lastId = list[list.length - 1].id;
+    for (let i = 0; i < runs; i += 1) {
+      const { context, page } = await phone(h);
+      await signIn(h, page);
+      await settled(page, selectors.dial);
+      first.push(await timeOpen(page, lastId));
+      await backToRooms(page);
+      await settled(page, selectors.dial);
+      again.push(await timeOpen(page, lastId));
+      await context.close();
+    }
+  } finally {
+    await h.close();
+  }
+  console.log(`\nRoom open: tap on the family room (${runs} fresh phones; 300 messages on the server)`);
+  console.log('  stages: first message row in the DOM; list at its end with the newest message in view; and that with the screen motion-idle');
+  for (const [label, list] of [['first open (empty local database)', first], ['second open (after back)', again]] as const) {
+    row(`${label}: rows`, showSpread(list.map((t) => t.rows), 'ms'));
+    row('  laid out at the end', showSpread(list.map((t) => t.atEnd), 'ms'));
+    row('  at the end and motion-idle', showSpread(list.map((t) => t.idle), 'ms'));
+  }
+}
