@@ -66,8 +66,17 @@ export function applyOlderPage(current: ListState, page: MessagePage): ListState
  * Once older pages are in, nothing is cut: the reader may be reading exactly what would be dropped.
  */
 export function insertLiveMessage(current: ListState, message: Message): ListState {
-  if (current.messages.some((m) => m.id === message.id)) return current;
-  const sorted = sortMessages([...current.messages, message]);
+  return insertLiveMessages(current, [message]);
+}
+
+/** Several live messages at once (a burst from the socket): one merge, the same rules. */
+export function insertLiveMessages(current: ListState, messages: readonly Message[]): ListState {
+  const held = new Set(current.messages.map((m) => m.id));
+  const fresh = sortMessages(messages.filter((m, i) => !held.has(m.id) && messages.findIndex((n) => n.id === m.id) === i));
+  if (!fresh.length) return current;
+  const last = current.messages[current.messages.length - 1];
+  // Live messages are nearly always the newest: then they only append.
+  const sorted = !last || sortMessages([last, fresh[0]])[0] === last ? [...current.messages, ...fresh] : sortMessages([...current.messages, ...fresh]);
   if (sorted.length <= liveMessageWindow || current.olderLoaded) {
     return { ...current, messages: sorted, cursor: current.cursor || sorted[0].createdAt };
   }

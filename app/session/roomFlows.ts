@@ -1,7 +1,7 @@
 // The open room: opening it, its pages, every arriving message, read receipts and read marks.
 import type { Message, MessagePage, ReadReceipts } from '../types';
 import type { TimerHandle } from '../lib/clock';
-import { applyLocalPage, applyOlderPage, applyServerPage, emptyList, insertLiveMessage, removeFromList, type ListState } from '../root/messageList';
+import { applyLocalPage, applyOlderPage, applyServerPage, emptyList, insertLiveMessages, removeFromList, type ListState } from '../root/messageList';
 import { planReceive } from '../root/receivePipeline';
 import type { FloatingMessage } from '../root/chatRecords';
 import { noReceipts } from './sessionState';
@@ -40,6 +40,8 @@ export const olderPageSize = 50;
 export const arrivalMs = 640;
 export const flyoverMs = 5200;
 export const markReadDelayMs = 520;
+/** Arrivals within this time are applied together. */
+export const arrivalBatchMs = 16;
 
 function normalizeReceipts(reply: unknown): ReadReceipts {
   const r = reply as Partial<ReadReceipts> | null;
@@ -65,6 +67,8 @@ export function createRoomFlows(ctx: SessionContext) {
   let lastMarkKey = '';
   let lastReceiptsKey = '';
   let lastRoomKey = '';
+  const arrivals: { message: Message; intoOpenList: boolean; markReadAt?: string }[] = [];
+  let arrivalTimer: TimerHandle | undefined;
   // Own sends since the last catch-up: they are newer than an outage, so never its overlap.
   const ownUnsynced = new Set<string>();
 
@@ -267,22 +271,41 @@ export function createRoomFlows(ctx: SessionContext) {
     }
     seen.add(message.id);
     if (plan.flyover) addFloatingMessage(message);
-    save([message]);
     if (plan.playSound) env.sound.play();
-    if (plan.intoOpenList) {
-      ctx.setChat({ animatedIds: { ...chatState().animatedIds, [message.id]: true } });
-      ctx.after(() => {
-        const next = { ...chatState().animatedIds };
-        delete next[message.id];
-        ctx.setChat({ animatedIds: next });
-      }, arrivalMs);
-      setList(insertLiveMessage(chatState().list, message));
-    }
-    ctx.updateLastMessage(message.roomId, message);
     if (plan.roomOrder) ctx.setRoomOrder(plan.roomOrder);
     if (plan.hiddenRooms) ctx.setHiddenRooms(plan.hiddenRooms);
     if (plan.sidebarOrder) ctx.setSidebarOrder(plan.sidebarOrder);
-    if (plan.markReadAt) ctx.markRead(message.roomId, plan.markReadAt);
+    arrivals.push({ message, intoOpenList: plan.intoOpenList, markReadAt: plan.markReadAt });
+    if (arrivalTimer === undefined) arrivalTimer = ctx.after(flushArrivals, arrivalBatchMs);
+  }
+
+  /**
+   * Applies what arrived since the last flush in one go: one database write, one list update, one
+   * change of last messages and read marks. A burst from the socket then costs a few renders, not
+   * one per message.
+   */
+  function flushArrivals() {
+    if (arrivalTimer !== undefined) ctx.cancel(arrivalTimer);
+    arrivalTimer = undefined;
+    const batch = arrivals.splice(0);
+    if (!batch.length) return;
+    save(batch.map((a) => a.message));
+    const openId = get().openRoomId;
+    const intoList = batch.filter((a) => a.intoOpenList && a.message.roomId === openId).map((a) => a.message);
+    if (intoList.length) {
+      const animated = { ...chatState().animatedIds };
+      for (const m of intoList) animated[m.id] = true;
+      ctx.setChat({ animatedIds: animated, list: insertLiveMessages(chatState().list, intoList) });
+      ctx.after(() => {
+        const next = { ...chatState().animatedIds };
+        for (const m of intoList) delete next[m.id];
+        ctx.setChat({ animatedIds: next });
+      }, arrivalMs);
+    }
+    const last = Object.assign(Object.create(null), get().lastMessages) as Record<string, Message>;
+    for (const { message } of batch) last[message.roomId] = message;
+    set({ lastMessages: last });
+    for (const { message, markReadAt } of batch) if (markReadAt) ctx.markRead(message.roomId, markReadAt);
   }
 
   async function deleteLocalChatMessage(messageId: string): Promise<void> {
@@ -374,6 +397,7 @@ export function createRoomFlows(ctx: SessionContext) {
     askForEnd,
     sync,
     noteOwnSend: (id: string) => ownUnsynced.add(id),
+    flushArrivals,
     /** Ids the open list and this session's arrivals hold. */
     hasSeen: (id: string) => seen.has(id),
     dispose() {

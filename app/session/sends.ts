@@ -66,6 +66,7 @@ export function createSends(ctx: SessionContext, flows: RoomFlows) {
       if (reply?.message) {
         flows.noteOwnSend(reply.message.id);
         flows.receiveMessage(reply.message);
+        flows.flushArrivals();
       }
       flows.askForEnd();
       flows.refreshRecentMessages(roomId).catch(() => undefined);
@@ -131,6 +132,7 @@ export function createSends(ctx: SessionContext, flows: RoomFlows) {
       if (reply?.message) {
         flows.noteOwnSend(reply.message.id);
         flows.receiveMessage(reply.message);
+        flows.flushArrivals();
       }
       flows.askForEnd();
       flows.refreshRecentMessages(roomId).catch(() => undefined);
@@ -196,6 +198,7 @@ export function createSends(ctx: SessionContext, flows: RoomFlows) {
       if (reply?.message) {
         flows.noteOwnSend(reply.message.id);
         flows.receiveMessage(reply.message);
+        flows.flushArrivals();
       }
       ctx.showAppToast('已分享至房间');
       ctx.endBusy();

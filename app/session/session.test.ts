@@ -247,6 +247,7 @@ describe('rooms and messages', () => {
     restarted.session.applyBootstrap(boot);
     expect(restarted.state().hiddenRooms).toEqual(['r2']);
     restarted.session.receiveMessage(msg('new', 'r2', at(9)));
+    restarted.session.flushArrivals();
     expect(restarted.state().hiddenRooms).toEqual([]);
   });
 
@@ -254,10 +255,36 @@ describe('rooms and messages', () => {
     const s = setup();
     s.session.applyBootstrap({ me: 'u1', rooms: [room('r1', msg('a', 'r1', at(1)))] });
     s.session.receiveMessage(msg('b', 'r1', at(2)));
+    s.session.flushArrivals();
     s.session.replaceRoom({ ...room('r1'), name: '新名字' });
     const replaced = s.state().bootstrap!.rooms[0];
     expect(replaced.name).toBe('新名字');
     expect(replaced.lastMessage?.id).toBe('b');
+  });
+});
+
+describe('a burst of live messages', () => {
+  it('is applied in one list update and one database write', async () => {
+    const local = fakeLocal();
+    const s = setup({ local, view: 'chat' });
+    s.session.applyBootstrap({ me: 'u1', rooms: [room('r1')] });
+    await s.session.openRoom('r1');
+    const saves = vi.mocked(local.save).mock.calls.length;
+    let listUpdates = 0;
+    let last = s.chat().list;
+    s.session.chat.subscribe(() => {
+      if (s.chat().list !== last) listUpdates++;
+      last = s.chat().list;
+    });
+    for (let i = 0; i < 100; i++) s.session.receiveMessage(later(i));
+    s.session.receiveMessage(later(5));
+    expect(s.chat().list.messages).toHaveLength(0);
+    s.clock.advance(16);
+    expect(s.chat().list.messages.map((m) => m.id)).toEqual(Array.from({ length: 100 }, (_, i) => later(i).id));
+    expect(listUpdates).toBe(1);
+    expect(vi.mocked(local.save).mock.calls.length - saves).toBe(1);
+    expect(s.state().lastMessages.r1.id).toBe(later(99).id);
+    expect(s.state().readAt.r1).toBe(later(99).createdAt);
   });
 });
 
@@ -322,6 +349,7 @@ describe('times from outside', () => {
     s.session.applyBootstrap({ me: 'u1', rooms: [room('r1')] });
     s.store().update((state) => ({ ...state, openRoomId: 'r1' }));
     s.session.receiveMessage(msg('future', 'r1', '2099-01-01T00:00:00.000Z'));
+    s.session.flushArrivals();
     expect(s.state().readAt.r1).toBe('2026-01-01T09:00:00.000Z');
   });
 });
@@ -408,6 +436,7 @@ describe('catching up after an outage', () => {
       server.history.push(own);
       s.session.noteOwnSend(own.id);
       s.session.receiveMessage(own);
+      s.session.flushArrivals();
     }
     await s.session.refreshRecentMessages('r1');
     return { s, server, kept };
