@@ -169,7 +169,8 @@ describe('WheelRoomsScreen with 40 rooms', () => {
     }
     expect(frames).toBeGreaterThan(5);
     expect(seen.size).toBeGreaterThan(5);
-    expect(commits()).toBe(afterRelease);
+    // none while the fling runs; one when it comes to rest (the transitions come back on)
+    expect(commits()).toBe(afterRelease + 1);
     // at rest the offset reaches the app root, once
     expect(props.setArcOffset).toHaveBeenCalledTimes(1);
     const rest = (props.setArcOffset as unknown as { mock: { calls: number[][] } }).mock.calls[0][0];

@@ -254,7 +254,8 @@ export function WheelRoomsScreen({ clock = browserClock, ...props }: WheelRoomsS
     onPointerCancel: (e: ReactPointerEvent<HTMLDivElement>) => gestures.releaseScreen(e.pointerId),
   };
 
-  const listClass = ['dial-list', snap.scrolling ? 'dragging' : '', snap.reordering ? 'reordering' : ''].filter(Boolean).join(' ');
+  const driven = snap.scrolling || snap.flinging;
+  const listClass = ['dial-list', driven ? 'dragging' : '', snap.reordering ? 'reordering' : ''].filter(Boolean).join(' ');
 
   return (
     <HomeFrame
@@ -266,7 +267,7 @@ export function WheelRoomsScreen({ clock = browserClock, ...props }: WheelRoomsS
       onBeforeMenuToggle={() => gestures.cancelSidebarPress()}
       sidebarRowProps={sidebarRowProps}
     >
-      <div ref={stripsRef} className={snap.scrolling ? 'dial-strips dragging' : 'dial-strips'} aria-hidden="true" {...dialHandlers}>
+      <div ref={stripsRef} className={driven ? 'dial-strips dragging' : 'dial-strips'} aria-hidden="true" {...dialHandlers}>
         {n > 3 ? displayed.map((_room, i) => <div key={`strip-${i}`} className="dial-strip" />) : null}
       </div>
       <div className="wheel-arc-disc" aria-hidden="true" />

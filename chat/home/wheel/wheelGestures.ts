@@ -46,6 +46,8 @@ export interface Rect {
 export interface WheelSnapshot {
   localOrder: string[];
   scrolling: boolean;
+  /** A fling is turning the dial by frames: transitions stay off as while scrolling. */
+  flinging: boolean;
   reordering: boolean;
   activeRoom: string;
   pulseRoom: string;
@@ -232,6 +234,7 @@ export function createWheelGestures(
   const state = createStore<WheelSnapshot>({
     localOrder: [...initialInputs.roomIds],
     scrolling: false,
+    flinging: false,
     reordering: false,
     activeRoom: '',
     pulseRoom: '',
@@ -335,18 +338,23 @@ export function createWheelGestures(
 
   function stopFling() {
     flingFrame = stopFrame(flingFrame);
+    if (view().flinging) update({ flinging: false });
   }
 
   function fling(velocity: number) {
     stopFling();
     let state: FlingState = startFling(velocity, current(), clock.now());
+    // Each frame sets the offset: a transition on top would restart on every card every frame.
+    update({ flinging: true });
     const frame = (t: number) => {
       flingFrame = null;
       const step = stepFling(state, t, current(), maxOffset());
       state = step.state;
       write(step.offset);
-      if (step.done) settle(current());
-      else flingFrame = clock.requestFrame(frame);
+      if (step.done) {
+        update({ flinging: false });
+        settle(current());
+      } else flingFrame = clock.requestFrame(frame);
     };
     flingFrame = clock.requestFrame(frame);
   }
