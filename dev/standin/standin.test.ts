@@ -252,7 +252,7 @@ describe('music proxies', () => {
   });
 
   it.each([
-    ['another host', 'https://example.com/audio/netease-1874032.wav'],
+    ['another host', 'https://example.com/audio/netease-1111111.wav'],
     ['plain http on the fixture host', `http://standin.quenvale.test/audio/${song.fixtureKey}.wav`],
     ['a path leaving the audio folder', 'https://standin.quenvale.test/audio/../cover/x.wav'],
     ['an unknown song', 'https://standin.quenvale.test/audio/netease-1.wav'],
@@ -342,7 +342,7 @@ describe('exact delivery', () => {
     ['a text', (id) => post('/api/messages', { imei: mama, roomId: 'room-family', text: '到家了', clientMessageId: id })],
     ['a sticker', (id) => post('/api/messages', { imei: mama, roomId: 'room-family', emoji: 'sticker:kinbear:02', clientMessageId: id })],
     ['a song', (id) => post('/api/messages/music', { imei: mama, roomId: 'room-family', track: fixtureSongs[0].track, clientMessageId: id })],
-    ['a link', (id) => post('/api/messages/external-link', { imei: mama, roomId: 'room-family', link: { provider: 'bilibili', url: 'https://www.bilibili.com/video/BV1xx411c7XY', shareText: '看看' }, clientMessageId: id })],
+    ['a link', (id) => post('/api/messages/external-link', { imei: mama, roomId: 'room-family', link: { provider: 'bilibili', url: 'https://www.bilibili.com/video/BV1CCCCCCC33', shareText: '看看' }, clientMessageId: id })],
     ['an upload', (id) => {
       const form = new FormData();
       form.append('imei', mama);
