@@ -11,7 +11,7 @@ const uid = 'u 1';
 const device = 'dev 1';
 const q = 'uid=u%201&imei=dev%201';
 const track: MusicTrack = {
-  id: 'id1', title: '晴天 & 雨', artist: ['周杰伦', '杨瑞代'], album: '叶惠美', duration: 269, cover: '', source: 'netease',
+  id: 'id1', title: '青瓦 & 雨', artist: ['周亦川', '杨一苇'], album: '檐下集', duration: 269, cover: '', source: 'netease',
   sourceId: 's/1', urlId: 'url1', lyricId: 'lyr1',
 };
 const payload: LyricPayload = { lyric: '[00:01.00]a', tlyric: '', romalrc: '', yrc: '', format: 'lrc' };
@@ -65,7 +65,7 @@ const rows: Row[] = [
   { name: 'lyric', call: (a) => a.lyric(uid, track), method: 'GET', url: `/api/music/lyric?source=netease&lyricId=lyr1&${q}`, text: '歌词获取失败' },
   {
     name: 'lyricPool', call: (a) => a.lyricPool(uid, track), cache: 'no-store',
-    method: 'GET', url: `/api/music/lyrics-pool?trackKey=netease%3As%2F1&q=%E6%99%B4%E5%A4%A9%20%26%20%E9%9B%A8&limit=30&${q}`, text: '服务器歌词加载失败',
+    method: 'GET', url: `/api/music/lyrics-pool?trackKey=netease%3As%2F1&q=%E9%9D%92%E7%93%A6%20%26%20%E9%9B%A8&limit=30&${q}`, text: '服务器歌词加载失败',
   },
   {
     name: 'lyricPoolEntry', ok: { payload: payload }, call: (a) => a.lyricPoolEntry(uid, 'e/1?x'), cache: 'no-store',
@@ -73,7 +73,7 @@ const rows: Row[] = [
   },
   {
     name: 'uploadLyric', call: (a) => a.uploadLyric(uid, track, payload), method: 'POST', url: `/api/music/lyrics-pool?${q}`,
-    json: { trackKey: 'netease:s/1', title: '晴天 & 雨', artist: '周杰伦 / 杨瑞代', format: 'lrc', payload }, text: '歌词上传失败',
+    json: { trackKey: 'netease:s/1', title: '青瓦 & 雨', artist: '周亦川 / 杨一苇', format: 'lrc', payload }, text: '歌词上传失败',
   },
   {
     name: 'playlist', call: (a) => a.playlist(uid, collection, 80, 50), method: 'GET',
@@ -273,8 +273,8 @@ describe('musicApi edge cases', () => {
 
   it('searches page 1 with 20 results by default', async () => {
     fetchMock.mockReturnValueOnce(reply(200, '{}'));
-    await musicApi.search(uid, 'tencent', '七里香', 'album');
-    expect(fetchMock.mock.calls[0][0]).toBe(`/api/music/search?source=tencent&keyword=%E4%B8%83%E9%87%8C%E9%A6%99&type=album&page=1&limit=20&${q}`);
+    await musicApi.search(uid, 'tencent', '青石巷', 'album');
+    expect(fetchMock.mock.calls[0][0]).toBe(`/api/music/search?source=tencent&keyword=%E9%9D%92%E7%9F%B3%E5%B7%B7&type=album&page=1&limit=20&${q}`);
   });
 
   it('uploads a lyric without a format as enhanced LRC', async () => {
@@ -330,8 +330,8 @@ describe('streamProxyUrl', () => {
     ['https://home.example/api/music/stream-proxy?url=x&uid=u1', 'https://home.example/api/music/stream-proxy?url=x&uid=u1'],
     ['https://other.example/api/music/stream-proxy?url=x', 'https://other.example/api/music/stream-proxy?url=x'],
     ['https://[broken', 'https://[broken'],
-    ['https://m10.music.126.net/a.mp3?k=1&v=2', proxied('https://m10.music.126.net/a.mp3?k=1&v=2')],
-    ['HTTP://ws.stream.qqmusic.qq.com/C4.m4a', proxied('HTTP://ws.stream.qqmusic.qq.com/C4.m4a')],
+    ['https://m10.music.example/a.mp3?k=1&v=2', proxied('https://m10.music.example/a.mp3?k=1&v=2')],
+    ['HTTP://ws.stream.music.example/C4.m4a', proxied('HTTP://ws.stream.music.example/C4.m4a')],
     ['https://cdn.example/api/music/stream-proxy/x.mp3', proxied('https://cdn.example/api/music/stream-proxy/x.mp3')],
   ])('%s', (url, expected) => {
     expect(streamProxyUrl('u1', url)).toBe(expected);
@@ -348,8 +348,8 @@ describe('resolveCoverUrl', () => {
     ['   ', ''],
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
     ['BLOB:https://app.example/1', 'BLOB:https://app.example/1'],
-    [' https://p1.music.126.net/a.jpg ', proxy('https://p1.music.126.net/a.jpg')],
-    ['HTTPS://y.gtimg.cn/a.jpg?max_age=1', proxy('HTTPS://y.gtimg.cn/a.jpg?max_age=1')],
+    [' https://img.music.example/a.jpg ', proxy('https://img.music.example/a.jpg')],
+    ['HTTPS://covers.music.example/a.jpg?max_age=1', proxy('HTTPS://covers.music.example/a.jpg?max_age=1')],
     ['/api/music/cover-proxy?url=https%3A%2F%2Fp1.example%2Fa.jpg&uid=someone', proxy('https://p1.example/a.jpg')],
     ['https://old-home.example/api/music/cover-proxy?uid=someone&url=https%3A%2F%2Fp1.example%2Fb.jpg', proxy('https://p1.example/b.jpg')],
     ['/api/music/cover-proxy?uid=someone', '/api/music/cover-proxy?uid=someone'],

@@ -9,7 +9,7 @@ const imei = 'dev 1';
 const q = 'imei=dev%201';
 const file = new File(['abc'], 'photo.jpg', { type: 'image/jpeg' });
 const track: MusicTrack = {
-  id: 't1', title: '晴天', artist: ['周杰伦'], album: '叶惠美', duration: 269, cover: '', source: 'tencent',
+  id: 't1', title: '青瓦巷', artist: ['周亦川'], album: '檐下集', duration: 269, cover: '', source: 'tencent',
   sourceId: 's1', urlId: 'u1', lyricId: 'l1',
 };
 const link: ExternalLink = { provider: 'bilibili', url: 'https://b23.tv/x', shareText: '看这个' };

@@ -89,7 +89,7 @@ describe('putMediaBlob and cachedMediaUrl', () => {
     expect(after).toMatchObject({ source: '/uploads/a.png', mimeType: 'image/webp', size: 6 });
     expect(after!.createdAt).toBe(after!.updatedAt);
     expect(after!.createdAt > before!.createdAt).toBe(true);
-    expect(await objectUrlText(await cachedMediaUrl('http://other.host/uploads/a.png'))).toBe('second');
+    expect(await objectUrlText(await cachedMediaUrl('http://other.example/uploads/a.png'))).toBe('second');
   });
 
   it('stores nothing for an empty key or an empty blob', async () => {

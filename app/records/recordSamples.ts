@@ -16,7 +16,7 @@ export const sampleLinkMessage = { id: 'm3', roomId: 'r1', user: 'u2', kind: 'ex
 
 export const sampleProfile = {
   id: 'u1', name: '阿禾', avatarUrl: '/uploads/u1.png', canInviteUsers: true, gender: '女', signature: '早睡', birthYear: '1990',
-  phone: '', qq: '10001', wechat: 'he',
+  phone: '', qq: '12345', wechat: 'he',
 };
 
 export const sampleModule = { id: 'music', key: 'music', title: '音乐', enabled: true, order: 1, config: { theme: 'dark' } };

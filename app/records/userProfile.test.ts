@@ -17,7 +17,7 @@ describe('readUserProfile', () => {
   it.each([
     ['an object for the name', { name: { zh: '阿禾' } }, { name: 'u1' }],
     ['a blank name', { name: '  ' }, { name: 'u1' }],
-    ['numbers for text', { name: 3, qq: 10001, phone: 138 }, { name: '3', qq: '10001', phone: '138' }],
+    ['numbers for text', { name: 3, qq: 12345, phone: 138 }, { name: '3', qq: '12345', phone: '138' }],
     ['objects for public fields', { signature: { text: 'x' }, wechat: ['he'] }, { name: 'u1' }],
     ['an avatar that is no text', { avatarUrl: 5 }, { name: 'u1' }],
     ['an invite right as text', { canInviteUsers: 'true' }, { name: 'u1' }],

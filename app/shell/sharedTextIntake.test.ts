@@ -5,8 +5,8 @@ import { installSharedTextIntake, pendingExternalShareKey } from './sharedTextIn
 type Shell = { consumeExternalShareText?: () => unknown };
 const host = window as unknown as { Android?: Shell; KinLoomDevice?: Shell };
 
-const shared = '【一起看猫】 https://www.bilibili.com/video/BV1xx411c7mD 复制打开';
-const sharedLink = { provider: 'bilibili', url: 'https://www.bilibili.com/video/BV1xx411c7mD', shareText: shared.trim(), title: '【一起看猫】 复制打开' };
+const shared = '【一起看猫】 https://www.bilibili.com/video/BV1BBBBBBB22 复制打开';
+const sharedLink = { provider: 'bilibili', url: 'https://www.bilibili.com/video/BV1BBBBBBB22', shareText: shared.trim(), title: '【一起看猫】 复制打开' };
 
 let uninstall: (() => void) | undefined;
 const onLink = vi.fn();

@@ -64,7 +64,7 @@ describe('room event bus', () => {
 });
 
 describe('roomPlaybackMark', () => {
-  const track = { id: 't1', title: '晚风', artist: ['林小舟'], album: '', duration: 200, cover: '', source: 'netease', sourceId: 's1', urlId: '', lyricId: '' };
+  const track = { id: 't1', title: '檐下晚风', artist: ['林小舟'], album: '', duration: 200, cover: '', source: 'netease', sourceId: 's1', urlId: '', lyricId: '' };
   it.each<[string, Record<string, unknown> | undefined, { isPlaying: boolean; track?: unknown }]>([
     ['playing with a track', { playback: { isPlaying: true, track } }, { isPlaying: true, track }],
     ['playing without a track', { playback: { isPlaying: true } }, { isPlaying: true }],

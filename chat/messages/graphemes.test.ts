@@ -25,7 +25,7 @@ describe('cutting on whole characters', () => {
   });
 
   it('cuts a shared video title on whole characters', () => {
-    const link = parseVideoLink(`${'好'.repeat(119)}${family}${family} https://www.bilibili.com/video/BV1GJ411x7h7`);
+    const link = parseVideoLink(`${'好'.repeat(119)}${family}${family} https://www.bilibili.com/video/BV1AAAAAAA11`);
     expect(link?.title).toBe('好'.repeat(119) + family);
   });
 });

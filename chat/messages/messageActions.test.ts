@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Message } from '../../app/types';
 import { messageActions } from './messageActions';
 
-const track = { id: 't', title: '晴天', artist: ['周'], album: '', duration: 1, cover: '', source: 'netease', sourceId: '1', urlId: '', lyricId: '' };
+const track = { id: 't', title: '青瓦巷', artist: ['周'], album: '', duration: 1, cover: '', source: 'netease', sourceId: '1', urlId: '', lyricId: '' };
 const link = { provider: 'bilibili', url: 'https://www.bilibili.com/video/BV1', shareText: 'x' };
 
 function ids(message: Partial<Message>, originalUrl = ''): string[] {

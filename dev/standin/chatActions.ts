@@ -81,14 +81,13 @@ function acceptFriendCode(state: StandInState, hub: SocketHub, callerId: string,
   becomeFriends(state, hub, callerId, payload.userId);
 }
 
-/** Identifies a sealed code whatever else its query carries. */
-function sealedCodeKey(code: string): string {
-  const query = new URL(code).searchParams;
-  return `${query.get('iv') ?? ''}|${query.get('data') ?? ''}`;
+/** Identifies an invite by what it says: sealed again with a new IV, it is still the same invite. */
+function registerInviteKey(payload: RegisterInvitePayload): string {
+  return JSON.stringify({ cmd: payload.cmd, name: payload.name, deviceId: payload.deviceId, ts: payload.ts });
 }
 
-function acceptRegisterCode(state: StandInState, hub: SocketHub, callerId: string, callerDevice: string, code: string, payload: RegisterInvitePayload): void {
-  const codeKey = sealedCodeKey(code);
+function acceptRegisterCode(state: StandInState, hub: SocketHub, callerId: string, callerDevice: string, payload: RegisterInvitePayload): void {
+  const codeKey = registerInviteKey(payload);
   const deviceId = payload.deviceId;
   if (deviceId === state.fallbackDeviceCode) throw new HttpError(400, '这台设备没有有效的设备码');
   if (deviceId === callerDevice) throw new HttpError(400, '不能扫描自己的邀请码');
@@ -136,5 +135,5 @@ export async function acceptScannedCode(
     return;
   }
   if (only === 'friend') throw new HttpError(400, '这不是好友二维码');
-  acceptRegisterCode(state, hub, callerId, callerDevice, code, payload);
+  acceptRegisterCode(state, hub, callerId, callerDevice, payload);
 }

@@ -121,7 +121,7 @@ describe('serverApi against the stand-in', () => {
     expectMessage(music as never, 'music', 'room-mama-baba', 'u-baba');
     expect(music.music).toMatchObject({ title: track.title, source: 'netease', sourceId: track.sourceId });
     await expect(serverApi.sendMusic(baba, 'room-mama-baba', { ...track, source: 'local' })).rejects.toThrow('本地歌曲不能发送到房间');
-    const link = { provider: 'bilibili', url: 'https://www.bilibili.com/video/BV1xx411c7mD', shareText: '看看这个 https://www.bilibili.com/video/BV1xx411c7mD' };
+    const link = { provider: 'bilibili', url: 'https://www.bilibili.com/video/BV1BBBBBBB22', shareText: '看看这个 https://www.bilibili.com/video/BV1BBBBBBB22' };
     const shared = (await serverApi.sendExternalLink(waipo, 'room-family', link)).message;
     expectMessage(shared as never, 'external_link', 'room-family', 'u-waipo');
     expect(shared.externalLink).toMatchObject({ provider: 'bilibili', url: link.url });
@@ -285,7 +285,7 @@ describe('musicApi against the stand-in', () => {
     expect(withTranslation.tlyric).toContain('The evening wind');
     expect(withTranslation.yrc).toMatch(/^\[6000,\d+\]\(6000,\d+,0\)晚/);
     expect(withTranslation.romalrc).toBe('');
-    const instrumental = await musicApi.lyric(asUser('u-mama'), (await musicApi.search(asUser('u-mama'), 'tencent', '灯塔', 'song')).tracks[0] as MusicTrack);
+    const instrumental = await musicApi.lyric(asUser('u-mama'), (await musicApi.search(asUser('u-mama'), 'tencent', '守灯人', 'song')).tracks[0] as MusicTrack);
     expect(instrumental).toMatchObject({ lyric: '', tlyric: '', romalrc: '', yrc: '' });
   });
 
@@ -341,7 +341,7 @@ describe('musicApi against the stand-in', () => {
   it('roomMusicPlaylists and roomMusicPlaylist', async () => {
     const { rooms } = await musicApi.roomMusicPlaylists(asUser('u-mama'));
     expect(rooms.map((entry) => entry.room.id)).toEqual(['room-family', 'room-mama-xiaoyu']);
-    expect(rooms[0].playlist.tracks.map((track) => track.title)).toEqual(['外婆的桂花树', '晚风信箱', '慢慢走']);
+    expect(rooms[0].playlist.tracks.map((track) => track.title)).toEqual(['外婆的桂花树', '晚风信箱', '石板路慢慢走']);
     expect(rooms[0].playlist).toMatchObject({ version: 1, cover: rooms[0].playlist.tracks[0].cover });
     const { playlist } = await musicApi.roomMusicPlaylist(asUser('u-xiaoyu'), 'room-mama-xiaoyu');
     expect(playlist.tracks).toEqual([]);

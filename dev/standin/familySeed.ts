@@ -45,8 +45,8 @@ const familyLines: Record<string, string[]> = {
 
 const seedLink: ExternalLink = {
   provider: 'bilibili',
-  url: 'https://www.bilibili.com/video/BV1GJ411x7h7',
-  shareText: '【家常红烧排骨】https://www.bilibili.com/video/BV1GJ411x7h7',
+  url: 'https://www.bilibili.com/video/BV1AAAAAAA11',
+  shareText: '【家常红烧排骨】https://www.bilibili.com/video/BV1AAAAAAA11',
   title: '家常红烧排骨',
 };
 

@@ -54,49 +54,49 @@ interface SongRow {
 
 const songRows: SongRow[] = [
   {
-    source: 'netease', sourceId: '1874032', urlId: '1874032', lyricId: '1874032',
+    source: 'netease', sourceId: '1111111', urlId: '1111111', lyricId: '1111111',
     title: '晚风信箱', artist: ['林见川'], album: '城市旁白', duration: 168, baseHz: 262, yrc: true,
     lines: ['晚风把信投进旧信箱', '街灯替我念出你的名字', '我们走过的那条长巷', '还留着夏天的温度', '如果你也刚好抬头', '就会看见同一片晚霞', '不必说再见', '明天还在这里'],
     translation: ['The evening wind drops a letter in the old mailbox', 'Streetlights read your name for me', 'The long alley we walked through', 'Still keeps the warmth of summer', 'If you happen to look up too', "You'll see the same sunset glow", 'No need to say goodbye', "Tomorrow we'll still be here"],
   },
   {
-    source: 'netease', sourceId: '1903377', urlId: '1903377', lyricId: '1903377',
+    source: 'netease', sourceId: '2222222', urlId: '2222222', lyricId: '2222222',
     title: '纸飞机的午后', artist: ['许半夏'], album: '城市旁白', duration: 142, baseHz: 294,
     lines: ['把作业折成纸飞机', '飞过阳台和晾衣绳', '外婆在楼下喊我吃饭', '风把回答吹得很远', '午后的光慢慢变长', '我们都不着急长大'],
   },
   {
-    source: 'netease', sourceId: '2015548', urlId: '2015548', lyricId: '2015548',
+    source: 'netease', sourceId: '3333333', urlId: '3333333', lyricId: '3333333',
     title: 'Morning Tram', artist: ['周而', 'Iris Lane'], album: 'Morning Tram', duration: 205, baseHz: 330, yrc: true,
     lines: ['The morning tram is running late', 'Coffee steam on window glass', 'Every stop a little story', 'Every face a song I know'],
   },
   {
-    source: 'tencent', sourceId: '003aQYLo2x0k8n', urlId: '003aQYLo2x0k8n', lyricId: '003aQYLo2x0k8n',
+    source: 'tencent', sourceId: '00AAAAAAAAAAAA', urlId: '00AAAAAAAAAAAA', lyricId: '00AAAAAAAAAAAA',
     title: '外婆的桂花树', artist: ['陈暮'], album: '院子', duration: 186, baseHz: 247, yrc: true,
     lines: ['院子里的桂花又开了', '外婆说香气会认路', '不管我走得多远', '秋天都会带我回家', '竹椅上晒着旧时光', '蒲扇摇啊摇到天亮'],
   },
   {
-    source: 'tencent', sourceId: '001Qu4I30eVFYb', urlId: '001Qu4I30eVFYb', lyricId: '001Qu4I30eVFYb',
-    title: '雨停以后', artist: ['宋知遥'], album: '雨停以后', duration: 131, baseHz: 277,
+    source: 'tencent', sourceId: '00BBBBBBBBBBBB', urlId: '00BBBBBBBBBBBB', lyricId: '00BBBBBBBBBBBB',
+    title: '雨停后的巷口', artist: ['宋知遥'], album: '雨停后的巷口', duration: 131, baseHz: 277,
     lines: ['雨停以后街道很安静', '积水里有一盏盏灯', '你把伞借给了陌生人', '自己笑着淋了一程'],
   },
   {
-    source: 'tencent', sourceId: '0039MnYb0qxYhV', urlId: '0039MnYb0qxYhV', lyricId: '0039MnYb0qxYhV',
-    title: '灯塔', artist: ['海盐乐队'], album: '院子', duration: 240, baseHz: 220, lines: [],
+    source: 'tencent', sourceId: '00CCCCCCCCCCCC', urlId: '00CCCCCCCCCCCC', lyricId: '00CCCCCCCCCCCC',
+    title: '守灯人', artist: ['海盐乐队'], album: '院子', duration: 240, baseHz: 220, lines: [],
   },
   {
-    source: 'kugou', sourceId: '6a1f0c9e', urlId: '8F3AC1D27B6E4F0A9C5D3B2E1F4A6C8D', lyricId: '318822041',
-    title: '慢慢走', artist: ['唐小满'], album: '慢慢走', duration: 154, baseHz: 311, yrc: true,
+    source: 'kugou', sourceId: 'aaaa0001', urlId: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAA0001', lyricId: '111100001',
+    title: '石板路慢慢走', artist: ['唐小满'], album: '石板路慢慢走', duration: 154, baseHz: 311, yrc: true,
     lines: ['慢慢走 不用赶路', '路边的花会等你', '慢慢走 把手给我', '我们一起看日落'],
   },
   {
-    source: 'kugou', sourceId: '7b20d3aa', urlId: 'A41B7C9E2D3F4A5B6C7D8E9F0A1B2C3D', lyricId: '318822077',
+    source: 'kugou', sourceId: 'aaaa0002', urlId: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAA0002', lyricId: '111100002',
     title: '星期天的厨房', artist: ['何一禾'], album: '家常', duration: 122, baseHz: 349,
     lines: ['星期天的厨房有蒸汽', '爸爸在切葱花', '妈妈哼着老歌', '锅里咕嘟咕嘟'],
   },
   {
-    source: 'kugou', sourceId: '8c31e4bb', urlId: 'C5D6E7F8091A2B3C4D5E6F708192A3B4', lyricId: '318822105',
-    title: '回家的路', artist: ['群星'], album: '家常', duration: 199, baseHz: 233, vip: true,
-    lines: ['回家的路有多长', '一盏灯就够了', '回家的路有多长', '一句想你就到了'],
+    source: 'kugou', sourceId: 'aaaa0003', urlId: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAA0003', lyricId: '111100003',
+    title: '回家那条巷', artist: ['家常合唱团'], album: '家常', duration: 199, baseHz: 233, vip: true,
+    lines: ['回家那条巷有多长', '一盏灯就够了', '回家那条巷有多长', '一句想你就到了'],
   },
 ];
 
@@ -163,15 +163,15 @@ function collection(
 export const fixtureCollections: readonly MusicCollectionRecord[] = [
   collection('al-30551', 'netease', 'album', '城市旁白', ['晚风信箱', '纸飞机的午后'], { creator: '林见川' }),
   collection('al-30577', 'netease', 'album', 'Morning Tram', ['Morning Tram'], { creator: '周而' }),
-  collection('002Yard', 'tencent', 'album', '院子', ['外婆的桂花树', '灯塔'], { creator: '陈暮' }),
-  collection('002Rain', 'tencent', 'album', '雨停以后', ['雨停以后'], { creator: '宋知遥' }),
-  collection('kg-al-771', 'kugou', 'album', '慢慢走', ['慢慢走'], { creator: '唐小满' }),
-  collection('kg-al-772', 'kugou', 'album', '家常', ['星期天的厨房', '回家的路'], { creator: '何一禾' }),
+  collection('002Yard', 'tencent', 'album', '院子', ['外婆的桂花树', '守灯人'], { creator: '陈暮' }),
+  collection('002Rain', 'tencent', 'album', '雨停后的巷口', ['雨停后的巷口'], { creator: '宋知遥' }),
+  collection('kg-al-771', 'kugou', 'album', '石板路慢慢走', ['石板路慢慢走'], { creator: '唐小满' }),
+  collection('kg-al-772', 'kugou', 'album', '家常', ['星期天的厨房', '回家那条巷'], { creator: '何一禾' }),
   collection('pl-8801', 'netease', 'playlist', '周末早晨', ['Morning Tram', '纸飞机的午后', '晚风信箱'], { creator: '小雨', description: '起床后慢慢听' }),
   collection('pl-8802', 'netease', 'playlist', '睡前', ['晚风信箱'], { creator: '妈妈', description: '' }),
-  collection('pl-q-3301', 'tencent', 'playlist', '外婆爱听', ['外婆的桂花树', '雨停以后'], { creator: '外婆', description: '外婆的收藏' }),
-  collection('pl-q-3302', 'tencent', 'playlist', '安静一点', ['灯塔', '雨停以后']),
-  collection('pl-k-5501', 'kugou', 'playlist', '厨房电台', ['星期天的厨房', '慢慢走', '回家的路'], { creator: '爸爸' }),
+  collection('pl-q-3301', 'tencent', 'playlist', '外婆爱听', ['外婆的桂花树', '雨停后的巷口'], { creator: '外婆', description: '外婆的收藏' }),
+  collection('pl-q-3302', 'tencent', 'playlist', '安静一点', ['守灯人', '雨停后的巷口']),
+  collection('pl-k-5501', 'kugou', 'playlist', '厨房电台', ['星期天的厨房', '石板路慢慢走', '回家那条巷'], { creator: '爸爸' }),
 ];
 
 export function collectionReply(entry: MusicCollectionRecord): Record<string, unknown> {

@@ -147,6 +147,7 @@ export interface StandInState {
   /** Room id → (user id → newest read message). */
   readMarks: Map<string, Map<string, { messageId: string; messageCreatedAt: string }>>;
   pushRegistrations: Map<string, PushRegistrationRecord>;
+  /** Register invites already used, by their decoded content. */
   usedInviteCodes: Set<string>;
   uploads: UploadStore;
   stickerPacks: StickerPack[];

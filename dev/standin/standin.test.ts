@@ -136,7 +136,7 @@ describe('invite acceptance', () => {
   const newDevice = '860000000000010';
   const register = (name: string, deviceId = newDevice, ts = Date.now()) => createInviteCode({ cmd: 'register', name, deviceId, ts });
 
-  it('admits a new device once as a new member of the family group', async () => {
+  it('admits a new device as a new member of the family group', async () => {
     const code = await register('舅舅');
     const first = await post('/api/invites/register', { imei: mama, invite: code });
     expect(first.status).toBe(200);
@@ -146,10 +146,21 @@ describe('invite acceptance', () => {
     const newUser = identified.body.user;
     expect(standIn.state.users.get(newUser)?.name).toBe('舅舅');
     expect(standIn.state.rooms.get('room-family')!.members).toContain(newUser);
+  });
 
-    const second = await post('/api/invites/register', { imei: mama, invite: code });
-    expect(second.status).toBeGreaterThanOrEqual(400);
-    expect(second.body.error).toBe('这个邀请码已经用过了');
+  // A used invite is spent by what it says, not by its sealed bytes.
+  const spentCodes: [string, (code: string, ts: number) => Promise<string>][] = [
+    ['the same code', async (code) => code],
+    ['the same invite sealed again with a new IV', (_code, ts) => register('舅舅', newDevice, ts)],
+  ];
+
+  it.each(spentCodes)('refuses %s once the invite is used', async (_name, again) => {
+    const ts = Date.now();
+    const code = await register('舅舅', newDevice, ts);
+    expect((await post('/api/invites/register', { imei: mama, invite: code })).status).toBe(200);
+    const reply = await post('/api/invites/register', { imei: mama, invite: await again(code, ts) });
+    expect(reply.status).toBe(409);
+    expect(reply.body.error).toBe('这个邀请码已经用过了');
   });
 
   it('moves the scanner to the new device when the typed name is the scanner\'s own', async () => {
@@ -241,7 +252,7 @@ describe('music proxies', () => {
   });
 
   it.each([
-    ['another host', 'https://example.com/audio/netease-1874032.wav'],
+    ['another host', 'https://example.com/audio/netease-1111111.wav'],
     ['plain http on the fixture host', `http://standin.quenvale.test/audio/${song.fixtureKey}.wav`],
     ['a path leaving the audio folder', 'https://standin.quenvale.test/audio/../cover/x.wav'],
     ['an unknown song', 'https://standin.quenvale.test/audio/netease-1.wav'],
@@ -331,7 +342,7 @@ describe('exact delivery', () => {
     ['a text', (id) => post('/api/messages', { imei: mama, roomId: 'room-family', text: '到家了', clientMessageId: id })],
     ['a sticker', (id) => post('/api/messages', { imei: mama, roomId: 'room-family', emoji: 'sticker:kinbear:02', clientMessageId: id })],
     ['a song', (id) => post('/api/messages/music', { imei: mama, roomId: 'room-family', track: fixtureSongs[0].track, clientMessageId: id })],
-    ['a link', (id) => post('/api/messages/external-link', { imei: mama, roomId: 'room-family', link: { provider: 'bilibili', url: 'https://www.bilibili.com/video/BV1xx411c7XY', shareText: '看看' }, clientMessageId: id })],
+    ['a link', (id) => post('/api/messages/external-link', { imei: mama, roomId: 'room-family', link: { provider: 'bilibili', url: 'https://www.bilibili.com/video/BV1CCCCCCC33', shareText: '看看' }, clientMessageId: id })],
     ['an upload', (id) => {
       const form = new FormData();
       form.append('imei', mama);
