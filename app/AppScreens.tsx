@@ -13,6 +13,7 @@ import type { ViewerImage } from '../chat/messages/ImageViewer';
 import type { InvitePayload } from '../chat/invite/invitePayload';
 import { roomDisplayTitle } from '../chat/messages/messageRules';
 import { LoginScreen } from './welcome/LoginScreen';
+import { browserClock } from './lib/clock';
 
 const loadChatScreens = () => import('./chatScreens');
 const RoomsHome = lazy(() => loadChatScreens().then((m) => ({ default: m.RoomsHome })));
@@ -111,12 +112,15 @@ const emptyFallback = <div className="primary-module-loading" aria-hidden="true"
 export function screenLayers(nav: NavSlice, s: Pick<SessionState, 'me' | 'bootstrap' | 'share' | 'settings' | 'consent' | 'identityRejected' | 'imei' | 'versionInfo'>, hasOpenRoom: boolean) {
   const shareOrigin = nav.view === 'share' ? s.share?.origin : undefined;
   const roomShell = Boolean(s.me && hasOpenRoom) && (roomViews.includes(nav.view) || shareOrigin === 'chat');
+  // The room is laid out, unseen, while the home leaves, so it shows at once when its view comes.
+  const roomShellPreload = Boolean(s.me && hasOpenRoom) && nav.view === 'rooms' && nav.phase === 'rooms-to-chat';
   const inviteMode = nav.view === 'login' && s.identityRejected && Boolean(s.imei) && !s.versionInfo.updateAvailable;
   return {
     arc: (nav.view === 'rooms' && s.settings.homeInteractionModel === 'wheel') || ['profile', 'friendQr', 'createGroup', 'notifications'].includes(nav.view),
     home: Boolean(s.bootstrap && s.me) && (homeViews.includes(nav.view) || nav.switchTarget === 'kinloom'),
     music: Boolean(s.me) && (nav.view === 'songfold' || shareOrigin === 'songfold' || nav.switchTarget === 'songfold'),
     roomShell,
+    roomShellPreload,
     classes: [
       'screen',
       `view-${nav.view}`,
@@ -137,10 +141,14 @@ export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connect
   const layers = screenLayers(nav, s, Boolean(openRoom));
   const myProfile: UserProfile | undefined = me ? profileFor(s.userProfiles, me) : undefined;
 
-  // The chat screens load after the welcome screen's first frame, before anyone taps enter.
+  // The chat screens and the local database load after the welcome screen's first frame, before
+  // anyone taps enter.
   useEffect(() => {
-    const timer = setTimeout(() => void loadChatScreens(), 0);
-    return () => clearTimeout(timer);
+    const timer = browserClock.setTimeout(() => {
+      void loadChatScreens();
+      void import('./deferredServices');
+    }, 0);
+    return () => browserClock.clearTimeout(timer);
   }, []);
 
   const offlineProfile: UserProfile = s.knownUser
@@ -259,7 +267,8 @@ export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connect
                 onBack={actions.backFromProfile}
               />
             )}
-            {layers.roomShell && openRoom && (
+            {(layers.roomShell || layers.roomShellPreload) && openRoom && (
+              <div className={layers.roomShellPreload ? 'room-shell-layer room-shell-preload' : 'room-shell-layer'}>
               <RoomShell
                 room={openRoom}
                 me={me}
@@ -299,6 +308,7 @@ export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connect
                   readReceiptState: chat.readReceipts,
                 }}
               />
+              </div>
             )}
           </Suspense>
           {view === 'musicSearch' && me && openRoom && (

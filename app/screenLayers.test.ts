@@ -33,4 +33,10 @@ describe('screenLayers', () => {
     expect({ roomShell: layers.roomShell, music: layers.music, home: layers.home }).toEqual(expected);
     expect(layers.classes.includes('chat-underlay')).toBe(expected.roomShell);
   });
+
+  it('lays the room out unseen while the home leaves for it', () => {
+    const leaving = screenLayers({ ...nav('rooms'), phase: 'rooms-to-chat' }, session as never, true);
+    expect(leaving).toMatchObject({ roomShell: false, roomShellPreload: true, home: true });
+    expect(screenLayers(nav('rooms'), session as never, true).roomShellPreload).toBe(false);
+  });
 });

@@ -18,9 +18,11 @@ const armScript = (lastId: string) => `(() => {
   window.addEventListener('pointerdown', (event) => { if (!marks.tap) marks.tap = event.timeStamp; }, { capture: true });
   const check = (now) => {
     if (marks.tap) {
-      const list = document.querySelector(${JSON.stringify(selectors.messageList)});
-      const rows = document.querySelector(${JSON.stringify(selectors.messageRow)});
-      const last = document.querySelector(${JSON.stringify(selectors.messageRowById(lastId))});
+      // Only what the user can see counts: the room is laid out unseen while the home leaves.
+      const shown = document.querySelector('.screen.view-chat');
+      const list = shown && document.querySelector(${JSON.stringify(selectors.messageList)});
+      const rows = shown && document.querySelector(${JSON.stringify(selectors.messageRow)});
+      const last = shown && document.querySelector(${JSON.stringify(selectors.messageRowById(lastId))});
       if (!marks.rows && rows) marks.rows = now;
       const atEnd = list && last && list.scrollHeight - list.scrollTop - list.clientHeight <= 2
         && last.getBoundingClientRect().bottom <= list.getBoundingClientRect().bottom + 1;
@@ -61,7 +63,7 @@ export async function roomOpenBench(runs: number): Promise<void> {
     await h.close();
   }
   console.log(`\nRoom open: tap on the family room (${runs} fresh phones; 300 messages on the server)`);
-  console.log('  stages: first message row in the DOM; list at its end with the newest message in view; and that with the screen motion-idle');
+  console.log('  stages: first message row shown (view chat); list at its end with the newest message in view; and that with the screen motion-idle');
   for (const [label, list] of [['first open (empty local database)', first], ['second open (after back)', again]] as const) {
     row(`${label}: rows`, showSpread(list.map((t) => t.rows), 'ms'));
     row('  laid out at the end', showSpread(list.map((t) => t.atEnd), 'ms'));

@@ -4,6 +4,7 @@
 // Chat media is a cache: it holds at most `mediaCacheLimitBytes`, and the entries used longest
 // ago go first. Saved songs, their covers and saved lyric timings are the user's own keeps:
 // they are never evicted and do not count against the limit.
+import { browserClock, type Clock } from '../lib/clock';
 import { homeServerBase } from '../config';
 import { runLocalChatTransaction, type LocalChatTransaction, type MediaCacheEntry } from './chatDatabase';
 
@@ -220,13 +221,13 @@ export async function removeCachedMedia(text: string): Promise<void> {
 const waitingFills = new Set<string>();
 
 /** Fills the cache in the background after `delayMs`; a second request for a waiting key is dropped. */
-export function scheduleMediaCache(source: string, fetchAddress: string, delayMs = 900): void {
+export function scheduleMediaCache(source: string, fetchAddress: string, delayMs = 900, clock: Clock = browserClock): void {
   if (!source || !fetchAddress) return;
   const key = mediaCacheKey(source);
   if (!key || waitingFills.has(key)) return;
   if (!isCacheableMediaAddress(fetchAddress)) return;
   waitingFills.add(key);
-  setTimeout(() => {
+  clock.setTimeout(() => {
     waitingFills.delete(key);
     cacheMedia(source, fetchAddress).then(
       (objectUrl) => {

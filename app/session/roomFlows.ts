@@ -127,10 +127,11 @@ export function createRoomFlows(ctx: SessionContext) {
     return { ids: new Set(held.map((m) => m.id)), newest: newestOf(held.map(edgeOf)) };
   }
 
-  async function catchUp(roomId: string, markRead: boolean, isCurrent: () => boolean): Promise<void> {
+  async function catchUp(roomId: string, markRead: boolean, isCurrent: () => boolean, firstPage?: Promise<MessagePage>): Promise<void> {
     const base = roomId === get().openRoomId ? chatState().list.messages : [];
     const held = heldIn(base);
-    const result = await catchUpRoom(catchUpDeps, roomId, held.ids, held.newest);
+    const deps = firstPage ? { ...catchUpDeps, page: (id: string, before?: HistoryEdge) => (before ? catchUpDeps.page(id, before) : firstPage) } : catchUpDeps;
+    const result = await catchUpRoom(deps, roomId, held.ids, held.newest);
     // Every reply's messages are kept; a stale one only gives up the list choice.
     if (roomId === get().openRoomId) {
       const current = chatState().list;
@@ -149,11 +150,16 @@ export function createRoomFlows(ctx: SessionContext) {
     setList(emptyList);
     const wasBusy = !ctx.beginBusy();
     let heldLocally = false;
+    // The server's newest page is asked for at once, while the device's copy is read.
+    const newestPage = client.messages(roomId, { mode: 'recent', limit: recentPageSize });
+    newestPage.catch(() => undefined);
     try {
       try {
-        const local = await env.local.loadRecent(roomId, localHeadStart);
+        const [local, gaps] = await Promise.all([
+          env.local.loadRecent(roomId, localHeadStart),
+          env.local.gaps.read(roomId).catch(() => []),
+        ]);
         // A known hole in the device's copy: show only what lies after it; paging crosses it.
-        const gaps = await env.local.gaps.read(roomId).catch(() => []);
         const newest = local.messages.length ? edgeOf(local.messages[local.messages.length - 1]) : undefined;
         const gap = newest && gaps.filter((g) => compareEdges(g.before, newest) <= 0).sort((a, b) => compareEdges(b.before, a.before))[0];
         const shown = gap ? { ...local, messages: local.messages.filter((m) => compareEdges(m, gap.before) >= 0), hasMore: true, oldestCursor: gap.before.createdAt } : local;
@@ -164,20 +170,27 @@ export function createRoomFlows(ctx: SessionContext) {
       } catch {
         // The device's copy is only a head start.
       }
-      try {
-        await catchUp(roomId, true, () => generation === openGeneration);
-        if (generation !== openGeneration) return false;
+      const current = () => generation === openGeneration;
+      const caughtUp = catchUp(roomId, true, current, newestPage).then(() => {
+        if (current()) askForEnd();
+      });
+      if (heldLocally) {
+        // What the device holds shows at once; the server's pages follow into the open list.
         askForEnd();
+        caughtUp.catch(() => {
+          if (!current()) return;
+          set({ error: '消息加载失败' });
+          ctx.showAppToast('消息加载失败');
+        });
         return true;
+      }
+      try {
+        await caughtUp;
+        return current();
       } catch {
-        if (generation !== openGeneration) return false;
+        if (!current()) return false;
         set({ error: '消息加载失败' });
         ctx.showAppToast('消息加载失败');
-        // What the device holds stays readable; with nothing held the home stays.
-        if (heldLocally) {
-          askForEnd();
-          return true;
-        }
         setList(emptyList);
         return false;
       }

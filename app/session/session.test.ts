@@ -181,6 +181,7 @@ describe('rooms and messages', () => {
     const s = setup({ api, local: fakeLocal(held) });
     s.session.applyBootstrap({ me: 'u1', rooms: [room('r1')] });
     expect(await s.session.openRoom('r1')).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(s.chat().list.messages.map((m) => m.id)).toEqual(['a', 'b']);
     expect(s.state().toast).toBe('消息加载失败');
     // With nothing held the home stays.
@@ -196,6 +197,7 @@ describe('rooms and messages', () => {
     const s = setup({ api: fakeApi({ messages }), local: fakeLocal(held), view: 'chat' });
     s.session.applyBootstrap({ me: 'u1', rooms: [room('r1')] });
     await s.session.openRoom('r1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(s.chat().list.messages).toHaveLength(30);
     await s.session.loadOlderMessages();
     expect(messages).toHaveBeenLastCalledWith('860000000000001', 'r1', { before: at(20), beforeId: 'm20', limit: 50 });

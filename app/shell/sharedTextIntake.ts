@@ -1,3 +1,4 @@
+import { browserClock, type Clock, type TimerHandle } from '../lib/clock';
 import type { ExternalLink } from '../types';
 import { parseVideoLink } from '../../chat/links/videoLinks';
 import { writeStorage } from '../prefs/storage';
@@ -13,13 +14,13 @@ function intakeDevice() {
 }
 
 /** Takes the text other apps shared into this one; the shell may appear a little after start. */
-export function installSharedTextIntake(onLink: (link: ExternalLink) => void): () => void {
+export function installSharedTextIntake(onLink: (link: ExternalLink) => void, clock: Clock = browserClock): () => void {
   let installed = true;
   let tries = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: TimerHandle | undefined;
   const schedule = (ms: number) => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(attempt, ms);
+    if (timer !== undefined) clock.clearTimeout(timer);
+    timer = clock.setTimeout(attempt, ms);
   };
   async function attempt() {
     timer = undefined;
@@ -52,7 +53,7 @@ export function installSharedTextIntake(onLink: (link: ExternalLink) => void): (
   start();
   return () => {
     installed = false;
-    if (timer !== undefined) clearTimeout(timer);
+    if (timer !== undefined) clock.clearTimeout(timer);
     window.removeEventListener('kinloom:external-share', start);
     window.removeEventListener('focus', start);
     window.removeEventListener('pageshow', start);

@@ -1,3 +1,4 @@
+import { browserClock, createTimerGroup, type Clock } from '../lib/clock';
 import { shellNumber, shellWindow } from './nativeDevice';
 
 export interface ViewportMeasure {
@@ -68,9 +69,9 @@ function measure(): ViewportMeasure {
   };
 }
 
-export function installViewportMetrics(): () => void {
+export function installViewportMetrics(clock: Clock = browserClock): () => void {
   let baseline = 0;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createTimerGroup(clock);
   const apply = () => {
     const vars = computeViewportVars(measure(), baseline);
     baseline = vars.baseline;
@@ -86,13 +87,7 @@ export function installViewportMetrics(): () => void {
   };
   // The keyboard animates in and out, so focus changes are measured a few times.
   const settle = () => {
-    for (const delay of [0, 80, 180, 360]) {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        apply();
-      }, delay);
-      timers.add(timer);
-    }
+    for (const delay of [0, 80, 180, 360]) timers.after(apply, delay);
   };
   const windowEvents = ['resize', 'orientationchange', 'kinloom:native-keyboard', 'kinloom:native-safe-area'];
   for (const name of windowEvents) window.addEventListener(name, apply);
@@ -103,7 +98,6 @@ export function installViewportMetrics(): () => void {
   vv?.addEventListener('scroll', apply);
   apply();
   return () => {
-    for (const timer of timers) clearTimeout(timer);
     timers.clear();
     for (const name of windowEvents) window.removeEventListener(name, apply);
     window.removeEventListener('focusin', settle);

@@ -1,3 +1,5 @@
+import { browserClock } from '../lib/clock';
+
 // Timers handed to gesture logic as an argument, so the logic runs the same under test clocks.
 export interface TimerApi {
   set(callback: () => void, ms: number): unknown;
@@ -5,6 +7,6 @@ export interface TimerApi {
 }
 
 export const pageTimers: TimerApi = {
-  set: (callback, ms) => setTimeout(callback, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  set: (callback, ms) => browserClock.setTimeout(callback, ms),
+  clear: (handle) => browserClock.clearTimeout(handle),
 };
