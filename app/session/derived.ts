@@ -1,6 +1,6 @@
 // Values the screens read, derived from the session; recomputed only when their inputs change.
 import type { Room, RoomNotificationSettings, UserProfile } from '../types';
-import { orderRooms, withoutHidden } from '../root/roomLists';
+import { orderRooms, withoutHidden } from './roomLists';
 import { isRoomUnread } from '../../chat/messages/messageRules';
 import { normalizeRoomNotificationSettings, readRoomHiddenUiState, readRoomNotificationSettings } from '../prefs';
 import type { SessionState } from './sessionState';

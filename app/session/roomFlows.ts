@@ -1,9 +1,9 @@
 // The open room: opening it, its pages, every arriving message, read receipts and read marks.
 import type { Message, MessagePage, ReadReceipts } from '../types';
 import type { TimerHandle } from '../lib/clock';
-import { applyLocalPage, applyOlderPage, applyServerPage, emptyList, insertLiveMessages, removeFromList, type ListState } from '../root/messageList';
-import { planReceive } from '../root/receivePipeline';
-import type { FloatingMessage } from '../root/chatRecords';
+import { applyLocalPage, applyOlderPage, applyServerPage, emptyList, insertLiveMessages, removeFromList, type ListState } from './messageList';
+import { planReceive } from './receivePipeline';
+import type { FloatingMessage } from './chatRecords';
 import { noReceipts } from './sessionState';
 import type { SessionContext } from './session';
 import { catchUpRoom, compareEdges, edgeOf, gapAt, newestOf, type CatchUpResult, type GapStore, type HistoryEdge } from './catchUp';

@@ -31,10 +31,10 @@ import {
   readHiddenRoomMarks,
   storeHiddenRoomMarks,
 } from '../prefs';
-import { mergeRoomOrder, moveToFront } from '../root/roomLists';
-import { roomsBackFromHidden } from '../root/hiddenRooms';
-import { readPendingSharedLink } from '../root/chatRecords';
-import { emptyList } from '../root/messageList';
+import { mergeRoomOrder, moveToFront } from './roomLists';
+import { roomsBackFromHidden } from './hiddenRooms';
+import { readPendingSharedLink } from './chatRecords';
+import { emptyList } from './messageList';
 import { isRoomUnread } from '../../chat/messages/messageRules';
 import { bindDeviceCode, type ChatClient } from './deviceClient';
 import { noReceipts, type ChatState, type SessionState } from './sessionState';

@@ -14,8 +14,8 @@ import type {
   VersionInfo,
 } from '../types';
 import type { AppModuleId } from '../modules';
-import type { ListState } from '../root/messageList';
-import type { FloatingMessage } from '../root/chatRecords';
+import type { ListState } from './messageList';
+import type { FloatingMessage } from './chatRecords';
 import type { ViewerImage } from '../../chat/messages/ImageViewer';
 import type { RoomMembersReply } from '../serverApi';
 

@@ -1,6 +1,6 @@
 import { ArrowLeft, Settings } from 'lucide-react';
 import type { Room } from '../../app/types';
-import type { FloatingMessage } from '../../app/root/chatRecords';
+import type { FloatingMessage } from '../../app/session/chatRecords';
 import { ChatView, type ChatViewProps } from '../conversation/ChatView';
 import { selectedStickerPacks } from '../stickers/stickerCodes';
 import './roomShell.css';
