@@ -2,7 +2,7 @@
 // never re-renders React. Only cards on the visible half of the arc are written; the others are
 // marked `data-far` (not drawn, not hit) and left alone until they come back into view.
 import { arcPositionVisible, arcScale } from './arcGeometry';
-import { arcItemStyle, arcStripStyle, dragPositionStyle, type ArcStyle } from './arcStyles';
+import { arcItemStyle, arcStripPaintStyle, dragPositionStyle, type ArcStyle } from './arcStyles';
 import type { WheelMotion } from './wheelGestures';
 
 const written = new WeakMap<HTMLElement, Map<string, string>>();
@@ -17,8 +17,7 @@ function writeStyle(element: HTMLElement, style: ArcStyle): void {
     const value = String(raw);
     if (last.get(key) === value) continue;
     last.set(key, value);
-    if (key === 'zIndex') element.style.zIndex = value;
-    else element.style.setProperty(key, value);
+    element.style.setProperty(key === 'zIndex' ? 'z-index' : key, value);
   }
 }
 
@@ -73,6 +72,6 @@ export function paintDial(cards: readonly HTMLElement[], strips: readonly HTMLEl
   strips.forEach((strip, i) => {
     const visible = arcPositionVisible(i - offset, scale);
     setFar(strip, !visible);
-    if (visible) writeStyle(strip, arcStripStyle(i, offset, n));
+    if (visible) writeStyle(strip, arcStripPaintStyle(i, offset, n));
   });
 }
