@@ -446,11 +446,26 @@ describe('the dial with forty rooms', () => {
     assert.equal(atStart[0], 'room-family');
     await screenshot(page, 'home-wheel-40');
 
+    // frames drive the dial while the finger and the fling move it: no transition may start on top
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { dialTransitions: string[] }).dialTransitions = seen;
+      document.addEventListener(
+        'transitionrun',
+        (e) => {
+          const target = e.target as HTMLElement;
+          if (target.closest('.dial-list, .dial-strips')) seen.push(`${target.className} ${e.propertyName}`);
+        },
+        true,
+      );
+    });
     const finger = await Finger.on(context, page);
     await finger.down(320, 700);
     await finger.slide({ x: 320, y: 700 }, { x: 320, y: 560 }, 6, 0);
     await finger.up();
     const afterFling = await dialAtRest(page);
+    const transitions = await page.evaluate(() => (window as unknown as { dialTransitions: string[] }).dialTransitions);
+    assert.deepEqual(transitions, [], 'no card, avatar, label or band glides during a fling or when it comes to rest');
     const fingerTravel = 140 / (132 * 0.58);
     assert.ok(afterFling > fingerTravel + 0.1, `the fling carried the dial beyond the finger (${afterFling})`);
     assert.ok(afterFling <= fingerTravel + 2.6 + 0.5, `the fling stops within its travel (${afterFling})`);

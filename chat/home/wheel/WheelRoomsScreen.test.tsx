@@ -161,12 +161,18 @@ describe('WheelRoomsScreen with 40 rooms', () => {
     expect(afterRelease - afterPress).toBeLessThanOrEqual(1);
     expect(props.setArcOffset).not.toHaveBeenCalled();
     const seen = new Set<string>();
+    const drawn: { rot: string; driven: boolean }[] = [];
     let frames = 0;
     while (clock.pending() > 0 && frames < 200) {
       act(() => clock.nextFrame(16));
       seen.add(rot(first));
+      drawn.push({ rot: rot(first), driven: listOf().classList.contains('dragging') });
       frames += 1;
     }
+    // the transitions come back only after the last fling step was drawn without them
+    const back = drawn.findIndex((frame) => !frame.driven);
+    expect(back).toBeGreaterThan(0);
+    expect(drawn[back].rot).toBe(drawn[back - 1].rot);
     expect(frames).toBeGreaterThan(5);
     expect(seen.size).toBeGreaterThan(5);
     // none while the fling runs; one when it comes to rest (the transitions come back on)

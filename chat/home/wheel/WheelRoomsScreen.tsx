@@ -1,5 +1,6 @@
 // The chat module's default home: the rooms as cards along the rim of a dial.
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -65,6 +66,44 @@ const isSecondaryMouseButton = (e: ReactPointerEvent) => e.pointerType === 'mous
 
 const childrenOf = (parent: Element | null, className: string) =>
   parent ? (Array.from(parent.children).filter((child) => child.classList.contains(className)) as HTMLElement[]) : [];
+
+interface DialCardProps {
+  room: Room;
+  me: string;
+  userProfiles: RoomsHomeProps['userProfiles'];
+  unread: boolean;
+  active: boolean;
+  pulse: boolean;
+  disintegrating: boolean;
+}
+
+/** One card; the screen renders again when a gesture starts or ends, its 40 cards need not. */
+const DialCard = memo(function DialCard({ room, me, userProfiles, unread, active, pulse, disintegrating }: DialCardProps) {
+  const className = ['dial-item', active ? 'reorder-active' : '', pulse ? 'order-pulse' : '', disintegrating ? 'disintegrating' : '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <button type="button" className={className} data-room-id={room.id}>
+      <span className="dial-avatar">
+        <RoomMusicAvatar room={room} me={me} userProfiles={userProfiles} />
+      </span>
+      <span className="room-meta">
+        <span className="name">
+          <span className="name-text">{roomDisplayTitle(room, me, userProfiles)}</span>
+          <RoomMusicNote room={room} />
+          {unread ? <span className="unread-dot" role="img" aria-label="有未读消息" /> : null}
+        </span>
+        <span className="sub">{roomPreviewText(room, userProfiles)}</span>
+      </span>
+      {disintegrating ? (
+        <>
+          <span className="dial-dust dial-dust-a" aria-hidden="true" />
+          <span className="dial-dust dial-dust-b" aria-hidden="true" />
+        </>
+      ) : null}
+    </button>
+  );
+});
 
 export interface WheelRoomsScreenProps extends RoomsHomeProps {
   /** Timers and display frames; the page's own unless a test drives them. */
@@ -278,39 +317,18 @@ export function WheelRoomsScreen({ clock = browserClock, ...props }: WheelRoomsS
       </div>
 
       <section ref={listRef} className={listClass} aria-label="聊天室列表" {...dialHandlers}>
-        {displayed.map((room) => {
-          const active = room.id === snap.activeRoom;
-          const className = [
-            'dial-item',
-            active ? 'reorder-active' : '',
-            room.id === snap.pulseRoom ? 'order-pulse' : '',
-            room.id === snap.disintegratingRoom ? 'disintegrating' : '',
-          ]
-            .filter(Boolean)
-            .join(' ');
-          const unread = Object.hasOwn(props.unreadRooms, room.id) && props.unreadRooms[room.id];
-          return (
-            <button key={room.id} type="button" className={className} data-room-id={room.id}>
-              <span className="dial-avatar">
-                <RoomMusicAvatar room={room} me={props.me} userProfiles={props.userProfiles} />
-              </span>
-              <span className="room-meta">
-                <span className="name">
-                  <span className="name-text">{roomDisplayTitle(room, props.me, props.userProfiles)}</span>
-                  <RoomMusicNote room={room} />
-                  {unread ? <span className="unread-dot" role="img" aria-label="有未读消息" /> : null}
-                </span>
-                <span className="sub">{roomPreviewText(room, props.userProfiles)}</span>
-              </span>
-              {room.id === snap.disintegratingRoom ? (
-                <>
-                  <span className="dial-dust dial-dust-a" aria-hidden="true" />
-                  <span className="dial-dust dial-dust-b" aria-hidden="true" />
-                </>
-              ) : null}
-            </button>
-          );
-        })}
+        {displayed.map((room) => (
+          <DialCard
+            key={room.id}
+            room={room}
+            me={props.me}
+            userProfiles={props.userProfiles}
+            unread={Object.hasOwn(props.unreadRooms, room.id) && !!props.unreadRooms[room.id]}
+            active={room.id === snap.activeRoom}
+            pulse={room.id === snap.pulseRoom}
+            disintegrating={room.id === snap.disintegratingRoom}
+          />
+        ))}
       </section>
 
       {n === 0 ? (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arcItemStyle, arcStripStyle, arcTickStyle, dragPositionStyle } from './arcStyles';
+import { arcItemStyle, arcStripPaintStyle, arcStripStyle, arcTickStyle, dragPositionStyle } from './arcStyles';
 
 const edgePx = (value: string) => {
   const m = /^calc\(var\(--rooms-arc-edge, 0px\) \+ (-?[\d.]+)px\)$/.exec(value);
@@ -80,5 +80,27 @@ describe('arcTickStyle', () => {
 describe('dragPositionStyle', () => {
   it('writes one decimal and no negative zero', () => {
     expect(dragPositionStyle(12.345, -0.01)).toEqual({ '--drag-x': '12.3px', '--drag-y': '0.0px' });
+  });
+});
+
+describe('arcStripPaintStyle', () => {
+  it.each([
+    [0, 0, 4],
+    [3, 0, 4],
+    [17, 15.37, 40],
+    [2, 2.5, 40],
+  ])('band %s at offset %s of %s rooms: one transform composed from the band variables', (i, offset, n) => {
+    const vars = arcStripStyle(i, offset, n);
+    const painted = arcStripPaintStyle(i, offset, n);
+    expect(painted.transform).toBe(
+      `translate(${edgePx(vars['--x'])}px, ${vars['--y']}) rotate(${vars['--rot']}) scale(${vars['--scale']})`,
+    );
+    expect(painted).toMatchObject({
+      '--strip-bg': vars['--strip-bg'],
+      '--strip-h': vars['--strip-h'],
+      '--strip-top': vars['--strip-top'],
+      zIndex: vars.zIndex,
+    });
+    expect(painted['--x']).toBeUndefined();
   });
 });

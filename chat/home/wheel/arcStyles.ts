@@ -15,6 +15,7 @@ import {
   avatarTiltDeg,
   rotatePoint,
   stripTopPx,
+  wheelArcOriginX,
   wheelItemLiftPx,
 } from './arcGeometry';
 
@@ -75,6 +76,17 @@ export function arcStripStyle(i: number, offset: number, n: number): ArcStyle {
     '--strip-top': `${stripTopPx}px`,
     zIndex: stackOrder(s),
   };
+}
+
+/**
+ * The band's style as the frames that turn the dial write it: its place as one `transform` (what the
+ * style sheet composes from the band's variables), so that a turn restyles the band alone.
+ */
+export function arcStripPaintStyle(i: number, offset: number, n: number): ArcStyle {
+  const { '--x': _edgeX, '--y': y, '--rot': rot, '--scale': scale, ...fixedParts } = arcStripStyle(i, offset, n);
+  const p = arcBasePoint(i - offset + arcIndexShift, arcScale(n));
+  const x = `${plain(wheelArcOriginX + p.x - arcOffsetXPx)}px`;
+  return { ...fixedParts, transform: `translate(${x}, ${y}) rotate(${rot}) scale(${scale})` };
 }
 
 /** Style of the fixed tick at arc position `p`; ticks ignore the room count and the offset. */

@@ -33,6 +33,25 @@ describe('paintDial', () => {
     expect(cards[30].style.getPropertyValue('--drag-y')).toBe('56.0px');
   });
 
+  it('puts the avatar turn and the label shift on the avatar and the label, not on the card', () => {
+    const cards = elements(6, 'dial-item');
+    for (const card of cards) card.innerHTML = '<span class="room-avatar"></span><span class="room-meta"></span>';
+    paintDial(cards, [], { offset: 0, dragX: 0, dragY: 0 });
+    const [, second] = cards;
+    const avatar = second.querySelector<HTMLElement>('.room-avatar')!;
+    const meta = second.querySelector<HTMLElement>('.room-meta')!;
+    expect(avatar.style.getPropertyValue('--avatar-rot')).toBe('-8deg');
+    expect(meta.style.getPropertyValue('--meta-x')).not.toBe('');
+    expect(second.style.getPropertyValue('--avatar-rot')).toBe('');
+    expect(second.style.getPropertyValue('--meta-x')).toBe('');
+    // a label that React put in anew is found and written
+    const fresh = document.createElement('span');
+    fresh.className = 'room-meta';
+    meta.replaceWith(fresh);
+    paintDial(cards, [], { offset: 0.5, dragX: 0, dragY: 0 });
+    expect(fresh.style.getPropertyValue('--meta-y')).not.toBe('');
+  });
+
   it('repeats no write whose value has not changed', () => {
     const cards = elements(6, 'dial-item');
     paintDial(cards, [], { offset: 1, dragX: 0, dragY: 0 });

@@ -2,7 +2,7 @@
 // never re-renders React. Only cards on the visible half of the arc are written; the others are
 // marked `data-far` (not drawn, not hit) and left alone until they come back into view.
 import { arcPositionVisible, arcScale } from './arcGeometry';
-import { arcItemStyle, arcStripStyle, dragPositionStyle, type ArcStyle } from './arcStyles';
+import { arcItemStyle, arcStripPaintStyle, dragPositionStyle, type ArcStyle } from './arcStyles';
 import type { WheelMotion } from './wheelGestures';
 
 const written = new WeakMap<HTMLElement, Map<string, string>>();
@@ -17,9 +17,38 @@ function writeStyle(element: HTMLElement, style: ArcStyle): void {
     const value = String(raw);
     if (last.get(key) === value) continue;
     last.set(key, value);
-    if (key === 'zIndex') element.style.zIndex = value;
-    else element.style.setProperty(key, value);
+    element.style.setProperty(key === 'zIndex' ? 'z-index' : key, value);
   }
+}
+
+const parts = new WeakMap<HTMLElement, Map<string, HTMLElement | null>>();
+
+/** The card's element matching `selector`, looked up once while React keeps it in place. */
+function partOf(card: HTMLElement, selector: string): HTMLElement | null {
+  let found = parts.get(card);
+  if (!found) {
+    found = new Map();
+    parts.set(card, found);
+  }
+  let element = found.get(selector);
+  if (element === undefined || (element && !card.contains(element))) {
+    element = card.querySelector<HTMLElement>(selector);
+    found.set(selector, element);
+  }
+  return element;
+}
+
+/**
+ * The avatar's counter-turn and the label's shift go on the elements that use them: set on the card,
+ * these inherited variables would restyle every label line of every card in view on every frame.
+ */
+function paintCard(card: HTMLElement, style: ArcStyle): void {
+  const { '--avatar-rot': avatarRot, '--meta-x': metaX, '--meta-y': metaY, ...own } = style;
+  writeStyle(card, own);
+  const avatar = partOf(card, '.room-avatar');
+  if (avatar) writeStyle(avatar, { '--avatar-rot': avatarRot });
+  const meta = partOf(card, '.room-meta');
+  if (meta) writeStyle(meta, { '--meta-x': metaX, '--meta-y': metaY });
 }
 
 function setFar(element: HTMLElement, far: boolean): void {
@@ -37,12 +66,12 @@ export function paintDial(cards: readonly HTMLElement[], strips: readonly HTMLEl
     const visible = active || arcPositionVisible(i - offset, scale);
     setFar(card, !visible);
     if (!visible) return;
-    writeStyle(card, arcItemStyle(i, offset, n));
+    paintCard(card, arcItemStyle(i, offset, n));
     if (active) writeStyle(card, dragPositionStyle(motion.dragX, motion.dragY));
   });
   strips.forEach((strip, i) => {
     const visible = arcPositionVisible(i - offset, scale);
     setFar(strip, !visible);
-    if (visible) writeStyle(strip, arcStripStyle(i, offset, n));
+    if (visible) writeStyle(strip, arcStripPaintStyle(i, offset, n));
   });
 }

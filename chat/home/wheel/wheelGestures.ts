@@ -351,10 +351,15 @@ export function createWheelGestures(
       const step = stepFling(state, t, current(), maxOffset());
       state = step.state;
       write(step.offset);
-      if (step.done) {
-        update({ flinging: false });
-        settle(current());
-      } else flingFrame = clock.requestFrame(frame);
+      if (step.done) flingFrame = clock.requestFrame(() => (flingFrame = clock.requestFrame(end)));
+      else flingFrame = clock.requestFrame(frame);
+    };
+    // The last step is drawn on the next frame; the transitions come back a frame later, so that
+    // they never see it (they would start on every card in view, and the avatars and labels too).
+    const end = () => {
+      flingFrame = null;
+      update({ flinging: false });
+      settle(current());
     };
     flingFrame = clock.requestFrame(frame);
   }
