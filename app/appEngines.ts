@@ -1,6 +1,6 @@
 // The app's engines and how they meet: the session, navigation, the realtime link, the connection
 // status and the notification permission, cross-wired once for the page. No React here.
-import { browserClock, type Clock } from './lib/clock';
+import { browserClock, type Clock, type TimerHandle } from './lib/clock';
 import { serverApi } from './serverApi';
 import { bindMusicDevice } from './musicDevice';
 import { absoluteServerUrl, socketUrl, withImei } from './urls';
@@ -24,9 +24,8 @@ import {
   reportPrivacyGrant,
   requestNotificationPermissionFromShell,
 } from './shell/nativeBridge';
-import { installPushSetup, readStoredPushRegistration, type PushRegistration } from './shell/pushRegistration';
+import type { PushRegistration, installPushSetup } from './shell/pushRegistration';
 import { installViewportMetrics } from './shell/viewportMetrics';
-import { installSharedTextIntake } from './shell/sharedTextIntake';
 import { readPrivacyConsent } from './prefs';
 import type { MusicTrack } from './types';
 import type { ShellWindow } from './shell/nativeDevice';
@@ -48,6 +47,7 @@ export interface AppEngines {
 }
 
 const deferred = () => import('./deferredServices');
+type PushSetup = typeof installPushSetup;
 
 /** The realtime link, made once its code has loaded; what was asked meanwhile is carried out then. */
 function deferredLink(env: RealtimeLinkEnvironment): RealtimeLink {
@@ -74,6 +74,23 @@ function deferredLink(env: RealtimeLinkEnvironment): RealtimeLink {
     presenceChanged: () => real?.presenceChanged(),
     isOpen: () => real?.isOpen() ?? false,
     wake: () => real?.wake(),
+  };
+}
+
+/** Runs `callback` in a task after the next frame is painted; returns its cancel. */
+export function afterNextPaint(clock: Clock, callback: () => void): () => void {
+  let timer: TimerHandle | undefined;
+  let frame: TimerHandle | undefined = clock.requestFrame(() => {
+    frame = undefined;
+    timer = clock.setTimeout(() => {
+      timer = undefined;
+      callback();
+    }, 0);
+  });
+  return () => {
+    if (frame !== undefined) clock.cancelFrame(frame);
+    if (timer !== undefined) clock.clearTimeout(timer);
+    frame = timer = undefined;
   };
 }
 
@@ -184,36 +201,36 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
 
   function start(): () => void {
     const cleanups: (() => void)[] = [];
-    cleanups.push(nav.install(window as Window & ShellWindow));
-    cleanups.push(installViewportMetrics());
-    cleanups.push(installSharedTextIntake((link) => session.setPendingSharedLink(link)));
-    const unlock = () => {
-      if (!sound.unlocked) void sound.unlock();
-    };
-    window.addEventListener('pointerdown', unlock, true);
-    window.addEventListener('keydown', unlock, true);
-    cleanups.push(() => {
-      window.removeEventListener('pointerdown', unlock, true);
-      window.removeEventListener('keydown', unlock, true);
-    });
 
     // What depends on consent and the device code is set up again whenever either changes.
     let consentCleanup: (() => void) | null = null;
     let consentKey = '';
     let pushKey = '';
     let pushCleanup: (() => void) | null = null;
-    let push: PushRegistration = readStoredPushRegistration();
+    // The push code is not needed for the welcome's first frame: it loads with the deferred services.
+    let pushSetup: PushSetup | null = null;
+    let push: PushRegistration | null = null;
+    let stopped = false;
     const setUpPush = () => {
       const { consent, imei } = session.store.getSnapshot();
+      if (consent && !pushSetup) {
+        void deferred().then((m) => {
+          if (stopped || pushSetup) return;
+          pushSetup = m.installPushSetup;
+          push = m.readStoredPushRegistration();
+          setUpPush();
+        });
+      }
+      if (!pushSetup || !push) return;
       const key = consent ? `${imei}|${push.deviceToken}|${push.manufacturer}` : '';
       if (key === pushKey) return;
       pushKey = key;
       pushCleanup?.();
       pushCleanup = null;
       if (!consent) return;
-      pushCleanup = installPushSetup({
+      pushCleanup = pushSetup({
         deviceCode: imei,
-        current: () => push,
+        current: () => push!,
         setRegistration: (next) => {
           push = next;
           setUpPush();
@@ -268,13 +285,39 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
       syncSharedLink();
       onConsentOrDevice();
     };
-    cleanups.push(session.store.subscribe(onAnyChange));
-    cleanups.push(session.chat.subscribe(() => session.sync()));
-    cleanups.push(nav.store.subscribe(onAnyChange));
+    // What the page needs once the welcome is up: the back key, the viewport, shared text, the
+    // sound unlock and the follow-ups of every change.
+    const install = () => {
+      cleanups.push(nav.install(window as Window & ShellWindow));
+      cleanups.push(installViewportMetrics());
+      // The intake retries until the shell answers, so its code may come with the deferred services.
+      void deferred().then((m) => {
+        if (!stopped) cleanups.push(m.installSharedTextIntake((link) => session.setPendingSharedLink(link)));
+      });
+      const unlock = () => {
+        if (!sound.unlocked) void sound.unlock();
+      };
+      window.addEventListener('pointerdown', unlock, true);
+      window.addEventListener('keydown', unlock, true);
+      cleanups.push(() => {
+        window.removeEventListener('pointerdown', unlock, true);
+        window.removeEventListener('keydown', unlock, true);
+      });
+      cleanups.push(session.store.subscribe(onAnyChange));
+      cleanups.push(session.chat.subscribe(() => session.sync()));
+      cleanups.push(nav.store.subscribe(onAnyChange));
+      onAnyChange();
+    };
+
+    // The server is asked at once; the rest waits until the first frame is painted (a frame
+    // callback, then a task after it), so none of it holds that frame back.
     session.startVersionCheck();
-    onAnyChange();
+    onConsentOrDevice();
+    const stopInstall = afterNextPaint(clock, install);
 
     return () => {
+      stopped = true;
+      stopInstall();
       for (const cleanup of cleanups.reverse()) cleanup();
       consentCleanup?.();
       pushCleanup?.();
