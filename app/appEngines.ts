@@ -25,7 +25,6 @@ import {
   requestNotificationPermissionFromShell,
 } from './shell/nativeBridge';
 import type { PushRegistration, installPushSetup } from './shell/pushRegistration';
-import { installViewportMetrics } from './shell/viewportMetrics';
 import { readPrivacyConsent } from './prefs';
 import type { MusicTrack } from './types';
 import type { ShellWindow } from './shell/nativeDevice';
@@ -46,11 +45,11 @@ export interface AppEngines {
   startChatFromContact(roomId: string): void;
 }
 
-const deferred = () => import('./deferredServices');
+type DeferredServices = typeof import('./deferredServices');
 type PushSetup = typeof installPushSetup;
 
 /** The realtime link, made once its code has loaded; what was asked meanwhile is carried out then. */
-function deferredLink(env: RealtimeLinkEnvironment): RealtimeLink {
+function deferredLink(env: RealtimeLinkEnvironment, deferred: () => Promise<DeferredServices>): RealtimeLink {
   let real: RealtimeLink | null = null;
   let running = false;
   let loading: Promise<void> | null = null;
@@ -95,6 +94,10 @@ export function afterNextPaint(clock: Clock, callback: () => void): () => void {
 }
 
 export function createAppEngines(clock: Clock = browserClock): AppEngines {
+  // Made during the first render: nothing of the deferred services is fetched or run before the
+  // welcome's first frame is painted.
+  const painted = new Promise<void>((resolve) => afterNextPaint(clock, resolve));
+  const deferred = () => painted.then(() => import('./deferredServices'));
   const sound = createMessageSound(() => new Audio(messageSoundPath), () => Date.now());
   const connection = createConnectionStatus(clock);
   let nav!: Navigator;
@@ -188,7 +191,7 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
     onMessage: (message) => session.receiveMessage(message),
     onNotification: (notification) => session.receiveNotification(notification),
     onStatus: (status) => connection.setConnectionStatus(status),
-  });
+  }, deferred);
 
   // Room events the session itself follows.
   roomEvents.subscribe({ moduleKey: 'chat', event: 'read-receipt.changed' }, (frame) => {
@@ -289,10 +292,12 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
     // sound unlock and the follow-ups of every change.
     const install = () => {
       cleanups.push(nav.install(window as Window & ShellWindow));
-      cleanups.push(installViewportMetrics());
-      // The intake retries until the shell answers, so its code may come with the deferred services.
+      // Their code comes with the deferred services: the viewport keeps its defaults until then and
+      // the intake retries until the shell answers anyway.
       void deferred().then((m) => {
-        if (!stopped) cleanups.push(m.installSharedTextIntake((link) => session.setPendingSharedLink(link)));
+        if (stopped) return;
+        cleanups.push(m.installViewportMetrics());
+        cleanups.push(m.installSharedTextIntake((link) => session.setPendingSharedLink(link)));
       });
       const unlock = () => {
         if (!sound.unlocked) void sound.unlock();
@@ -309,15 +314,16 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
       onAnyChange();
     };
 
-    // The server is asked at once; the rest waits until the first frame is painted (a frame
-    // callback, then a task after it), so none of it holds that frame back.
+    // The server is asked at once; the rest waits until the first frame is painted, so none of it
+    // holds that frame back.
     session.startVersionCheck();
     onConsentOrDevice();
-    const stopInstall = afterNextPaint(clock, install);
+    void painted.then(() => {
+      if (!stopped) install();
+    });
 
     return () => {
       stopped = true;
-      stopInstall();
       for (const cleanup of cleanups.reverse()) cleanup();
       consentCleanup?.();
       pushCleanup?.();
