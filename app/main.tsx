@@ -1,4 +1,3 @@
-import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppRoot } from './AppRoot';
@@ -38,14 +37,10 @@ const appRootRegistry: Record<string, { id: string; title: string; Root: typeof 
 const container = document.getElementById('root');
 if (container) {
   const { Root } = appRootRegistry[defaultModuleId] ?? appRootRegistry.kinloom;
-  const root = createRoot(container);
-  uiRoot = root;
-  // The welcome is drawn in this task, not one scheduled after it: its first frame need not wait.
-  flushSync(() =>
-    root.render(
-      <AppErrorBoundary onFatal={(error) => setTimeout(() => endApp(error), 0)}>
-        <Root />
-      </AppErrorBoundary>,
-    ),
+  uiRoot = createRoot(container);
+  uiRoot.render(
+    <AppErrorBoundary onFatal={(error) => setTimeout(() => endApp(error), 0)}>
+      <Root />
+    </AppErrorBoundary>,
   );
 }
