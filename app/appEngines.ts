@@ -1,6 +1,6 @@
 // The app's engines and how they meet: the session, navigation, the realtime link, the connection
 // status and the notification permission, cross-wired once for the page. No React here.
-import { browserClock, type Clock } from './lib/clock';
+import { browserClock, type Clock, type TimerHandle } from './lib/clock';
 import { serverApi } from './serverApi';
 import { bindMusicDevice } from './musicDevice';
 import { absoluteServerUrl, socketUrl, withImei } from './urls';
@@ -24,9 +24,7 @@ import {
   reportPrivacyGrant,
   requestNotificationPermissionFromShell,
 } from './shell/nativeBridge';
-import { installPushSetup, readStoredPushRegistration, type PushRegistration } from './shell/pushRegistration';
-import { installViewportMetrics } from './shell/viewportMetrics';
-import { installSharedTextIntake } from './shell/sharedTextIntake';
+import type { PushRegistration, installPushSetup } from './shell/pushRegistration';
 import { readPrivacyConsent } from './prefs';
 import type { MusicTrack } from './types';
 import type { ShellWindow } from './shell/nativeDevice';
@@ -47,10 +45,11 @@ export interface AppEngines {
   startChatFromContact(roomId: string): void;
 }
 
-const deferred = () => import('./deferredServices');
+type DeferredServices = typeof import('./deferredServices');
+type PushSetup = typeof installPushSetup;
 
 /** The realtime link, made once its code has loaded; what was asked meanwhile is carried out then. */
-function deferredLink(env: RealtimeLinkEnvironment): RealtimeLink {
+function deferredLink(env: RealtimeLinkEnvironment, deferred: () => Promise<DeferredServices>): RealtimeLink {
   let real: RealtimeLink | null = null;
   let running = false;
   let loading: Promise<void> | null = null;
@@ -77,7 +76,28 @@ function deferredLink(env: RealtimeLinkEnvironment): RealtimeLink {
   };
 }
 
+/** Runs `callback` in a task after the next frame is painted; returns its cancel. */
+export function afterNextPaint(clock: Clock, callback: () => void): () => void {
+  let timer: TimerHandle | undefined;
+  let frame: TimerHandle | undefined = clock.requestFrame(() => {
+    frame = undefined;
+    timer = clock.setTimeout(() => {
+      timer = undefined;
+      callback();
+    }, 0);
+  });
+  return () => {
+    if (frame !== undefined) clock.cancelFrame(frame);
+    if (timer !== undefined) clock.clearTimeout(timer);
+    frame = timer = undefined;
+  };
+}
+
 export function createAppEngines(clock: Clock = browserClock): AppEngines {
+  // Made during the first render: nothing of the deferred services is fetched or run before the
+  // welcome's first frame is painted.
+  const painted = new Promise<void>((resolve) => afterNextPaint(clock, resolve));
+  const deferred = () => painted.then(() => import('./deferredServices'));
   const sound = createMessageSound(() => new Audio(messageSoundPath), () => Date.now());
   const connection = createConnectionStatus(clock);
   let nav!: Navigator;
@@ -171,7 +191,7 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
     onMessage: (message) => session.receiveMessage(message),
     onNotification: (notification) => session.receiveNotification(notification),
     onStatus: (status) => connection.setConnectionStatus(status),
-  });
+  }, deferred);
 
   // Room events the session itself follows.
   roomEvents.subscribe({ moduleKey: 'chat', event: 'read-receipt.changed' }, (frame) => {
@@ -184,36 +204,36 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
 
   function start(): () => void {
     const cleanups: (() => void)[] = [];
-    cleanups.push(nav.install(window as Window & ShellWindow));
-    cleanups.push(installViewportMetrics());
-    cleanups.push(installSharedTextIntake((link) => session.setPendingSharedLink(link)));
-    const unlock = () => {
-      if (!sound.unlocked) void sound.unlock();
-    };
-    window.addEventListener('pointerdown', unlock, true);
-    window.addEventListener('keydown', unlock, true);
-    cleanups.push(() => {
-      window.removeEventListener('pointerdown', unlock, true);
-      window.removeEventListener('keydown', unlock, true);
-    });
 
     // What depends on consent and the device code is set up again whenever either changes.
     let consentCleanup: (() => void) | null = null;
     let consentKey = '';
     let pushKey = '';
     let pushCleanup: (() => void) | null = null;
-    let push: PushRegistration = readStoredPushRegistration();
+    // The push code is not needed for the welcome's first frame: it loads with the deferred services.
+    let pushSetup: PushSetup | null = null;
+    let push: PushRegistration | null = null;
+    let stopped = false;
     const setUpPush = () => {
       const { consent, imei } = session.store.getSnapshot();
+      if (consent && !pushSetup) {
+        void deferred().then((m) => {
+          if (stopped || pushSetup) return;
+          pushSetup = m.installPushSetup;
+          push = m.readStoredPushRegistration();
+          setUpPush();
+        });
+      }
+      if (!pushSetup || !push) return;
       const key = consent ? `${imei}|${push.deviceToken}|${push.manufacturer}` : '';
       if (key === pushKey) return;
       pushKey = key;
       pushCleanup?.();
       pushCleanup = null;
       if (!consent) return;
-      pushCleanup = installPushSetup({
+      pushCleanup = pushSetup({
         deviceCode: imei,
-        current: () => push,
+        current: () => push!,
         setRegistration: (next) => {
           push = next;
           setUpPush();
@@ -268,13 +288,42 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
       syncSharedLink();
       onConsentOrDevice();
     };
-    cleanups.push(session.store.subscribe(onAnyChange));
-    cleanups.push(session.chat.subscribe(() => session.sync()));
-    cleanups.push(nav.store.subscribe(onAnyChange));
+    // What the page needs once the welcome is up: the back key, the viewport, shared text, the
+    // sound unlock and the follow-ups of every change.
+    const install = () => {
+      cleanups.push(nav.install(window as Window & ShellWindow));
+      // Their code comes with the deferred services: the viewport keeps its defaults until then and
+      // the intake retries until the shell answers anyway.
+      void deferred().then((m) => {
+        if (stopped) return;
+        cleanups.push(m.installViewportMetrics());
+        cleanups.push(m.installSharedTextIntake((link) => session.setPendingSharedLink(link)));
+      });
+      const unlock = () => {
+        if (!sound.unlocked) void sound.unlock();
+      };
+      window.addEventListener('pointerdown', unlock, true);
+      window.addEventListener('keydown', unlock, true);
+      cleanups.push(() => {
+        window.removeEventListener('pointerdown', unlock, true);
+        window.removeEventListener('keydown', unlock, true);
+      });
+      cleanups.push(session.store.subscribe(onAnyChange));
+      cleanups.push(session.chat.subscribe(() => session.sync()));
+      cleanups.push(nav.store.subscribe(onAnyChange));
+      onAnyChange();
+    };
+
+    // The server is asked at once; the rest waits until the first frame is painted, so none of it
+    // holds that frame back.
     session.startVersionCheck();
-    onAnyChange();
+    onConsentOrDevice();
+    void painted.then(() => {
+      if (!stopped) install();
+    });
 
     return () => {
+      stopped = true;
       for (const cleanup of cleanups.reverse()) cleanup();
       consentCleanup?.();
       pushCleanup?.();

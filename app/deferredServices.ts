@@ -1,5 +1,5 @@
 // What the app needs only once someone is signed in or the socket opens: the local database, the
-// realtime link and the media helpers. Loaded after the welcome screen's first frame.
+// realtime link, the push registration, the viewport and shared-text hooks and the media helpers. Loaded after the welcome screen's first frame.
 export {
   cachedMediaUrl,
   clearGapMark,
@@ -13,3 +13,6 @@ export {
 export { deleteMessageOnDevice } from '../chat/messages/localDeletion';
 export { isTrustedMediaAddress } from '../chat/messages/mediaAddress';
 export { createRealtimeLink } from './socket/realtimeLink';
+export { installPushSetup, readStoredPushRegistration } from './shell/pushRegistration';
+export { installSharedTextIntake } from './shell/sharedTextIntake';
+export { installViewportMetrics } from './shell/viewportMetrics';

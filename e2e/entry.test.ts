@@ -89,7 +89,7 @@ describe('page entry', () => {
     assert.ok(!named.some((file) => /SongFoldRoot|RoomMusicSearchScreen/.test(file)), 'the music module loads on demand');
   });
 
-  it('keeps the start payload within 100 KB gzip', { todo: 'until the start leaves out what the welcome does not need' }, () => {
+  it('keeps the start payload within 100 KB gzip', () => {
     const { files, gzip } = startPayload(distDir);
     const list = files.map((f) => `${f.file} ${(f.gzip / 1024).toFixed(1)} KB`).join(', ');
     assert.ok(gzip <= startBudgetBytes, `start payload ${(gzip / 1024).toFixed(1)} KB gzip: ${list}`);
