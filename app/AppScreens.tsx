@@ -13,7 +13,7 @@ import type { ViewerImage } from '../chat/messages/ImageViewer';
 import type { InvitePayload } from '../chat/invite/invitePayload';
 import { roomDisplayTitle } from '../chat/messages/messageRules';
 import { LoginScreen } from './welcome/LoginScreen';
-import { browserClock } from './lib/clock';
+import { afterNextPaint, browserClock } from './lib/clock';
 
 const loadChatScreens = () => import('./chatScreens');
 const RoomsHome = lazy(() => loadChatScreens().then((m) => ({ default: m.RoomsHome })));
@@ -141,15 +141,8 @@ export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connect
   const layers = screenLayers(nav, s, Boolean(openRoom));
   const myProfile: UserProfile | undefined = me ? profileFor(s.userProfiles, me) : undefined;
 
-  // The chat screens and the local database load after the welcome screen's first frame, before
-  // anyone taps enter.
-  useEffect(() => {
-    const timer = browserClock.setTimeout(() => {
-      void loadChatScreens();
-      void import('./deferredServices');
-    }, 0);
-    return () => browserClock.clearTimeout(timer);
-  }, []);
+  // The chat screens load after the welcome screen's first paint, before anyone taps enter.
+  useEffect(() => afterNextPaint(browserClock, () => void loadChatScreens()), []);
 
   const offlineProfile: UserProfile = s.knownUser
     ? (s.userProfiles[s.knownUser] ?? { id: s.knownUser, name: s.knownUser, avatarUrl: '' })

@@ -1,6 +1,6 @@
 // The app's engines and how they meet: the session, navigation, the realtime link, the connection
 // status and the notification permission, cross-wired once for the page. No React here.
-import { browserClock, type Clock, type TimerHandle } from './lib/clock';
+import { afterNextPaint, browserClock, type Clock } from './lib/clock';
 import { serverApi } from './serverApi';
 import { bindMusicDevice } from './musicDevice';
 import { absoluteServerUrl, socketUrl, withImei } from './urls';
@@ -76,22 +76,6 @@ function deferredLink(env: RealtimeLinkEnvironment, deferred: () => Promise<Defe
   };
 }
 
-/** Runs `callback` in a task after the next frame is painted; returns its cancel. */
-export function afterNextPaint(clock: Clock, callback: () => void): () => void {
-  let timer: TimerHandle | undefined;
-  let frame: TimerHandle | undefined = clock.requestFrame(() => {
-    frame = undefined;
-    timer = clock.setTimeout(() => {
-      timer = undefined;
-      callback();
-    }, 0);
-  });
-  return () => {
-    if (frame !== undefined) clock.cancelFrame(frame);
-    if (timer !== undefined) clock.clearTimeout(timer);
-    frame = timer = undefined;
-  };
-}
 
 export function createAppEngines(clock: Clock = browserClock): AppEngines {
   // Made during the first render: nothing of the deferred services is fetched or run before the

@@ -134,3 +134,20 @@ export function createFakeClock(start = 0): FakeClock {
   };
   return clock;
 }
+
+/** Runs `callback` in a task after the next frame is painted; returns its cancel. */
+export function afterNextPaint(clock: Clock, callback: () => void): () => void {
+  let timer: TimerHandle | undefined;
+  let frame: TimerHandle | undefined = clock.requestFrame(() => {
+    frame = undefined;
+    timer = clock.setTimeout(() => {
+      timer = undefined;
+      callback();
+    }, 0);
+  });
+  return () => {
+    if (frame !== undefined) clock.cancelFrame(frame);
+    if (timer !== undefined) clock.clearTimeout(timer);
+    frame = timer = undefined;
+  };
+}

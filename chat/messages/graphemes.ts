@@ -1,12 +1,16 @@
 // Cutting user text on whole characters as a reader sees them: a family emoji, a flag or a
 // letter with its accents is one character and is never split.
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+// Made on first use: building a segmenter costs a frame's worth of time at start.
+let segmenter: Intl.Segmenter | null | undefined;
+const graphemeSegmenter = () =>
+  (segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null);
 
 /** The text's visible characters (grapheme clusters), in order. */
 export function graphemes(text: string): string[] {
-  if (!segmenter) return Array.from(text);
-  return Array.from(segmenter.segment(text), (part) => part.segment);
+  const cutter = graphemeSegmenter();
+  if (!cutter) return Array.from(text);
+  return Array.from(cutter.segment(text), (part) => part.segment);
 }
 
 /** The first `max` visible characters of the text, the text itself when it is not longer. */

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeClock } from './lib/clock';
-import { afterNextPaint } from './appEngines';
+import { afterNextPaint, createFakeClock } from './clock';
 
 describe('afterNextPaint', () => {
   it('runs in a task after the next frame, not in the frame itself', () => {
