@@ -30,6 +30,19 @@ export function latestMessageTime(messages: readonly Pick<Message, 'createdAt'>[
   return latest;
 }
 
+// A message's row is made once and kept with the message: the rows are rebuilt for every page and
+// arrival, and fresh wrappers for thousands of messages each time would only churn the heap.
+const messageRows = new WeakMap<Message, ChatRow>();
+
+function messageRow(message: Message): ChatRow {
+  let row = messageRows.get(message);
+  if (!row) {
+    row = { type: 'message', message };
+    messageRows.set(message, row);
+  }
+  return row;
+}
+
 /** The list in its order, with a time row before the first message and after every gap of more than 300 s. */
 export function groupWithTimeDividers(messages: readonly Message[], now: Date = new Date()): ChatRow[] {
   const rows: ChatRow[] = [];
@@ -39,7 +52,7 @@ export function groupWithTimeDividers(messages: readonly Message[], now: Date = 
     if (previous === undefined || time - previous > timeDividerGapMs) {
       rows.push({ type: 'time', key: `time-${message.id}`, value: formatMessageTime(message.createdAt, now) });
     }
-    rows.push({ type: 'message', message });
+    rows.push(messageRow(message));
     previous = time;
   }
   return rows;
