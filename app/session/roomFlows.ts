@@ -331,7 +331,10 @@ export function createRoomFlows(ctx: SessionContext) {
     const last = Object.assign(Object.create(null), get().lastMessages) as Record<string, Message>;
     for (const { message } of batch) last[message.roomId] = message;
     set({ lastMessages: last });
-    for (const { message, markReadAt } of batch) if (markReadAt) ctx.markRead(message.roomId, markReadAt);
+    // One read mark per room, the batch's last, as marking each in turn would end there too.
+    const marks = new Map<string, string>();
+    for (const { message, markReadAt } of batch) if (markReadAt) marks.set(message.roomId, markReadAt);
+    for (const [roomId, at] of marks) ctx.markRead(roomId, at);
   }
 
   async function deleteLocalChatMessage(messageId: string): Promise<void> {

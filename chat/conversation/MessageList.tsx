@@ -70,12 +70,17 @@ export function estimateRowHeight(row: ChatRow | undefined): number {
   }
 }
 
-/** Plain text rows of one side and length, who are mostly just as tall; other rows vary too much. */
-export function rowLook(row: ChatRow | undefined, me: string, showPeers: boolean, markedId?: string): string | undefined {
+const lookSides = { in: 0, peer: 1, out: 2, read: 3 } as const;
+
+/**
+ * Plain text rows of one side and length, which are mostly just as tall; other rows vary too much.
+ * A number, as it is asked for every row each time the list is laid out.
+ */
+export function rowLook(row: ChatRow | undefined, me: string, showPeers: boolean, markedId?: string): number | undefined {
   if (row?.type !== 'message' || row.message.kind !== 'text') return undefined;
   const { message } = row;
   const side = message.user !== me ? (showPeers ? 'peer' : 'in') : message.id === markedId ? 'read' : 'out';
-  return `${side}:${message.text?.length ?? 0}`;
+  return (message.text?.length ?? 0) * 4 + lookSides[side];
 }
 
 interface MessageRowProps {

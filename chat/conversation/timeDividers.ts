@@ -45,15 +45,24 @@ function messageRow(message: Message): ChatRow {
 
 /** The list in its order, with a time row before the first message and after every gap of more than 300 s. */
 export function groupWithTimeDividers(messages: readonly Message[], now: Date = new Date()): ChatRow[] {
-  const rows: ChatRow[] = [];
+  // Where the labels go is found first, so that the rows of a long history fill one array of the
+  // right size instead of growing one step by step.
+  const labelled = new Uint8Array(messages.length);
+  let labels = 0;
   let previous: number | undefined;
-  for (const message of messages) {
+  messages.forEach((message, i) => {
     const time = Date.parse(message.createdAt);
     if (previous === undefined || time - previous > timeDividerGapMs) {
-      rows.push({ type: 'time', key: `time-${message.id}`, value: formatMessageTime(message.createdAt, now) });
+      labelled[i] = 1;
+      labels += 1;
     }
-    rows.push(messageRow(message));
     previous = time;
-  }
+  });
+  const rows: ChatRow[] = new Array(messages.length + labels);
+  let at = 0;
+  messages.forEach((message, i) => {
+    if (labelled[i]) rows[at++] = { type: 'time', key: `time-${message.id}`, value: formatMessageTime(message.createdAt, now) };
+    rows[at++] = messageRow(message);
+  });
   return rows;
 }

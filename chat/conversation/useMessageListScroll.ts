@@ -28,7 +28,7 @@ export interface MessageListScrollOptions {
    * Rows of one look (kind, side, length of text) are mostly just as tall: a new row takes the
    * height its like last measured, so that it seldom has to be laid out a second time.
    */
-  lookOf?: (index: number) => string | undefined;
+  lookOf?: (index: number) => number | undefined;
   /** A new value asks for the end. */
   endSignal: number;
   onReachTop: () => void;
@@ -73,7 +73,7 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
   const list = useRef<HTMLDivElement | null>(null);
   const rows = useRef<HTMLDivElement | null>(null);
   const sizes = useRef(new Map<string, number>());
-  const lookHeights = useRef(new Map<string, number>());
+  const lookHeights = useRef(new Map<number, number>());
   const [sizeVersion, setSizeVersion] = useState(0);
   const [range, setRange] = useState<RowRange>({ start: 0, end: 0 });
   const rangeRef = useRef(range);
@@ -82,8 +82,10 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
   const layout = useMemo(
     () =>
       layoutRows(keys, (key, index) => {
+        const measured = sizes.current.get(key);
+        if (measured !== undefined) return measured;
         const look = latest.current.lookOf?.(index);
-        return sizes.current.get(key) ?? (look !== undefined ? lookHeights.current.get(look) : undefined) ?? estimate(key, index);
+        return (look !== undefined ? lookHeights.current.get(look) : undefined) ?? estimate(key, index);
       }),
     // sizeVersion stands for the measured heights kept in the ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
