@@ -69,6 +69,8 @@ export function createRoomFlows(ctx: SessionContext) {
   let lastRoomKey = '';
   const arrivals: { message: Message; intoOpenList: boolean; markReadAt?: string }[] = [];
   let arrivalTimer: TimerHandle | undefined;
+  const animatedUntil = new Map<string, number>();
+  let animationSweep: TimerHandle | undefined;
   // Own sends since the last catch-up: they are newer than an outage, so never its overlap.
   const ownUnsynced = new Set<string>();
 
@@ -292,6 +294,34 @@ export function createRoomFlows(ctx: SessionContext) {
     if (arrivalTimer === undefined) arrivalTimer = ctx.after(flushArrivals, arrivalBatchMs);
   }
 
+  // Arrivals wear their entrance mark for `arrivalMs`. Marks that ran out are dropped with the next
+  // flush, and one trailing timer drops the rest once nothing more arrives: a stream of arrivals
+  // then costs one update each, not a second one per batch to take the mark off.
+  function liveAnimatedIds(now: number): Record<string, true> {
+    const ids: Record<string, true> = {};
+    for (const [id, until] of animatedUntil) {
+      if (until <= now) animatedUntil.delete(id);
+      else ids[id] = true;
+    }
+    return ids;
+  }
+
+  function sweepAnimatedLater(now: number) {
+    if (animationSweep !== undefined) ctx.cancel(animationSweep);
+    animationSweep = undefined;
+    let last = -Infinity;
+    for (const until of animatedUntil.values()) last = Math.max(last, until);
+    if (last === -Infinity) return;
+    animationSweep = ctx.after(() => {
+      animationSweep = undefined;
+      const at = env.clock.now();
+      const before = animatedUntil.size;
+      const ids = liveAnimatedIds(at);
+      if (animatedUntil.size !== before) ctx.setChat({ animatedIds: ids });
+      sweepAnimatedLater(at);
+    }, Math.max(0, last - now));
+  }
+
   /**
    * Applies what arrived since the last flush in one go: one database write, one list update, one
    * change of last messages and read marks. A burst from the socket then costs a few renders, not
@@ -306,19 +336,18 @@ export function createRoomFlows(ctx: SessionContext) {
     const openId = get().openRoomId;
     const intoList = batch.filter((a) => a.intoOpenList && a.message.roomId === openId).map((a) => a.message);
     if (intoList.length) {
-      const animated = { ...chatState().animatedIds };
-      for (const m of intoList) animated[m.id] = true;
-      ctx.setChat({ animatedIds: animated, list: insertLiveMessages(chatState().list, intoList) });
-      ctx.after(() => {
-        const next = { ...chatState().animatedIds };
-        for (const m of intoList) delete next[m.id];
-        ctx.setChat({ animatedIds: next });
-      }, arrivalMs);
+      const now = env.clock.now();
+      for (const m of intoList) animatedUntil.set(m.id, now + arrivalMs);
+      ctx.setChat({ animatedIds: liveAnimatedIds(now), list: insertLiveMessages(chatState().list, intoList) });
+      sweepAnimatedLater(now);
     }
     const last = Object.assign(Object.create(null), get().lastMessages) as Record<string, Message>;
     for (const { message } of batch) last[message.roomId] = message;
     set({ lastMessages: last });
-    for (const { message, markReadAt } of batch) if (markReadAt) ctx.markRead(message.roomId, markReadAt);
+    // One read mark per room, the batch's last, as marking each in turn would end there too.
+    const marks = new Map<string, string>();
+    for (const { message, markReadAt } of batch) if (markReadAt) marks.set(message.roomId, markReadAt);
+    for (const [roomId, at] of marks) ctx.markRead(roomId, at);
   }
 
   async function deleteLocalChatMessage(messageId: string): Promise<void> {

@@ -290,6 +290,31 @@ describe('a burst of live messages', () => {
   });
 });
 
+describe('arrival marks of live messages', () => {
+  it('go with a later flush in a stream, and the last ones 640 ms after their arrival, with one update each', async () => {
+    const s = setup({ view: 'chat' });
+    s.session.applyBootstrap({ me: 'u1', rooms: [room('r1')] });
+    await s.session.openRoom('r1');
+    let updates = 0;
+    s.session.chat.subscribe(() => updates++);
+    // One arrival every 100 ms: each flush adds its mark and drops those older than 640 ms.
+    for (let i = 0; i < 10; i++) {
+      s.session.receiveMessage(later(i));
+      s.clock.advance(100);
+    }
+    expect(updates).toBe(10);
+    expect(Object.keys(s.chat().animatedIds).sort()).toEqual([3, 4, 5, 6, 7, 8, 9].map((i) => later(i).id));
+    // Nothing more arrives: no update until the last mark runs out, then one for them all.
+    s.clock.advance(500);
+    expect(updates).toBe(10);
+    s.clock.advance(100);
+    expect(Object.keys(s.chat().animatedIds)).toEqual([]);
+    expect(updates).toBe(11);
+    s.clock.advance(2000);
+    expect(updates).toBe(11);
+  });
+});
+
 describe('sends whose reply is lost', () => {
   async function chatOpen(sendText: ReturnType<typeof vi.fn>) {
     const s = setup({ api: fakeApi({ sendText }), view: 'chat' });

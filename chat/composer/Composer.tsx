@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type FormEvent, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, type FormEvent, type RefObject } from 'react';
 import { Plus, Send } from 'lucide-react';
 import type { ComposerAction } from '../../app/prefs';
 import { ComposerQuickAction } from './ComposerQuickAction';
@@ -33,7 +33,7 @@ function reserveHost(dock: HTMLElement): HTMLElement {
 }
 
 /** The dock: more button, quick action, growing text box and send button. */
-export function Composer(props: ComposerProps) {
+export const Composer = memo(function Composer(props: ComposerProps) {
   const { roomId, text, setText, busy, onSubmit, inputRef, order, menuOpen, menuClosing, onToggleMenu, focused, onFocusChange } = props;
   const dockRef = useRef<HTMLFormElement | null>(null);
   const textRef = useRef(text);
@@ -146,4 +146,4 @@ export function Composer(props: ComposerProps) {
       />
     </form>
   );
-}
+});

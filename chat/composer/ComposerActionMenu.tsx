@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Plus } from 'lucide-react';
 import type { ComposerAction } from '../../app/prefs';
@@ -29,7 +29,7 @@ function centreOf(element: Element): { x: number; y: number } {
   return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
 }
 
-export function ComposerActionMenu(props: ComposerActionMenuProps) {
+export const ComposerActionMenu = memo(function ComposerActionMenu(props: ComposerActionMenuProps) {
   const { open, closing, order, onToggleMenu, onRequestClose } = props;
   const buttons = useRef(new Map<ComposerAction, HTMLButtonElement>());
   const latest = useRef(props);
@@ -208,4 +208,4 @@ export function ComposerActionMenu(props: ComposerActionMenuProps) {
         : null}
     </>
   );
-}
+});

@@ -80,7 +80,7 @@ function useOwnRef<T>(given: RefObject<T | null> | undefined): RefObject<T | nul
 
 /** The chat page of a room: history row, messages with time dividers, composer and its menu. */
 export function ChatView(props: ChatViewProps) {
-  const { room, me, messages, onToggleStickerPanel, onOpenMusicPicker } = props;
+  const { room, me, messages } = props;
   const fileInputRef = useOwnRef(props.fileInputRef);
   const composerInputRef = useOwnRef(props.composerInputRef);
   const musicPicker = props.features?.musicPicker ?? noComposerFeatures.musicPicker;
@@ -193,23 +193,27 @@ export function ChatView(props: ChatViewProps) {
   const onReachTop = useCallback(() => latest.current.onReachTop(), []);
   const onNearEndChange = useCallback((near: boolean) => latest.current.onNearEndChange?.(near), []);
 
-  const actions: ComposerActionHandlers = {
-    stickerActive: stickerOpen,
-    stickerEnabled,
-    onRunSticker: onToggleStickerPanel,
-    onRunImage: () => {
-      closeMenu();
-      fileInputRef.current?.click();
-    },
-    onRunMusic: () => {
-      closeMenu();
-      onOpenMusicPicker?.();
-    },
-    onRunVoice: () => {
-      closeMenu();
-      showToast('语音功能稍后开放');
-    },
-  };
+  // Stable too, so that a live arrival does not draw the composer and its menu again.
+  const actions = useMemo<ComposerActionHandlers>(
+    () => ({
+      stickerActive: stickerOpen,
+      stickerEnabled,
+      onRunSticker: () => latest.current.onToggleStickerPanel(),
+      onRunImage: () => {
+        closeMenu();
+        fileInputRef.current?.click();
+      },
+      onRunMusic: () => {
+        closeMenu();
+        latest.current.onOpenMusicPicker?.();
+      },
+      onRunVoice: () => {
+        closeMenu();
+        showToast('语音功能稍后开放');
+      },
+    }),
+    [stickerOpen, stickerEnabled, closeMenu, fileInputRef, showToast],
+  );
 
   return (
     <section className="chat-view">

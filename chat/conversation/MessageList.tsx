@@ -1,6 +1,6 @@
 // The scrolling message list: the history row, then only the rows near the view, each placed
 // at its measured (or, until it mounts, estimated) offset.
-import { memo, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { MusicTrack, StickerPack, UserProfile, Message } from '../../app/types';
 import type { ViewerImage } from '../messages/ImageViewer';
 import { MessageBubble } from '../messages/MessageBubble';
@@ -70,6 +70,19 @@ export function estimateRowHeight(row: ChatRow | undefined): number {
   }
 }
 
+const lookSides = { in: 0, peer: 1, out: 2, read: 3 } as const;
+
+/**
+ * Plain text rows of one side and length, which are mostly just as tall; other rows vary too much.
+ * A number, as it is asked for every row each time the list is laid out.
+ */
+export function rowLook(row: ChatRow | undefined, me: string, showPeers: boolean, markedId?: string): number | undefined {
+  if (row?.type !== 'message' || row.message.kind !== 'text') return undefined;
+  const { message } = row;
+  const side = message.user !== me ? (showPeers ? 'peer' : 'in') : message.id === markedId ? 'read' : 'out';
+  return (message.text?.length ?? 0) * 4 + lookSides[side];
+}
+
 interface MessageRowProps {
   row: ChatRow;
   rowKey: string;
@@ -131,10 +144,14 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   const estimate = useMemo(() => {
     return (_key: string, index: number) => estimateRowHeight(rows[index]);
   }, [rows]);
+  const { me, showPeers } = props;
+  const markedId = marker?.messageId;
+  const lookOf = useCallback((index: number) => rowLook(rows[index], me, showPeers, markedId), [rows, me, showPeers, markedId]);
   const scroll = useMessageListScroll({
     roomId: props.roomId,
     keys,
     estimate,
+    lookOf,
     endSignal: props.endSignal,
     onReachTop: props.onReachTop,
     onNearEndChange: props.onNearEndChange,

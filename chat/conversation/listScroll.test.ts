@@ -12,16 +12,16 @@ describe('the older-page anchor', () => {
     const scrollTop = 1234.5;
     const anchors = captureAnchor(before, scrollTop, rowsTop);
     const [anchor] = anchors;
-    const i = before.index.get(anchor.key)!;
+    const i = before.keys.indexOf(anchor.key);
     // The anchor row is the first whose top edge is in view.
     expect(before.tops[i] + rowsTop).toBeGreaterThanOrEqual(scrollTop);
     expect(before.tops[i - 1] + rowsTop).toBeLessThan(scrollTop);
 
     const after = layoutRows(keys(50, 200), height);
     const next = anchoredScrollTop(after, anchors, rowsTop)!;
-    const j = after.index.get(anchor.key)!;
+    const j = after.keys.indexOf(anchor.key);
     expect(rowsTop + after.tops[j] - next).toBe(rowsTop + before.tops[i] - scrollTop);
-    const added = after.tops[after.index.get('m100')!];
+    const added = after.tops[after.keys.indexOf('m100')];
     expect(next - scrollTop).toBe(added);
   });
 

@@ -52,9 +52,10 @@ export function captureAnchor(layout: RowLayout, scrollTop: number, rowsTop: num
 
 /** The scroll offset that puts the first remaining anchor row back where it stood; nothing when all are gone. */
 export function anchoredScrollTop(layout: RowLayout, anchors: readonly ScrollAnchor[], rowsTop: number): number | null {
+  // A few look-ups per change: a search of the keys costs less than keeping a map of them all.
   for (const anchor of anchors) {
-    const i = layout.index.get(anchor.key);
-    if (i !== undefined) return rowsTop + layout.tops[i] - anchor.offset;
+    const i = layout.keys.indexOf(anchor.key);
+    if (i >= 0) return rowsTop + layout.tops[i] - anchor.offset;
   }
   return null;
 }

@@ -14,8 +14,13 @@ export function computeReadMarker(
   state: ReadReceipts | undefined,
 ): ReadMarker | undefined {
   if (!state?.enabled || !Array.isArray(state.receipts) || state.receipts.length === 0) return undefined;
+  // Only the receipts' messages need a position; a map of every loaded message would be built per page.
   const position = new Map<string, number>();
-  messages.forEach((message, index) => position.set(message.id, index));
+  for (const receipt of state.receipts) position.set(receipt.messageId, -1);
+  messages.forEach((message, index) => {
+    if (position.has(message.id)) position.set(message.id, index);
+  });
+  for (const [id, at] of position) if (at < 0) position.delete(id);
   for (let i = messages.length - 1; i >= 0; i -= 1) {
     const message = messages[i];
     if (message.user !== me) continue;

@@ -7,10 +7,9 @@ describe('layoutRows', () => {
   it('stacks rows with a 10 px gap, measured heights where known and estimates elsewhere', () => {
     const measured = new Map([['r1', 100]]);
     const layout = layoutRows(keys(3), (key) => measured.get(key) ?? 40);
-    expect(layout.tops).toEqual([0, 50, 160]);
-    expect(layout.heights).toEqual([40, 100, 40]);
+    expect(Array.from(layout.tops)).toEqual([0, 50, 160]);
+    expect(Array.from(layout.heights)).toEqual([40, 100, 40]);
     expect(layout.total).toBe(200);
-    expect(layout.index.get('r2')).toBe(2);
     expect(layoutRows([], () => 40).total).toBe(0);
   });
 });

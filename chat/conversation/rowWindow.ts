@@ -4,11 +4,10 @@
 export interface RowLayout {
   keys: readonly string[];
   /** Top of each row, from the top of the first row. */
-  tops: number[];
-  heights: number[];
+  tops: Float64Array;
+  heights: Float64Array;
   /** From the top of the first row to the bottom of the last. */
   total: number;
-  index: ReadonlyMap<string, number>;
 }
 
 export interface RowRange {
@@ -20,19 +19,21 @@ export interface RowRange {
 
 export const rowGapPx = 10;
 
+/**
+ * The list is laid out again whenever a row is first measured, thousands of rows long in a long
+ * history: flat number arrays (and no key index) keep that from filling the heap.
+ */
 export function layoutRows(keys: readonly string[], heightOf: (key: string, index: number) => number, gap = rowGapPx): RowLayout {
-  const tops: number[] = new Array(keys.length);
-  const heights: number[] = new Array(keys.length);
-  const index = new Map<string, number>();
+  const tops = new Float64Array(keys.length);
+  const heights = new Float64Array(keys.length);
   let y = 0;
   for (let i = 0; i < keys.length; i += 1) {
     const height = Math.max(0, heightOf(keys[i], i));
     tops[i] = y;
     heights[i] = height;
-    index.set(keys[i], i);
     y += height + (i < keys.length - 1 ? gap : 0);
   }
-  return { keys, tops, heights, total: keys.length ? y : 0, index };
+  return { keys, tops, heights, total: keys.length ? y : 0 };
 }
 
 /** The first row whose bottom lies below `y` (the last row when none does). */

@@ -57,3 +57,14 @@ describe('startOfLocalDay', () => {
     expect(date.getHours()).toBe(23);
   });
 });
+
+describe('rows of a growing list', () => {
+  it('keep the row of each unchanged message, so its memoized view is not drawn again', () => {
+    const first = [message('a', 0), message('b', 30)];
+    const before = groupWithTimeDividers(first, now);
+    const after = groupWithTimeDividers([...first, message('c', 60)], now);
+    expect(after[1]).toBe(before[1]);
+    expect(after[2]).toBe(before[2]);
+    expect(groupWithTimeDividers([{ ...first[0] }], now)[1]).not.toBe(before[1]);
+  });
+});

@@ -30,17 +30,39 @@ export function latestMessageTime(messages: readonly Pick<Message, 'createdAt'>[
   return latest;
 }
 
+// A message's row is made once and kept with the message: the rows are rebuilt for every page and
+// arrival, and fresh wrappers for thousands of messages each time would only churn the heap.
+const messageRows = new WeakMap<Message, ChatRow>();
+
+function messageRow(message: Message): ChatRow {
+  let row = messageRows.get(message);
+  if (!row) {
+    row = { type: 'message', message };
+    messageRows.set(message, row);
+  }
+  return row;
+}
+
 /** The list in its order, with a time row before the first message and after every gap of more than 300 s. */
 export function groupWithTimeDividers(messages: readonly Message[], now: Date = new Date()): ChatRow[] {
-  const rows: ChatRow[] = [];
+  // Where the labels go is found first, so that the rows of a long history fill one array of the
+  // right size instead of growing one step by step.
+  const labelled = new Uint8Array(messages.length);
+  let labels = 0;
   let previous: number | undefined;
-  for (const message of messages) {
+  messages.forEach((message, i) => {
     const time = Date.parse(message.createdAt);
     if (previous === undefined || time - previous > timeDividerGapMs) {
-      rows.push({ type: 'time', key: `time-${message.id}`, value: formatMessageTime(message.createdAt, now) });
+      labelled[i] = 1;
+      labels += 1;
     }
-    rows.push({ type: 'message', message });
     previous = time;
-  }
+  });
+  const rows: ChatRow[] = new Array(messages.length + labels);
+  let at = 0;
+  messages.forEach((message, i) => {
+    if (labelled[i]) rows[at++] = { type: 'time', key: `time-${message.id}`, value: formatMessageTime(message.createdAt, now) };
+    rows[at++] = messageRow(message);
+  });
   return rows;
 }

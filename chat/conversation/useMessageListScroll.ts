@@ -24,6 +24,11 @@ export interface MessageListScrollOptions {
   roomId: string;
   keys: readonly string[];
   estimate: (key: string, index: number) => number;
+  /**
+   * Rows of one look (kind, side, length of text) are mostly just as tall: a new row takes the
+   * height its like last measured, so that it seldom has to be laid out a second time.
+   */
+  lookOf?: (index: number) => number | undefined;
   /** A new value asks for the end. */
   endSignal: number;
   onReachTop: () => void;
@@ -68,13 +73,20 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
   const list = useRef<HTMLDivElement | null>(null);
   const rows = useRef<HTMLDivElement | null>(null);
   const sizes = useRef(new Map<string, number>());
+  const lookHeights = useRef(new Map<number, number>());
   const [sizeVersion, setSizeVersion] = useState(0);
   const [range, setRange] = useState<RowRange>({ start: 0, end: 0 });
   const rangeRef = useRef(range);
   const marks = useRef<ViewMarks>({ distance: 0, anchor: [], ownTop: null, last: '', nearEnd: null });
 
   const layout = useMemo(
-    () => layoutRows(keys, (key, index) => sizes.current.get(key) ?? estimate(key, index)),
+    () =>
+      layoutRows(keys, (key, index) => {
+        const measured = sizes.current.get(key);
+        if (measured !== undefined) return measured;
+        const look = latest.current.lookOf?.(index);
+        return (look !== undefined ? lookHeights.current.get(look) : undefined) ?? estimate(key, index);
+      }),
     // sizeVersion stands for the measured heights kept in the ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [keys, estimate, sizeVersion],
@@ -83,6 +95,18 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
   const layoutRef = useRef(layout);
 
   const rowsTop = () => rows.current?.offsetTop ?? 0;
+
+  /** Keeps a measured height (`at`: where the row probably stands); false when it was already known. */
+  const keepHeight = useCallback((key: string, height: number, at = -1): boolean => {
+    if (height <= 0 || Math.abs((sizes.current.get(key) ?? -1) - height) <= 0.01) return false;
+    sizes.current.set(key, height);
+    const { lookOf, keys: current } = latest.current;
+    if (lookOf) {
+      const look = lookOf(current[at] === key ? at : current.indexOf(key));
+      if (look !== undefined) lookHeights.current.set(look, height);
+    }
+    return true;
+  }, []);
 
   const showRange = useCallback((scrollTop: number, box: HTMLElement) => {
     const top = rowsTop();
@@ -137,25 +161,26 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
   // A new room forgets the old heights and opens at its end.
   useLayoutEffect(() => {
     sizes.current = new Map();
+    lookHeights.current = new Map();
     marks.current = { distance: 0, anchor: [], ownTop: null, last: '', nearEnd: marks.current.nearEnd };
   }, [roomId]);
 
-  // Every mounted row is measured after it is laid out; only real changes re-lay the list. It runs
-  // after every commit on purpose, since any commit can change a row's height.
+  // Rows are measured after they are laid out; only real changes re-lay the list. It runs after
+  // every commit on purpose, since any commit can change a row's height. Where the resize observer
+  // watches the rows (it reports a change before the frame is painted), only rows not measured yet
+  // are read here: reading every row would force a layout on each commit, each arrival.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const container = rows.current;
     if (!container) return;
     let changed = false;
-    for (const element of Array.from(container.children)) {
+    // The mounted rows, in order from the first of the range.
+    const first = Math.min(range.start, range.end, keys.length);
+    Array.from(container.children).forEach((element, i) => {
       const key = rowKeyOf(element);
-      if (!key) continue;
-      const height = heightOf(element);
-      if (height > 0 && Math.abs((sizes.current.get(key) ?? -1) - height) > 0.01) {
-        sizes.current.set(key, height);
-        changed = true;
-      }
-    }
+      if (!key || (observer && sizes.current.has(key))) return;
+      if (keepHeight(key, heightOf(element), first + i)) changed = true;
+    });
     if (changed) setSizeVersion((n) => n + 1);
   });
 
@@ -196,11 +221,7 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
         if (entry.target === list.current) continue;
         const key = rowKeyOf(entry.target);
         if (!key || !entry.target.isConnected) continue;
-        const height = heightOf(entry.target);
-        if (height > 0 && Math.abs((sizes.current.get(key) ?? -1) - height) > 0.01) {
-          sizes.current.set(key, height);
-          changed = true;
-        }
+        if (keepHeight(key, heightOf(entry.target))) changed = true;
       }
       if (changed) flushSync(() => setSizeVersion((n) => n + 1));
       const box = list.current;
@@ -210,7 +231,7 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
         else showRange(box.scrollTop, box);
       }
     });
-  }, [showRange, stickToEnd]);
+  }, [keepHeight, showRange, stickToEnd]);
   useEffect(() => () => observer?.disconnect(), [observer]);
 
   // The keyboard lifting the page resizes the visual viewport, sometimes without resizing the list.

@@ -56,6 +56,7 @@ export const messageListSelector = '.message-list, [aria-label="聊天消息"]';
 const noProfiles: Record<string, UserProfile> = {};
 const noPacks: StickerPack[] = [];
 const noReaders: string[] = [];
+const noActions: MessageAction[] = [];
 const maxReaderAvatars = 4;
 
 function profileOf(profiles: Record<string, UserProfile>, id: string): UserProfile {
@@ -196,9 +197,14 @@ export const MessageBubble = memo(function MessageBubble({
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   const bubbleRef = useRef<HTMLDivElement>(null);
 
+  // The actions are made when the menu opens: a fling mounts hundreds of bubbles that never open one.
+  // Every message has at least the delete action, so every bubble can be long-pressed.
+  const menuOpen = menu !== null;
   const actions = useMemo(
     () =>
-      messageActions({
+      !menuOpen
+        ? noActions
+        : messageActions({
         message,
         originalUrl: fullPath,
         onCopyText: async () => {
@@ -218,9 +224,8 @@ export const MessageBubble = memo(function MessageBubble({
         },
         onShare: () => onShareMessage?.(message),
       }),
-    [message, fullPath, onActionFeedback, onDeleteLocalMessage, onShareMessage],
+    [menuOpen, message, fullPath, onActionFeedback, onDeleteLocalMessage, onShareMessage],
   );
-  const hasActions = actions.length > 0;
 
   const press = useMemo(
     () =>
@@ -243,7 +248,7 @@ export const MessageBubble = memo(function MessageBubble({
   useBackLayer(menu !== null, closeMenu);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (hasActions) press.down(event.pointerId, event.clientX, event.clientY, event.button);
+    press.down(event.pointerId, event.clientX, event.clientY, event.button);
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => press.move(event.pointerId, event.clientX, event.clientY);
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => press.cancel(event.pointerId);

@@ -40,9 +40,18 @@ function compareMessages(a: Pick<Message, 'id' | 'createdAt'>, b: Pick<Message, 
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
+// Lists are nearly always in order already (a page joins a sorted list at one end): one pass that
+// finds so costs far less, in time and in garbage, than sorting thousands of messages again.
+function sortInPlace<T extends Pick<Message, 'id' | 'createdAt'>>(list: T[]): T[] {
+  for (let i = 1; i < list.length; i += 1) {
+    if (compareMessages(list[i - 1], list[i]) > 0) return list.sort(compareMessages);
+  }
+  return list;
+}
+
 /** A new list, oldest first; equal times fall back to id order so every device agrees. */
 export function sortMessages<T extends Pick<Message, 'id' | 'createdAt'>>(messages: readonly T[]): T[] {
-  return [...messages].sort(compareMessages);
+  return sortInPlace([...messages]);
 }
 
 /** Each id once, the copy from the later list winning, in message order. */
@@ -51,7 +60,7 @@ export function mergeMessages<T extends Pick<Message, 'id' | 'createdAt'>>(...li
   for (const list of lists) {
     for (const message of list) byId.set(message.id, message);
   }
-  return sortMessages([...byId.values()]);
+  return sortInPlace([...byId.values()]);
 }
 
 /** Unread when the last message is later than the read time, or nothing has been read yet. */
