@@ -45,6 +45,8 @@ export async function openRoom(page: Page, roomId: string): Promise<void> {
   await page.locator(selectors.roomCard(roomId)).first().click();
   await page.waitForSelector(selectors.chatIdle, { timeout: 15_000 });
   await page.waitForSelector(selectors.messageRow, { timeout: 15_000 });
+  // A phone has no cursor: the click leaves none resting over the list.
+  await page.mouse.move(0, 0);
 }
 
 export async function backToRooms(page: Page): Promise<void> {

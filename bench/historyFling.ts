@@ -27,6 +27,7 @@ interface FlingRun {
   over50: number;
   droppedPerSecond: number;
   heapMb: number;
+  heldHeapMb: number;
   domNodes: number;
   flings: number;
 }
@@ -59,6 +60,9 @@ async function flingOnce(limitMs: number): Promise<FlingRun> {
     await page.waitForTimeout(300);
     const frames = summarizeFrames(await stopFrames(page));
     const m = await metrics(cdp);
+    // What the page holds, not garbage it has yet to collect: the same reading after a collection.
+    await cdp.send('HeapProfiler.collectGarbage');
+    const held = await metrics(cdp);
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     return {
       seconds,
@@ -66,6 +70,7 @@ async function flingOnce(limitMs: number): Promise<FlingRun> {
       over50: frames.over50,
       droppedPerSecond: frames.droppedPerSecond,
       heapMb: m.JSHeapUsedSize / 1048576,
+      heldHeapMb: held.JSHeapUsedSize / 1048576,
       domNodes,
       flings,
     };
@@ -83,6 +88,7 @@ export async function historyFlingBench(runs: number, limitMs = 300_000): Promis
   row('messages reached (of 5,000)', showSpread(results.map((r) => r.reached), '', 0));
   row('frames over 50 ms', showSpread(results.map((r) => r.over50), '', 0));
   row('dropped frames a second', showSpread(results.map((r) => r.droppedPerSecond), '/s'));
-  row('JS heap at the end', showSpread(results.map((r) => r.heapMb), 'MB'));
+  row('JS heap held at the end (after a collection)', showSpread(results.map((r) => r.heldHeapMb), 'MB'));
+  row('  before the collection', showSpread(results.map((r) => r.heapMb), 'MB'));
   row('DOM elements at the end', showSpread(results.map((r) => r.domNodes), '', 0));
 }

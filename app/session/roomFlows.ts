@@ -246,7 +246,8 @@ export function createRoomFlows(ctx: SessionContext) {
       if (get().openRoomId !== roomId) return;
       const next = applyOlderPage(chatState().list, page);
       setList(next);
-      rebuildSeen(next);
+      // The list only grew: its new ids join the seen set.
+      for (const m of page.messages) seen.add(m.id);
     } catch {
       // Dropped quietly; the next scroll to the top tries again.
     } finally {

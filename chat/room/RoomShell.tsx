@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ArrowLeft, Settings } from 'lucide-react';
 import type { Room } from '../../app/types';
 import type { FloatingMessage } from '../../app/session/chatRecords';
@@ -26,10 +27,14 @@ export interface RoomShellProps {
   chat: ChatBundle;
 }
 
+// The sticker strip is not built yet; one function keeps the chat page's props stable.
+const noStickerPanel = () => undefined;
+
 /** The open room: its top bar and the chat page on the room's stage. */
 export function RoomShell({ room, title, onOpenRoomSettings, chat }: RoomShellProps) {
   const { onBack, onSendSticker: _onSendSticker, hasUnreadOutsideActiveRoom, stickerPacks, ...chatProps } = chat;
-  const packs = selectedStickerPacks(room.stickerPacks, stickerPacks ?? []);
+  const roomPacks = room.stickerPacks;
+  const packs = useMemo(() => selectedStickerPacks(roomPacks, stickerPacks ?? []), [roomPacks, stickerPacks]);
   return (
     <section className="room-shell" aria-label={title} data-room-id={room.id}>
       <header className="room-top-bar">
@@ -44,7 +49,7 @@ export function RoomShell({ room, title, onOpenRoomSettings, chat }: RoomShellPr
       </header>
       <div className="room-stage">
         <div className="room-module-card">
-          <ChatView {...chatProps} stickerPacks={packs} stickerOpen={false} stickerEnabled={packs.length > 0} onToggleStickerPanel={() => undefined} />
+          <ChatView {...chatProps} stickerPacks={packs} stickerOpen={false} stickerEnabled={packs.length > 0} onToggleStickerPanel={noStickerPanel} />
         </div>
       </div>
     </section>
