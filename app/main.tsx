@@ -1,3 +1,4 @@
+import { browserClock } from './lib/clock';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppRoot } from './AppRoot';
@@ -39,7 +40,7 @@ if (container) {
   const { Root } = appRootRegistry[defaultModuleId] ?? appRootRegistry.kinloom;
   uiRoot = createRoot(container);
   uiRoot.render(
-    <AppErrorBoundary onFatal={(error) => setTimeout(() => endApp(error), 0)}>
+    <AppErrorBoundary onFatal={(error) => browserClock.setTimeout(() => endApp(error), 0)}>
       <Root />
     </AppErrorBoundary>,
   );

@@ -185,27 +185,6 @@ describe('RealtimeConnection', () => {
     expect(t.refreshes()).toBe(1);
   });
 
-  it('still runs on the old timer pair', () => {
-    const clock = createFakeClock();
-    const factory = socketFactory();
-    const connection = new RealtimeConnection({
-      url: 'ws://home.example/ws',
-      createSocket: factory.createSocket,
-      setTimer: (cb, ms) => clock.setTimeout(cb, ms),
-      clearTimer: (timer) => clock.clearTimeout(timer),
-      random: () => 0,
-      isOnline: () => true,
-      isHidden: () => false,
-      presenceRoom: () => '',
-      onStatus: () => undefined,
-      onFrame: () => undefined,
-      onRefresh: () => undefined,
-    });
-    connection.connect();
-    factory.last().drop();
-    clock.advance(800);
-    expect(factory.sockets).toHaveLength(2);
-  });
 });
 
 describe('frames', () => {

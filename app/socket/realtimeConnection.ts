@@ -24,10 +24,6 @@ export interface RealtimeEnvironment {
   createSocket: (url: string) => SocketLike;
   /** Timers of the reconnect and settle waits; the page clock when left out. */
   clock?: Clock;
-  /** @deprecated pass `clock`; kept so older callers still compile. */
-  setTimer?: (callback: () => void, ms: number) => unknown;
-  /** @deprecated pass `clock`. */
-  clearTimer?: (timer: unknown) => void;
   /** Jitter source of the reconnect delay; Math.random when left out. */
   random?: () => number;
   isOnline: () => boolean;
@@ -44,10 +40,7 @@ const CONNECTING = 0;
 const OPEN = 1;
 
 function clockOf(env: RealtimeEnvironment): Clock {
-  if (env.clock) return env.clock;
-  const { setTimer, clearTimer } = env;
-  if (setTimer && clearTimer) return { ...browserClock, setTimeout: setTimer, clearTimeout: clearTimer };
-  return browserClock;
+  return env.clock ?? browserClock;
 }
 
 function closeCode(event: unknown): number | undefined {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { ArrowRight, ChevronLeft, ChevronRight, Download, HardDrive, ShieldCheck } from 'lucide-react';
 import type { UserProfile, VersionInfo } from '../types';
+import { browserClock, type TimerHandle } from '../lib/clock';
 import { describeWelcome, stepModuleId, swipeStep } from './welcomeRules';
 import './welcome.css';
 
@@ -38,7 +39,7 @@ export function LoginScreen(props: LoginScreenProps) {
   const [opening, setOpening] = useState(false);
   const [ownError, setOwnError] = useState('');
   const [qrImage, setQrImage] = useState('');
-  const directionTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const directionTimer = useRef<TimerHandle | undefined>(undefined);
   const touchStart = useRef<{ x: number; y: number } | null>(null);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const moduleRef = useRef(props.activeModuleId);
@@ -53,13 +54,13 @@ export function LoginScreen(props: LoginScreenProps) {
 
   const switchModule = useCallback((step: 1 | -1) => {
     setDirection(step === 1 ? 'next' : 'previous');
-    if (directionTimer.current) clearTimeout(directionTimer.current);
-    directionTimer.current = setTimeout(() => setDirection(''), 460);
+    if (directionTimer.current) browserClock.clearTimeout(directionTimer.current);
+    directionTimer.current = browserClock.setTimeout(() => setDirection(''), 460);
     onModuleChangeRef.current(stepModuleId(moduleRef.current, step));
   }, []);
 
   useEffect(() => () => {
-    if (directionTimer.current) clearTimeout(directionTimer.current);
+    if (directionTimer.current) browserClock.clearTimeout(directionTimer.current);
   }, []);
 
   // A new module starts clean.
@@ -71,8 +72,8 @@ export function LoginScreen(props: LoginScreenProps) {
   // The opening look outlives a press only briefly unless the root starts entering.
   useEffect(() => {
     if (!opening || props.busy) return;
-    const timer = setTimeout(() => setOpening(false), 420);
-    return () => clearTimeout(timer);
+    const timer = browserClock.setTimeout(() => setOpening(false), 420);
+    return () => browserClock.clearTimeout(timer);
   }, [opening, props.busy]);
 
   // Swipes on the welcome view switch modules; they never block scrolling. Only the view itself
