@@ -15,7 +15,6 @@ import { roomEvents, roomPlaybackMark } from './socket/roomEvents';
 import { createMessageSound, messageSoundPath } from './session/messageSound';
 import { initialDeviceCode } from './session/deviceCode';
 import { filterDeletedMessages } from './localdb/deletionMarks';
-import { readShareImage } from './session/shareImage';
 import { kinLoomDevice, shellWindow } from './shell/nativeDevice';
 import {
   openExternalServerUrl,
@@ -115,7 +114,7 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
     initialDeviceCode: initialDeviceCode(location.search, readPrivacyConsent(), () => kinLoomDevice()?.imei),
     readShareImage: async (source) => {
       const m = await deferred();
-      return readShareImage(source, { trusted: m.isTrustedMediaAddress, cachedUrl: m.cachedMediaUrl, fetch: (url) => fetch(url), absolute: absoluteServerUrl });
+      return m.readShareImage(source, { trusted: m.isTrustedMediaAddress, cachedUrl: m.cachedMediaUrl, fetch: (url) => fetch(url), absolute: absoluteServerUrl });
     },
     putMediaBlob: async (key, blob, type) => (await deferred()).putMediaBlob(key, blob, type),
     reportPrivacyGrant,
@@ -302,6 +301,17 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
     // holds that frame back.
     session.startVersionCheck();
     onConsentOrDevice();
+    // A hidden page may be closed without another word: what waits to be stored goes now.
+    const storePending = () => session.storePending();
+    const storeWhenHidden = () => {
+      if (document.visibilityState === 'hidden') session.storePending();
+    };
+    window.addEventListener('pagehide', storePending);
+    document.addEventListener('visibilitychange', storeWhenHidden);
+    cleanups.push(() => {
+      window.removeEventListener('pagehide', storePending);
+      document.removeEventListener('visibilitychange', storeWhenHidden);
+    });
     void painted.then(() => {
       if (!stopped) install();
     });

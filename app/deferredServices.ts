@@ -16,3 +16,4 @@ export { createRealtimeLink } from './socket/realtimeLink';
 export { installPushSetup, readStoredPushRegistration } from './shell/pushRegistration';
 export { installSharedTextIntake } from './shell/sharedTextIntake';
 export { installViewportMetrics } from './shell/viewportMetrics';
+export { readShareImage } from './session/shareImage';

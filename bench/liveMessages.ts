@@ -14,14 +14,23 @@ const poster = 'u-baba';
 const watchScript = `(() => {
   const seen = new Map();
   window.__benchSeen = seen;
-  const note = () => {
-    const at = performance.timeOrigin + performance.now();
-    for (const el of document.querySelectorAll(${JSON.stringify(selectors.messageRow)})) {
-      const id = el.getAttribute('data-message-id');
-      if (id && !seen.has(id)) seen.set(id, at);
-    }
+  const selector = ${JSON.stringify(selectors.messageRow)};
+  const mark = (el, at) => {
+    const id = el.getAttribute('data-message-id');
+    if (id && !seen.has(id)) seen.set(id, at);
   };
-  new MutationObserver(note).observe(document.body, { childList: true, subtree: true });
+  // Only what was added is looked at, so the watcher's own cost stays out of the page's figures.
+  new MutationObserver((records) => {
+    const at = performance.timeOrigin + performance.now();
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        if (node.matches(selector)) mark(node, at);
+        for (const el of node.querySelectorAll(selector)) mark(el, at);
+      }
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+  for (const el of document.querySelectorAll(selector)) mark(el, performance.timeOrigin + performance.now());
 })()`;
 
 const shownAt = (page: Page, id: string) =>

@@ -42,6 +42,8 @@ export const flyoverMs = 5200;
 export const markReadDelayMs = 520;
 /** Arrivals within this time are applied together. */
 export const arrivalBatchMs = 16;
+/** Live arrivals are written to the database together, this long after the first. */
+export const liveSaveBatchMs = 250;
 
 function normalizeReceipts(reply: unknown): ReadReceipts {
   const r = reply as Partial<ReadReceipts> | null;
@@ -79,6 +81,21 @@ export function createRoomFlows(ctx: SessionContext) {
   };
   const rebuildSeen = (list: ListState) => {
     seen = new Set(list.messages.map((m) => m.id));
+  };
+  // Live arrivals reach the database in one write every few hundred ms: the server holds them
+  // meanwhile, and the catch-up brings back any a closed page did not keep.
+  let pendingSaves: Message[] = [];
+  let saveTimer: TimerHandle | undefined;
+  const flushSaves = () => {
+    if (saveTimer !== undefined) ctx.cancel(saveTimer);
+    saveTimer = undefined;
+    const batch = pendingSaves;
+    pendingSaves = [];
+    save(batch);
+  };
+  const queueSave = (messages: readonly Message[]) => {
+    pendingSaves.push(...messages);
+    saveTimer ??= ctx.after(flushSaves, liveSaveBatchMs);
   };
   const save = (messages: readonly Message[]) => {
     if (messages.length) env.local.save(messages).catch(() => undefined);
@@ -333,7 +350,7 @@ export function createRoomFlows(ctx: SessionContext) {
     arrivalTimer = undefined;
     const batch = arrivals.splice(0);
     if (!batch.length) return;
-    save(batch.map((a) => a.message));
+    queueSave(batch.map((a) => a.message));
     const openId = get().openRoomId;
     const intoList = batch.filter((a) => a.intoOpenList && a.message.roomId === openId).map((a) => a.message);
     if (intoList.length) {
@@ -443,7 +460,9 @@ export function createRoomFlows(ctx: SessionContext) {
     flushArrivals,
     /** Ids the open list and this session's arrivals hold. */
     hasSeen: (id: string) => seen.has(id),
+    flushSaves,
     dispose() {
+      flushSaves();
       openGeneration++;
       refreshGeneration++;
       receiptsGeneration++;

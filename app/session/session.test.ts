@@ -284,6 +284,7 @@ describe('a burst of live messages', () => {
     s.clock.advance(16);
     expect(s.chat().list.messages.map((m) => m.id)).toEqual(Array.from({ length: 100 }, (_, i) => later(i).id));
     expect(listUpdates).toBe(1);
+    s.clock.advance(250);
     expect(vi.mocked(local.save).mock.calls.length - saves).toBe(1);
     expect(s.state().lastMessages.r1.id).toBe(later(99).id);
     expect(s.state().readAt.r1).toBe(later(99).createdAt);
@@ -312,6 +313,23 @@ describe('arrival marks of live messages', () => {
     expect(updates).toBe(11);
     s.clock.advance(2000);
     expect(updates).toBe(11);
+  });
+});
+
+describe('storing read marks', () => {
+  it('writes them once a moment later, or at once when the page hides', async () => {
+    const s = setup({ view: 'chat' });
+    s.session.applyBootstrap({ me: 'u1', rooms: [room('r1')] });
+    s.store().update((state) => ({ ...state, openRoomId: 'r1' }));
+    for (let i = 0; i < 5; i++) s.session.receiveMessage(later(i));
+    s.clock.advance(16);
+    expect(storage.getItem('private-chat-read-at')).toBeNull();
+    s.clock.advance(250);
+    expect(JSON.parse(storage.getItem('private-chat-read-at')!).r1).toBe(later(4).createdAt);
+    s.session.receiveMessage(later(9));
+    s.clock.advance(16);
+    s.session.storePending();
+    expect(JSON.parse(storage.getItem('private-chat-read-at')!).r1).toBe(later(9).createdAt);
   });
 });
 

@@ -87,6 +87,8 @@ export function readMarkTime(createdAt: string, now: number): string {
   return createdAt;
 }
 export const appToastMs = 1300;
+/** Read marks reach storage this long after they change. */
+export const readAtStoreDelayMs = 250;
 
 export interface SessionContext {
   env: SessionEnv;
@@ -175,6 +177,12 @@ export function createSession(env: SessionEnv) {
   const set = (fields: Partial<SessionState>) => patch(store, fields);
   const client = bindDeviceCode(env.api as unknown as Record<string, (imei: string, ...rest: never[]) => unknown>, () => get().imei) as unknown as ChatClient;
   let busyCount = 0;
+  let readAtTimer: TimerHandle | undefined;
+  const storePendingReadAt = () => {
+    if (readAtTimer !== undefined) timers.cancel(readAtTimer);
+    readAtTimer = undefined;
+    storeReadAt(get().readAt);
+  };
   let promptTimer: TimerHandle | undefined;
   let toastTimer: TimerHandle | undefined;
   // The last message a room had when the user hid it: it comes back only for a newer one.
@@ -220,8 +228,9 @@ export function createSession(env: SessionEnv) {
       const current = get().readAt;
       if (current[roomId] === at) return;
       const next = Object.assign(Object.create(null), current, { [roomId]: at }) as Record<string, string>;
-      storeReadAt(next);
       set({ readAt: next });
+      // Written a moment later, once for a run of live messages.
+      readAtTimer ??= timers.after(storePendingReadAt, readAtStoreDelayMs);
     },
     updateLastMessage(roomId, message) {
       const current = get().lastMessages;
@@ -570,8 +579,15 @@ export function createSession(env: SessionEnv) {
       sends.syncShare();
     },
 
+    /** Writes what is waiting to be stored now: the page is about to be hidden or closed. */
+    storePending() {
+      if (readAtTimer !== undefined) storePendingReadAt();
+      flows.flushSaves();
+    },
+
     dispose() {
       disposed = true;
+      if (readAtTimer !== undefined) storePendingReadAt();
       timers.clear();
       flows.dispose();
     },
