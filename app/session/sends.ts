@@ -201,7 +201,6 @@ export function createSends(ctx: SessionContext, flows: RoomFlows) {
         flows.flushArrivals();
       }
       ctx.showAppToast('已分享至房间');
-      ctx.endBusy();
       closeSharePage();
     } finally {
       ctx.endBusy();
