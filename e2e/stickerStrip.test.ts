@@ -109,6 +109,17 @@ describe('sticker strip and flyovers on their own page', () => {
     await drag(finger, middle, 0, -60);
     assert.equal(await firstItemLabel(page), '小熊 01');
     assert.deepEqual((await page.locator('#sent').textContent())?.split(' '), ['kinbear:03']);
+
+    // A mouse follows the same rules: a click sends, a drag scrolls and sends nothing.
+    await page.waitForTimeout(400);
+    await page.locator('.room-sticker-item').nth(1).click();
+    await page.locator('#sent', { hasText: 'kinbear:02' }).waitFor();
+    await page.mouse.move(330, middle.y);
+    await page.mouse.down();
+    await page.mouse.move(230, middle.y + 3, { steps: 6 });
+    await page.mouse.up();
+    assert.ok((await rowScroll(page)) > 60);
+    assert.deepEqual((await page.locator('#sent').textContent())?.split(' '), ['kinbear:03', 'kinbear:02']);
   });
 
   it('floats stickers, unknown stickers and lines over the page, and each is gone after 5.2 s', async () => {

@@ -128,6 +128,26 @@ describe('RoomStickerStrip', () => {
     expect(props.onSendSticker).toHaveBeenCalledWith('cat', '01');
   });
 
+  it('hears the end of a touch whose sticker the switch took out of the page', () => {
+    const props = render({ selectedPackId: 'bear' });
+    const target = items()[0];
+    act(() => {
+      target.dispatchEvent(touchEvent('touchstart', [[200, 40]]));
+      target.dispatchEvent(touchEvent('touchmove', [[200, -20]]));
+    });
+    render({ ...props, selectedPackId: 'bun' });
+    expect(target.isConnected).toBe(false);
+    const late = touchEvent('touchmove', [[200, -40]]);
+    act(() => {
+      target.dispatchEvent(late);
+      target.dispatchEvent(touchEvent('touchend', []));
+    });
+    expect(late.defaultPrevented).toBe(true);
+    act(() => clock.advance(380));
+    act(() => items()[0].click());
+    expect(props.onSendSticker).toHaveBeenCalledWith('bun', '01');
+  });
+
   it('a small diagonal move stays with the page; a sideways drag scrolls the row and stops at the strip', () => {
     render();
     const outside = vi.fn();
