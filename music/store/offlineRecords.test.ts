@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage, type MemoryStorage } from '../../app/prefs/memoryStorage';
 import {
@@ -124,5 +125,43 @@ describe('offlineRecordToTrack', () => {
   it('finds a record again by the track it gives', () => {
     storeOfflineTracks('u1', [savedRecord({ key: 'local:local:x:1', source: 'local', sourceId: 'local:x:1', urlId: 'local:x:1' })]);
     expect(findOfflineRecord('u1', offlineRecordToTrack(listOfflineTracks('u1')[0]))?.key).toBe('local:local:x:1');
+  });
+});
+
+describe('stored records', () => {
+  const text = fc.string({ minLength: 1, maxLength: 12 });
+  const record = fc.record(
+    {
+      key: text,
+      title: text,
+      artist: text,
+      album: fc.string(),
+      duration: fc.nat(),
+      source: fc.constantFrom('local', 'netease', 'tencent', 'kugou'),
+      sourceId: fc.string(),
+      urlId: text,
+      cacheKey: fc.string(),
+      nativePath: fc.string(),
+      coverCacheKey: fc.string(),
+      coverNativePath: fc.string(),
+      coverNativeUri: fc.string(),
+      size: fc.nat(),
+      mimeType: text,
+      downloadedAt: fc.nat(),
+      lyric: fc.constant({ lyric: '[00:01.00]a', tlyric: '', romalrc: '', yrc: '' }),
+      localImport: fc.boolean(),
+      fileName: fc.string(),
+    },
+    { requiredKeys: ['key', 'title', 'artist', 'album', 'duration', 'source', 'sourceId', 'urlId', 'size', 'mimeType', 'downloadedAt', 'localImport'] },
+  ) as fc.Arbitrary<OfflineTrackRecord>;
+
+  it('read back as they were written', () => {
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 8 }), (records) => {
+        expect(storeOfflineTracks('u1', records)).toBe(true);
+        expect(listOfflineTracks('u1')).toEqual(records);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
