@@ -33,7 +33,14 @@ describe('audioExtension', () => {
 
 describe('offlineFileKey', () => {
   it('joins user, key and kind', () => {
-    expect(offlineFileKey('u1', 'netease:1', 'cover')).toBe('songfold-offline:u1:netease:1:cover');
+    expect(offlineFileKey('u-mama', 'local:local:x:1', 'cover')).toBe('songfold-offline:u-mama:local:local:x:1:cover');
+  });
+
+  it.each<[[string, string], [string, string]]>([
+    [['a:b', 'c:d'], ['a', 'b:c:d']],
+    [['a%3Ab', 'c:d'], ['a:b', 'c:d']],
+  ])('users %j and %j keep apart', (first, second) => {
+    expect(offlineFileKey(...first, 'audio')).not.toBe(offlineFileKey(...second, 'audio'));
   });
 });
 

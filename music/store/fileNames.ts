@@ -23,9 +23,12 @@ export function audioExtension(mimeType: string): string {
   return extensionRules.find(([parts]) => parts.some((part) => type.includes(part)))?.[1] ?? 'mp3';
 }
 
-/** The media cache key of a saved song's file in a plain web view. */
+/**
+ * The media cache key of a saved song's file in a plain web view. A colon in the user id is
+ * escaped, so user "a:b" with key "c:d" and user "a" with key "b:c:d" never share an entry.
+ */
 export function offlineFileKey(uid: string, trackKey: string, kind: TrackFileKind): string {
-  return `songfold-offline:${uid}:${trackKey}:${kind}`;
+  return `songfold-offline:${String(uid).replaceAll('%', '%25').replaceAll(':', '%3A')}:${trackKey}:${kind}`;
 }
 
 /** A 53-bit string hash (cyrb53), as base 36: different keys that clean to one name still differ here. */
