@@ -104,3 +104,36 @@ describe('lyric parsers on any text', () => {
     );
   });
 });
+
+describe('lyric JSON files', () => {
+  const time = fc.nat({ max: 600_000 });
+  const word = fc.record({ word: fc.string({ maxLength: 3 }), startTime: time, endTime: time }, { requiredKeys: ['word', 'startTime', 'endTime'] });
+  const line = fc.record(
+    { startTime: time, endTime: time, translatedLyric: fc.string(), romanLyric: fc.string(), words: fc.array(word, { maxLength: 5 }) },
+    { requiredKeys: ['startTime', 'endTime', 'words'] },
+  );
+  const payload = fc.record(
+    {
+      lyric: fc.string(),
+      tlyric: fc.string(),
+      romalrc: fc.string(),
+      yrc: fc.string(),
+      qrc: fc.string(),
+      krc: fc.string(),
+      format: fc.constantFrom(...lyricFormats),
+      wordByWord: fc.array(line, { maxLength: 6 }),
+    },
+    { requiredKeys: ['lyric', 'tlyric', 'romalrc', 'yrc'] },
+  ) as fc.Arbitrary<LyricPayload>;
+
+  it('read back the payload they were written from, bare or as a pool entry', async () => {
+    await fc.assert(
+      fc.asyncProperty(payload, fc.boolean(), async (written, asEntry) => {
+        const text = JSON.stringify(asEntry ? { id: 'entry-1', payload: written } : written);
+        const read = await readLyricFile(new NodeFile([text], `${safeLyricFileName('Song: Title')}.json`));
+        expect(read).toEqual(written);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage, type MemoryStorage } from '../../app/prefs/memoryStorage';
 import type { MusicTrack } from '../../app/types';
@@ -98,5 +99,46 @@ describe('playlistCover', () => {
     ['no songs', { tracks: [] }, ''],
   ])('%s', (_name, list, cover) => {
     expect(playlistCover(list)).toBe(cover);
+  });
+});
+
+describe('stored playlists', () => {
+  const text = fc.string({ maxLength: 10 });
+  const track = fc.record({
+    id: text,
+    title: text,
+    artist: fc.array(fc.string({ minLength: 1, maxLength: 6 }), { maxLength: 3 }),
+    album: text,
+    duration: fc.nat(),
+    cover: text,
+    source: fc.constantFrom('local', 'netease', 'tencent', 'kugou'),
+    sourceId: fc.string({ minLength: 1, maxLength: 8 }),
+    urlId: text,
+    lyricId: text,
+  });
+  const list = fc.record(
+    {
+      id: fc.string({ minLength: 1, maxLength: 8 }),
+      name: text,
+      description: text,
+      tracks: fc.array(track, { maxLength: 4 }),
+      cover: text,
+      source: fc.constantFrom('netease', 'tencent', 'kugou'),
+      sourcePlaylistId: text,
+      importedFrom: text,
+      createdAt: fc.nat(),
+      updatedAt: fc.nat(),
+    },
+    { requiredKeys: ['id', 'name', 'description', 'tracks', 'createdAt', 'updatedAt'] },
+  ) as fc.Arbitrary<LocalPlaylist>;
+
+  it('read back as they were written', () => {
+    fc.assert(
+      fc.property(fc.array(list, { maxLength: 5 }), (lists) => {
+        expect(storeLocalPlaylists('u1', lists)).toBe(true);
+        expect(readLocalPlaylists('u1', now)).toEqual(lists);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
