@@ -262,8 +262,9 @@ export function ProfileScreen(props: ProfileScreenProps) {
                   <input
                     type="text"
                     inputMode={spec.inputMode}
-                    // The signature is cut in code, at a whole character.
-                    maxLength={spec.key === 'signature' ? undefined : spec.maxLength}
+                    // These two are cut in code: the signature at a whole character, the year after
+                    // non-digits are gone.
+                    maxLength={spec.key === 'signature' || spec.key === 'birthYear' ? undefined : spec.maxLength}
                     value={state.values[spec.key]}
                     onChange={(event) => engine.setField(spec.key, event.target.value)}
                   />
