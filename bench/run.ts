@@ -7,6 +7,7 @@ import { dialFlingBench } from './dialFling';
 import { historyFlingBench } from './historyFling';
 import { liveMessagesBench } from './liveMessages';
 import { roomOpenBench } from './roomOpen';
+import { scanChainBench } from './scanChain';
 import { startupBench } from './startup';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
@@ -40,6 +41,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['live', () => liveMessagesBench(Math.min(runs, 3), runs)],
   ['dial', () => dialFlingBench(runs)],
   ['localdb', localDatabase],
+  ['scan', scanChainBench],
 ];
 const only = process.argv[2];
 const started = Date.now();

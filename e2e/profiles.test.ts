@@ -156,6 +156,40 @@ describe('scanner, profiles and the crop dialog', () => {
     assert.equal(await page.locator('.fatal-page').count(), 0);
   });
 
+  it('a JPEG whose embedded orientation turns it is read upright', async () => {
+    const { page } = await h.phone({ consent: true, storage: hintSeen });
+    // The member the register test admitted, not yet anyone's friend.
+    const state = (await h.control('state')) as { admittedDevices: { deviceCode: string; userId: string }[] };
+    const newcomer = state.admittedDevices.find((device) => device.deviceCode === '860000000000072')!.userId;
+    await signIn(page, h, members.waipo);
+    const qr = (await qrPng({ cmd: 'friend', userId: newcomer, name: '小舅', ts: Date.now() })).toString('base64');
+    // Stored transposed (a mirror image no decoder reads) with EXIF orientation 5, which puts it upright.
+    const jpeg = await page.evaluate(async (png) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.height;
+      canvas.height = image.width;
+      const context = canvas.getContext('2d')!;
+      context.setTransform(0, 1, 1, 0, 0, 0);
+      context.drawImage(image, 0, 0);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.95));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      const exif = [0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 5, 0, 0, 0, 0, 0, 0];
+      const out = new Uint8Array(bytes.length + exif.length);
+      out.set(bytes.subarray(0, 2));
+      out.set(exif, 2);
+      out.set(bytes.subarray(2), 2 + exif.length);
+      let binary = '';
+      for (const byte of out) binary += String.fromCharCode(byte);
+      return btoa(binary);
+    }, qr);
+    await openHomeScanner(page);
+    await pickAlbum(page, 'turned.jpg', Buffer.from(jpeg, 'base64'), 'image/jpeg');
+    await toast(page, '已添加好友');
+  });
+
   it('own profile: fields save once on collapse and survive a reload; a tab switch saves silently; UID copies', async () => {
     const { page } = await h.phone({ consent: true, storage: hintSeen });
     await signIn(page, h, members.xiaoyu);
