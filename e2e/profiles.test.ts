@@ -253,7 +253,12 @@ describe('scanner, profiles and the crop dialog', () => {
     await page.mouse.move(stage.x + stage.width / 2 + 30, stage.y + stage.height / 2 + 20, { steps: 4 });
     await page.mouse.up();
     await screenshot(page, 'cropper');
+    // A refused upload keeps the dialog with the picture and says so in Chinese.
+    await h.control('fail', { path: '/api/me/avatar', status: 500 });
     await page.getByRole('button', { name: '确认' }).click();
+    await toast(page, '头像上传失败，请稍后再试');
+    assert.equal(await page.getByText('Failed to upload avatar').count(), 0);
+    await page.getByRole('button', { name: '确认', disabled: false }).click();
     await dialog.waitFor({ state: 'detached' });
     const picture = await page.evaluate(async (imei) => {
       const bootstrap = await (await fetch(`/api/bootstrap?imei=${imei}`)).json();
