@@ -25,6 +25,7 @@ export function AppRoot() {
 
   const actions = useMemo<AppActions>(
     () => ({
+      session,
       onLogin: session.onLogin,
       onDownloadUpdate: engines.openUpdateDownload,
       setPendingInviteName: session.setPendingInviteName,

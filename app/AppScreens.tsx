@@ -8,7 +8,7 @@ import type { MotionPhase, ReturnTarget, ViewId } from './navigation/views';
 import type { ChatState, SessionState } from './session/sessionState';
 import type { DerivedOpenRoom, DerivedRooms } from './session/derived';
 import { profileFor } from './session/derived';
-import type { LoginResult } from './session/session';
+import type { LoginResult, Session } from './session/session';
 import type { ViewerImage } from '../chat/messages/ImageViewer';
 import type { InvitePayload } from '../chat/invite/invitePayload';
 import { roomDisplayTitle } from '../chat/messages/messageRules';
@@ -39,6 +39,8 @@ export interface NavSlice {
 
 /** Every callback the screens get; one stable object made once by the root. */
 export interface AppActions {
+  /** The session itself, for the screens whose actions load with them. */
+  session: Session;
   onLogin(moduleId?: string): Promise<LoginResult>;
   onDownloadUpdate(): void;
   setPendingInviteName(name: string): void;
@@ -249,6 +251,7 @@ export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connect
             {view === 'createGroup' && me && <CreateGroupScreen me={me} onBack={actions.closeCreateGroup} />}
             {(view === 'profile' || (view === 'friendQr' && nav.returnTarget.view === 'profile')) && me && myProfile && (
               <ProfileScreen
+                session={actions.session}
                 me={me}
                 profile={myProfile}
                 settings={s.settings}
@@ -330,6 +333,7 @@ export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connect
             )}
             {view === 'contactProfile' && me && s.contactUserId && (
               <ContactProfileScreen
+                session={actions.session}
                 me={me}
                 userId={s.contactUserId}
                 profile={profileFor(s.userProfiles, s.contactUserId)}

@@ -2,10 +2,10 @@
 export { RoomsHome } from '../chat/home/RoomsHome';
 export { FriendQrScreen } from '../chat/invite/FriendQrScreen';
 export { RoomShell } from '../chat/room/RoomShell';
-export { ProfileScreen } from '../chat/profile/ProfileScreen';
+// The profile screens come with their server actions bound (they load here, not at start).
+export { ProfileScreenRoute as ProfileScreen, ContactProfileRoute as ContactProfileScreen } from './session/profileRoutes';
 export { CreateGroupScreen } from '../chat/groups/CreateGroupScreen';
 export { NotificationsScreen } from '../chat/notifications/NotificationsScreen';
-export { ContactProfileScreen } from '../chat/contacts/ContactProfileScreen';
 export { RoomSettingsScreen } from '../chat/room/RoomSettingsScreen';
 export { SharePage } from '../chat/share/SharePage';
 export { ImageViewer } from '../chat/messages/ImageViewer';

@@ -7,6 +7,7 @@ import { dialFlingBench } from './dialFling';
 import { historyFlingBench } from './historyFling';
 import { liveMessagesBench } from './liveMessages';
 import { roomOpenBench } from './roomOpen';
+import { scanChainBench } from './scanChain';
 import { startupBench } from './startup';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
@@ -50,6 +51,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['dial', () => dialFlingBench(runs)],
   ['localdb', localDatabase],
   ['lyrics', lyricFiles],
+  ['scan', scanChainBench],
 ];
 const only = process.argv[2];
 const started = Date.now();

@@ -338,6 +338,8 @@ export function createSession(env: SessionEnv) {
     client,
     ...flows,
     ...sends,
+    /** For actions that load with the chat screens. */
+    context: ctx,
     showAppToast,
     applyBootstrap,
     updateRoom: ctx.updateRoom,

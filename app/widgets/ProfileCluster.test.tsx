@@ -35,7 +35,8 @@ function labels(props: Partial<ProfileClusterProps>): string[] {
 
 describe('ProfileCluster quick actions', () => {
   it.each<[string, ProfileClusterProps['features'], string[]]>([
-    ['without the scanner', undefined, ['通知', '建群', '收纳快捷入口']],
+    ['by default', undefined, ['通知', '扫码', '建群', '收纳快捷入口']],
+    ['without the scanner', { qrScanner: false }, ['通知', '建群', '收纳快捷入口']],
     ['with the scanner', { qrScanner: true }, ['通知', '扫码', '建群', '收纳快捷入口']],
   ])('%s', (_label, features, expected) => {
     expect(labels({ features })).toEqual(expected);

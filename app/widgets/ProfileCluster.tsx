@@ -25,7 +25,7 @@ export interface ProfileClusterProps {
   onOpenNotifications: () => void;
   onOpenCreateGroup: () => void;
   onOpenInviteScanner: () => void;
-  /** Quick actions whose screen exists; "扫码" stays hidden until the scanner does. */
+  /** Quick actions a host can leave out; "扫码" shows unless `qrScanner` is false. */
   features?: { qrScanner?: boolean };
 }
 
@@ -141,7 +141,7 @@ export function ProfileCluster(props: ProfileClusterProps) {
         </button>
         {peeking ? null : (
           <>
-            {props.features?.qrScanner ? (
+            {props.features?.qrScanner !== false ? (
               <button
                 type="button"
                 className="profile-quick-action scan"

@@ -69,9 +69,11 @@ describe('HomeFrame', () => {
     expect(container.querySelector('.select-top + .kinloom-sidebar-layer + .home-list + .select-footer')).not.toBeNull();
   });
 
-  it('offers no scanner until there is one to open', () => {
+  it('opens the scanner from its quick action', () => {
     render(homeProps());
-    expect(container.querySelector('.profile-quick-action.scan')).toBeNull();
+    expect(container.querySelector('.invite-scanner')).toBeNull();
+    act(() => (container.querySelector('.profile-quick-action.scan') as HTMLElement).click());
+    expect(container.querySelector('.invite-scanner')?.getAttribute('aria-label')).toBe('扫码');
   });
 
   it('the back key closes the open sidebar first, and answers false once it is closed', () => {

@@ -11,6 +11,7 @@ import { RoomMusicAvatar, RoomMusicNote } from '../avatars/RoomAvatar';
 import { isPrivateRoom, roomDisplayTitle } from '../messages/messageRules';
 import type { RoomsHomeProps } from './homeProps';
 import { roomPreviewText } from './roomPreview';
+import { InviteScanner } from '../invite/InviteScanner';
 import './frame.css';
 
 export type SidebarTab = 'friends' | 'groups';
@@ -228,6 +229,15 @@ export function HomeFrame({ home, frame, screenClassName, screenRef, screenHandl
           <ConnectionToast me={me} userProfiles={userProfiles} status={home.status} visible={home.statusVisible} />
         </div>
       </footer>
+
+      <InviteScanner
+        open={frame.scannerOpen}
+        onClose={() => frame.setScannerOpen(false)}
+        onInviteRegister={home.onInviteRegister}
+        onInviteAction={home.onInviteAction}
+        onToast={frame.showToast}
+        ownName={profile.name}
+      />
 
       {frame.toast ? (
         <div className="profile-toast rooms-action-toast" role="status" aria-live="polite">

@@ -4,6 +4,7 @@ import type { UserProfile } from '../../app/types';
 import type { FriendInvitePayload } from './invitePayload';
 import { createInviteCode, inviteExpiresAt } from './inviteCode';
 import { composeFriendQrCard, formatCountdown, friendQrSize, renderQrDataUrl, saveFriendQrCard } from './qr';
+import { useOverlayBackHook } from './overlayBackHook';
 import './friendQr.css';
 
 export interface FriendQrScreenProps {
@@ -18,8 +19,6 @@ interface FriendCard {
   image: string;
   expiresAt: number;
 }
-
-type BackHookHost = { KinLoomHandleNativeBack?: () => boolean };
 
 function displayNameOf(profile: UserProfile, me: string): string {
   const name = typeof profile?.name === 'string' ? profile.name.trim() : '';
@@ -75,25 +74,7 @@ export function FriendQrScreen({ me, profile, onClose, onToast }: FriendQrScreen
     };
   }, []);
 
-  useEffect(() => {
-    const host = window as unknown as BackHookHost;
-    const saved = host.KinLoomHandleNativeBack;
-    host.KinLoomHandleNativeBack = () => {
-      onCloseRef.current();
-      return true;
-    };
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      onCloseRef.current();
-    };
-    window.addEventListener('keydown', onKeyDown, true);
-    return () => {
-      window.removeEventListener('keydown', onKeyDown, true);
-      if (saved) host.KinLoomHandleNativeBack = saved;
-      else delete host.KinLoomHandleNativeBack;
-    };
-  }, []);
+  useOverlayBackHook(true, onClose);
 
   const saveCard = () => {
     if (!card) return;

@@ -62,6 +62,15 @@
       record('stopMusicPlayback', arguments);
     },
   };
+  // Methods named in `throwing` fail as a shell method can, after recording the call.
+  for (const name of opts.throwing || []) {
+    const method = device[name];
+    if (typeof method !== 'function') continue;
+    device[name] = function () {
+      method.apply(device, arguments);
+      throw new Error(`Java exception was raised during ${name}`);
+    };
+  }
   window.__shellCalls = calls;
   window.KinLoomDevice = device;
   window.Android = device;

@@ -138,8 +138,10 @@ export function registerRoomRoutes(table: RouteTable<RouteHandler>): void {
     const target = ctx.params.userId;
     if (target === userId) throw new HttpError(400, '不能给自己设置备注');
     requireUser(ctx.state, target);
+    // An alias is kept only for a friend, as the real server does.
+    if (!areFriends(ctx.state, userId, target)) throw new HttpError(403, '成为好友后可以修改备注');
     const alias = textField(body, 'alias');
-    if (alias.length > 24) throw new HttpError(400, '备注最多 24 个字');
+    if (alias.length > 32) throw new HttpError(400, '备注最多 32 个字');
     const aliases = ctx.state.aliases.get(userId) ?? new Map<string, string>();
     if (alias) aliases.set(target, alias);
     else aliases.delete(target);
