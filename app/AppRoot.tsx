@@ -104,6 +104,7 @@ export function AppRoot() {
       connection={connectionState}
       permission={permissionState}
       actions={actions}
+      engines={engines}
     />
   );
 }

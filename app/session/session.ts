@@ -340,6 +340,8 @@ export function createSession(env: SessionEnv) {
     ...sends,
     showAppToast,
     applyBootstrap,
+    beginBusy: ctx.beginBusy,
+    endBusy: ctx.endBusy,
     updateRoom: ctx.updateRoom,
     checkVersion,
     setLoginPrompt,
