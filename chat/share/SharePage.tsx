@@ -55,7 +55,7 @@ export function SharePage({ me, rooms, userProfiles, payload, tone, busy, onBack
         <span className="share-page-balance" aria-hidden="true" />
       </header>
       <div className="screen-frame-body share-page-body">
-        <div className={`share-preview share-preview-${payload.kind}`}>
+        <div className="share-preview" data-kind={payload.kind}>
           <span className="share-preview-icon">
             <KindIcon size={18} aria-hidden="true" />
           </span>
