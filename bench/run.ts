@@ -32,6 +32,12 @@ async function localDatabase() {
   console.log(`  read newest ${r.count} of a room:  ${r.read.toFixed(1)} ms (best of 5)`);
 }
 
+async function stickerRunCleanup() {
+  const r = await runBenchPage<{ ms: number; deleted: number }>('stickerRuns.html');
+  console.log('\nLocal cleanup (Chromium IndexedDB)');
+  console.log(`  清理连续表情包 in a room of 5,000 local messages: ${r.ms.toFixed(1)} ms (${r.deleted} deleted)`);
+}
+
 const suites: Array<[string, () => Promise<void> | void]> = [
   ['bundle', printSizes],
   ['startup', () => startupBench(Math.max(runs, 7))],
@@ -40,6 +46,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['live', () => liveMessagesBench(Math.min(runs, 3), runs)],
   ['dial', () => dialFlingBench(runs)],
   ['localdb', localDatabase],
+  ['cleanup', stickerRunCleanup],
 ];
 const only = process.argv[2];
 const started = Date.now();
