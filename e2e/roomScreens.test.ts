@@ -1,6 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
+import { paintGradientPng } from '../dev/standin/pngImage';
 import { enterRooms, members, screenshot, signIn, startHarness, type Harness } from './harness';
 import { Finger } from './finger';
 
@@ -25,6 +27,26 @@ function settingSwitch(page: Page, label: string) {
   return page.getByRole('switch', { name: label });
 }
 
+const picture = () => ({ name: 'hill.png', mimeType: 'image/png', buffer: paintGradientPng(160, [90, 140, 110], [230, 210, 150], [255, 250, 240]) });
+
+/** Long-presses a message's bubble and picks "分享" from its menu. */
+async function shareMessage(context: BrowserContext, page: Page, messageId: string) {
+  const bubble = page.locator(`.message[data-message-id="${messageId}"] .bubble`);
+  await bubble.waitFor();
+  await bubble.scrollIntoViewIfNeeded();
+  const box = (await bubble.boundingBox())!;
+  const finger = await Finger.on(context, page);
+  await finger.down(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(600);
+  await finger.up();
+  await page.getByRole('menuitem', { name: '分享' }).click();
+  await page.waitForSelector('.screen.view-share .share-page');
+}
+
+async function messageCount(h: Harness, roomId: string): Promise<number> {
+  return ((await h.control('state')) as { messagesPerRoom: Record<string, number> }).messagesPerRoom[roomId] ?? 0;
+}
+
 async function waitForSwitches(page: Page) {
   await page.waitForFunction(() => [...document.querySelectorAll('.room-settings-switch')].some((s) => !(s as HTMLButtonElement).disabled));
 }
@@ -47,6 +69,8 @@ describe('room settings', () => {
     assert.deepEqual(await page.locator('.room-settings-member-role').allTextContents(), ['创建者', '成员', '成员', '成员', '加入房间']);
     await waitForSwitches(page);
     await screenshot(page, 'room-settings-group-owner');
+    await page.locator('.room-settings-screen .screen-frame-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+    await screenshot(page, 'room-settings-group-owner-end');
 
     await page.getByRole('button', { name: '编辑群名' }).click();
     const field = page.locator('.room-settings-name input');
@@ -185,22 +209,126 @@ describe('groups, notifications and sharing', () => {
     const { context, page } = await h.phone({ consent: true });
     await signIn(page, h, members.mama);
     await openRoom(page, 'room-mama-xiaoyu');
-    const bubble = page.locator('.bubble-text', { hasText: '放学在门口等爸爸' }).first();
-    await bubble.waitFor();
-    const box = (await bubble.boundingBox())!;
-    const finger = await Finger.on(context, page);
-    await finger.down(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(600);
-    await finger.up();
-    await page.getByRole('menuitem', { name: '分享' }).click();
-    await page.waitForSelector('.share-page');
+    await shareMessage(context, page, 'm-mama-xiaoyu-004');
     assert.equal(await page.locator('.share-preview-text').textContent(), '放学在门口等爸爸');
     assert.equal(await page.locator('.share-room[data-room-id="room-mama-baba"] .share-room-kind').textContent(), '好友聊天');
     await screenshot(page, 'share-page-light');
-    const before = ((await h.control('state')) as { messagesPerRoom: Record<string, number> }).messagesPerRoom['room-mama-baba'];
+    const before = await messageCount(h, 'room-mama-baba');
     await page.locator('.share-room[data-room-id="room-mama-baba"]').click();
     await page.locator('.profile-toast', { hasText: '已分享至房间' }).waitFor();
-    const afterShare = ((await h.control('state')) as { messagesPerRoom: Record<string, number> }).messagesPerRoom['room-mama-baba'];
-    assert.equal(afterShare, before + 1);
+    assert.equal(await messageCount(h, 'room-mama-baba'), before + 1);
+  });
+
+  it('shares a picture, a song and a video link', async () => {
+    const posted: string[] = [];
+    for (const kind of ['image', 'music', 'external_link']) {
+      const body: Record<string, unknown> = { as: 'u-xiaoyu', roomId: 'room-mama-xiaoyu', kind };
+      if (kind === 'external_link') body.link = { provider: 'bilibili', url: 'https://www.bilibili.com/video/BV1BBBBBBB22', shareText: '周末去爬山', title: '周末去爬山' };
+      posted.push(((await h.control('post-message', body)) as { message: { id: string } }).message.id);
+    }
+    const { context, page } = await h.phone({ consent: true });
+    await signIn(page, h, members.mama);
+    await openRoom(page, 'room-mama-xiaoyu');
+    const previews = ['image', 'music', 'external_link'];
+    for (const [i, id] of posted.entries()) {
+      await shareMessage(context, page, id);
+      assert.equal(await page.locator('.share-preview').getAttribute('data-kind'), previews[i]);
+      if (previews[i] === 'external_link') assert.equal(await page.locator('.share-preview-text').textContent(), '哔哩哔哩 · 周末去爬山');
+      const before = await messageCount(h, familyRoom);
+      await page.locator(`.share-room[data-room-id="${familyRoom}"]`).click();
+      await page.waitForSelector('.screen.view-chat.motion-idle');
+      assert.equal(await messageCount(h, familyRoom), before + 1);
+    }
+  });
+});
+
+describe('pictures, invitations, modules and the local cleanup', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(() => h.close());
+
+  it('sets the group picture for the other members to see', async () => {
+    const mama = await h.phone({ consent: true });
+    const baba = await h.phone({ consent: true });
+    await signIn(mama.page, h, members.mama);
+    await signIn(baba.page, h, members.baba);
+    await openRoom(mama.page, familyRoom);
+    await openSettings(mama.page);
+    await mama.page.locator('.room-settings-avatar-wrap input[type="file"]').setInputFiles(picture());
+    await mama.page.getByRole('dialog', { name: '裁剪图片' }).getByRole('button', { name: '确认' }).click();
+    await notice(mama.page, '群头像已更新');
+    await mama.page.getByRole('dialog', { name: '裁剪图片' }).waitFor({ state: 'detached' });
+    await baba.page.locator(`.dial-item[data-room-id="${familyRoom}"] img`).first().waitFor();
+  });
+
+  it('creates a group once when only its picture is refused', async () => {
+    const { page } = await h.phone({ consent: true });
+    await signIn(page, h, members.mama);
+    await page.getByRole('button', { name: '建群' }).click();
+    await page.waitForSelector('.create-group-screen');
+    await page.locator('.create-group-avatar-wrap input[type="file"]').setInputFiles(picture());
+    await page.getByRole('dialog', { name: '裁剪图片' }).getByRole('button', { name: '确认' }).click();
+    await page.locator('.create-group-avatar img').waitFor();
+    await page.getByPlaceholder('给这个小空间取个名字').fill('买菜小分队');
+    await page.locator('.person-option', { hasText: '爸爸' }).click();
+    await h.control('fail', { path: '/api/rooms/', status: 415, error: 'Unsupported picture' });
+    await page.getByRole('button', { name: '创建', exact: true }).click();
+    await page.locator('.profile-toast', { hasText: '群聊已创建，群头像上传失败' }).waitFor();
+    await page.waitForSelector('.screen.view-rooms.motion-idle');
+    const rooms = (await (await fetch(`${h.url}/api/bootstrap?imei=${members.mama}`)).json()) as { rooms: { title: string }[] };
+    assert.equal(rooms.rooms.filter((room) => room.title === '买菜小分队').length, 1);
+  });
+
+  it('tells a member when the invitee is offline', async () => {
+    const { page } = await h.phone({ consent: true });
+    await signIn(page, h, members.waipo);
+    await openRoom(page, 'room-fishing');
+    await openSettings(page);
+    await page.locator('.room-settings-member.invite').click();
+    await page.locator('.person-option', { hasText: '小雨' }).click();
+    await page.getByRole('button', { name: '发送邀请' }).click();
+    await notice(page, '对方暂不在线，请稍后再试');
+    assert.equal(await page.getByRole('dialog', { name: '邀请联系人' }).count(), 0);
+  });
+
+  it('adds the music module, and a refused save puts the list back', async () => {
+    const { page } = await h.phone({ consent: true });
+    await signIn(page, h, members.baba);
+    await openRoom(page, 'room-fishing');
+    await openSettings(page);
+    const rows = () => page.locator('.room-settings-module').evaluateAll((list) => list.map((row) => row.getAttribute('data-module-key')));
+    assert.deepEqual(await rows(), ['chat']);
+    await page.locator('.room-settings-module-add[data-module-key="music"]').click();
+    await notice(page, '卡面已保存');
+    assert.deepEqual(await rows(), ['chat', 'music']);
+    await h.control('fail', { path: '/api/rooms/room-fishing/modules', status: 500, error: '服务器暂时出错了' });
+    await page.locator('.room-settings-module[data-module-key="music"] button', { hasText: '移除' }).click();
+    await notice(page, '卡面保存失败');
+    assert.deepEqual(await rows(), ['chat', 'music']);
+  });
+
+  it('clears a run of three stickers, and not one of two', async () => {
+    const post = (kind: string, text: string) => h.control('post-message', { as: 'u-baba', roomId: 'room-mama-baba', kind, text });
+    await post('emoji', 'sticker:kinbear:01');
+    await post('emoji', 'sticker:kinbear:02');
+    await post('text', '中间说一句');
+    for (const n of ['03', '04', '05']) await post('emoji', `sticker:kinbear:${n}`);
+    const { page } = await h.phone({ consent: true });
+    await signIn(page, h, members.mama);
+    await openRoom(page, 'room-mama-baba');
+    await page.waitForFunction(() => document.querySelectorAll('.chat-view .bubble.sticker').length === 5);
+    await openSettings(page);
+    await page.getByRole('button', { name: '清理连续表情包' }).click();
+    await screenshot(page, 'room-settings-cleanup');
+    await page.getByRole('button', { name: '确认清理' }).click();
+    await notice(page, '已清理 3 条本地记录');
+    await page.getByRole('button', { name: '清理连续表情包' }).click();
+    await page.getByRole('button', { name: '确认清理' }).click();
+    await notice(page, '没有符合条件的本地记录');
+    await page.locator('.room-settings-screen .screen-frame-back').click();
+    await page.waitForSelector('.screen.view-chat.motion-idle');
+    assert.equal(await page.locator('.chat-view .bubble.sticker').count(), 2);
   });
 });
