@@ -96,7 +96,7 @@ describe('room settings', () => {
     await page.waitForSelector('.screen.view-contactProfile .contact-profile-screen');
   });
 
-  it('keeps a switch across a reload, and a refused save puts the switches back with the server text', async () => {
+  it('keeps a switch and the module navigation across a reload, and a refused save puts the switches back with the server text', async () => {
     const { page } = await h.phone({ consent: true });
     await signIn(page, h, members.xiaoyu);
     await openRoom(page, familyRoom);
@@ -108,12 +108,16 @@ describe('room settings', () => {
     assert.equal(await settingSwitch(page, '消息声音').isDisabled(), true);
     assert.ok(await page.locator('.room-settings-row.ringtone.dimmed').count());
 
+    await page.getByRole('button', { name: '隐藏模块导航' }).click();
+    assert.equal(await page.getByRole('button', { name: '隐藏模块导航' }).getAttribute('aria-pressed'), 'true');
+
     await page.reload();
     await enterRooms(page);
     await openRoom(page, familyRoom);
     await openSettings(page);
     await waitForSwitches(page);
     assert.equal(await settingSwitch(page, '接收消息通知').getAttribute('aria-checked'), 'false');
+    assert.equal(await page.getByRole('button', { name: '隐藏模块导航' }).getAttribute('aria-pressed'), 'true');
 
     await h.control('fail', { path: `/api/rooms/${familyRoom}/notification-settings`, status: 409, error: '消息设置暂时不能修改' });
     await settingSwitch(page, '互相显示已读').click();

@@ -215,6 +215,24 @@ describe('invitations and the cleanup', () => {
     expect(noticeText()).toBe(shown);
   });
 
+  it('acts once on two quick taps of "发送邀请" and of "确认清理"', async () => {
+    const pending = () => new Promise<never>(() => undefined);
+    const p = render(props({ onInviteUser: vi.fn(pending), onClearLocalMessages: vi.fn(pending) }));
+    await click(q('.room-settings-member.invite'));
+    await click(q('.person-option[data-user-id="u3"]'));
+    await act(async () => {
+      button('发送邀请')!.click();
+      button('发送邀请')!.click();
+    });
+    expect(p.onInviteUser).toHaveBeenCalledTimes(1);
+    await click(button('清理聊天记录'));
+    await act(async () => {
+      button('确认清理')!.click();
+      button('确认清理')!.click();
+    });
+    expect(p.onClearLocalMessages).toHaveBeenCalledTimes(1);
+  });
+
   it('says when there is nobody to invite', async () => {
     render(props({ userProfiles: { u1: profiles.u1, u2: profiles.u2 } }));
     await click(q('.room-settings-member.invite'));
