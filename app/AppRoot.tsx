@@ -105,6 +105,7 @@ export function AppRoot() {
       connection={connectionState}
       permission={permissionState}
       actions={actions}
+      engines={engines}
     />
   );
 }

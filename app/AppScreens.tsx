@@ -9,6 +9,7 @@ import type { ChatState, SessionState } from './session/sessionState';
 import type { DerivedOpenRoom, DerivedRooms } from './session/derived';
 import { profileFor } from './session/derived';
 import type { LoginResult, Session } from './session/session';
+import type { RootEngines } from './session/boundScreens';
 import type { ViewerImage } from '../chat/messages/ImageViewer';
 import type { InvitePayload } from '../chat/invite/invitePayload';
 import { roomDisplayTitle } from '../chat/messages/messageRules';
@@ -20,10 +21,10 @@ const RoomsHome = lazy(() => loadChatScreens().then((m) => ({ default: m.RoomsHo
 const FriendQrScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.FriendQrScreen })));
 const RoomShell = lazy(() => loadChatScreens().then((m) => ({ default: m.RoomShell })));
 const ProfileScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.ProfileScreen })));
-const CreateGroupScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.CreateGroupScreen })));
+const CreateGroupScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.CreateGroupRoute })));
 const NotificationsScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.NotificationsScreen })));
 const ContactProfileScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.ContactProfileScreen })));
-const RoomSettingsScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.RoomSettingsScreen })));
+const RoomSettingsScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.RoomSettingsRoute })));
 const SharePage = lazy(() => loadChatScreens().then((m) => ({ default: m.SharePage })));
 const ImageViewer = lazy(() => loadChatScreens().then((m) => ({ default: m.ImageViewer })));
 const SongFoldRoot = lazy(() => import('../music/SongFoldRoot').then((m) => ({ default: m.SongFoldRoot })));
@@ -104,6 +105,8 @@ export interface AppScreensProps {
   connection: { status: string; visible: boolean };
   permission: { granted: boolean; checking: boolean };
   actions: AppActions;
+  /** The root's engines, for the screens whose actions load with them. */
+  engines: RootEngines;
 }
 
 const homeViews: readonly ViewId[] = ['rooms', 'profile', 'friendQr', 'createGroup', 'notifications'];
@@ -136,7 +139,7 @@ export function screenLayers(nav: NavSlice, s: Pick<SessionState, 'me' | 'bootst
   };
 }
 
-export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connection, permission, actions }: AppScreensProps) {
+export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connection, permission, actions, engines }: AppScreensProps) {
   const { view } = nav;
   const me = s.me;
   const openRoom = rooms.openRoom;
@@ -248,7 +251,18 @@ export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connect
             {view === 'friendQr' && me && myProfile && (
               <FriendQrScreen me={me} profile={myProfile} onClose={actions.closeFriendQr} onToast={actions.showAppToast} />
             )}
-            {view === 'createGroup' && me && <CreateGroupScreen me={me} onBack={actions.closeCreateGroup} />}
+            {view === 'createGroup' && me && (
+              <CreateGroupScreen
+                engines={engines}
+                me={me}
+                rooms={rooms.allRooms}
+                userProfiles={s.userProfiles}
+                stickerPacks={s.stickerPacks}
+                busy={s.busy}
+                onBack={actions.closeCreateGroup}
+                onToast={actions.showAppToast}
+              />
+            )}
             {(view === 'profile' || (view === 'friendQr' && nav.returnTarget.view === 'profile')) && me && myProfile && (
               <ProfileScreen
                 session={actions.session}
@@ -344,6 +358,7 @@ export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connect
             )}
             {view === 'roomSettings' && me && openRoom && (
               <RoomSettingsScreen
+                engines={engines}
                 room={openRoom}
                 me={me}
                 userProfiles={s.userProfiles}
@@ -360,6 +375,7 @@ export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connect
               <NotificationsScreen
                 me={me}
                 notifications={s.notifications}
+                rooms={rooms.allRooms}
                 userProfiles={s.userProfiles}
                 busy={s.busy}
                 onBack={actions.backFromSecondaryView}

@@ -4,8 +4,7 @@ export { FriendQrScreen } from '../chat/invite/FriendQrScreen';
 export { RoomShell } from '../chat/room/RoomShell';
 // The profile screens come with their server actions bound (they load here, not at start).
 export { ProfileScreenRoute as ProfileScreen, ContactProfileRoute as ContactProfileScreen } from './session/profileRoutes';
-export { CreateGroupScreen } from '../chat/groups/CreateGroupScreen';
 export { NotificationsScreen } from '../chat/notifications/NotificationsScreen';
-export { RoomSettingsScreen } from '../chat/room/RoomSettingsScreen';
+export { CreateGroupRoute, RoomSettingsRoute } from './session/boundScreens';
 export { SharePage } from '../chat/share/SharePage';
 export { ImageViewer } from '../chat/messages/ImageViewer';

@@ -42,6 +42,12 @@ async function lyricFiles() {
   }
 }
 
+async function stickerRunCleanup() {
+  const r = await runBenchPage<{ ms: number; deleted: number }>('stickerRuns.html');
+  console.log('\nLocal cleanup (Chromium IndexedDB)');
+  console.log(`  清理连续表情包 in a room of 5,000 local messages: ${r.ms.toFixed(1)} ms (${r.deleted} deleted)`);
+}
+
 const suites: Array<[string, () => Promise<void> | void]> = [
   ['bundle', printSizes],
   ['startup', () => startupBench(Math.max(runs, 7))],
@@ -52,6 +58,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['localdb', localDatabase],
   ['lyrics', lyricFiles],
   ['scan', scanChainBench],
+  ['cleanup', stickerRunCleanup],
 ];
 const only = process.argv[2];
 const started = Date.now();

@@ -207,9 +207,13 @@ export function createSends(ctx: SessionContext, flows: RoomFlows) {
     }
   }
 
+  // The share is kept before its view comes; only leaving the view drops it.
+  let shareShown = false;
   /** Leaving the share view drops what it kept. */
   function syncShare() {
-    if (env.navigation().view() !== 'share' && get().share) set({ share: null });
+    const shown = env.navigation().view() === 'share';
+    if (shareShown && !shown && get().share) set({ share: null });
+    shareShown = shown;
   }
 
   return {

@@ -407,6 +407,13 @@ describe('shares', () => {
     expect(s.state().toast).toBe('本地歌曲仅能在当前设备播放，不能分享');
     expect(s.session.onShareTrack({ ...track, source: 'netease' }, 'dark')).toBe(true);
     expect(s.state().share).toMatchObject({ origin: 'songfold', tone: 'dark' });
+    // A change that runs before the share view has come keeps the share.
+    s.session.sync();
+    expect(s.state().share).toMatchObject({ origin: 'songfold' });
+    s.nav.setView('share');
+    s.session.sync();
+    expect(s.state().share).toMatchObject({ origin: 'songfold' });
+    s.nav.setView('songfold');
     s.session.sync();
     expect(s.state().share).toBeNull();
   });

@@ -342,6 +342,8 @@ export function createSession(env: SessionEnv) {
     context: ctx,
     showAppToast,
     applyBootstrap,
+    beginBusy: ctx.beginBusy,
+    endBusy: ctx.endBusy,
     updateRoom: ctx.updateRoom,
     checkVersion,
     setLoginPrompt,

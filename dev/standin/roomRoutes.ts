@@ -31,6 +31,7 @@ import { uploadKind } from './uploadStore';
 // Rooms, members, room settings, friends and the notifications that join them.
 
 const defaultGroupCapacity = 6;
+const maxGroupTitleLength = 32;
 
 function areFriends(state: StandInState, a: string, b: string): boolean {
   return Boolean(privateRoomBetween(state, a, b));
@@ -39,7 +40,7 @@ function areFriends(state: StandInState, a: string, b: string): boolean {
 function groupTitle(text: string): string {
   const title = text.trim();
   if (!title) throw new HttpError(400, '请填写群名');
-  if (title.length > 24) throw new HttpError(400, '群名最多 24 个字');
+  if (title.length > maxGroupTitleLength) throw new HttpError(400, `群名最多 ${maxGroupTitleLength} 个字`);
   return title;
 }
 
@@ -223,7 +224,9 @@ export function registerRoomRoutes(table: RouteTable<RouteHandler>): void {
 
   table.add('POST', '/api/rooms/:roomId/invitations', async (ctx) => {
     const { userId, body } = await chatCaller(ctx, 'json');
-    const room = requireOwner(ctx.state, ctx.params.roomId, userId);
+    // Any member may bring someone into a group that has room.
+    const room = requireMember(ctx.state, ctx.params.roomId, userId);
+    if (isPrivateRoom(room)) throw new HttpError(400, '私聊不能邀请别人加入');
     const target = requireText(body, 'targetUserId');
     requireUser(ctx.state, target);
     if (room.members.includes(target)) throw new HttpError(409, '对方已经在群里了');

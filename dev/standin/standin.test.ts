@@ -102,7 +102,7 @@ describe('rights the client only shows', () => {
     ['a non-member reading a room', () => call(`/api/messages?imei=${waipo}&roomId=room-mama-baba`)],
     ['a non-member posting into a room', () => post('/api/messages', { imei: waipo, roomId: 'room-mama-baba', text: '你好' })],
     ['a non-owner renaming the group', () => post(`/api/rooms/room-family?imei=${baba}`, { name: '新名字' }, 'PATCH')],
-    ['a non-owner inviting into the group', () => post('/api/rooms/room-family/invitations', { imei: baba, targetUserId: 'u-waipo' })],
+    ['a non-member inviting into a group', () => post(`/api/rooms/${fishingRoomId}/invitations`, { imei: xiaoyu, targetUserId: 'u-mama' })],
     ['a non-owner saving the group modules', () => post(`/api/rooms/room-family/modules?imei=${xiaoyu}`, { modules: [] }, 'PUT')],
     ['an unknown music user', () => call('/api/music/search?uid=u-nobody&source=netease&keyword=a&type=song')],
     ['a music call without uid', () => call('/api/music/auth/status')],
