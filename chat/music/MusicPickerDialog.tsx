@@ -1,7 +1,7 @@
 // The composer's music picker: a sheet over the chat page with the device's playlists and the
 // room's playlist; a chosen song is sent into the room.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ChevronLeft, ChevronRight, LoaderCircle, Music, Music2, X } from 'lucide-react';
+import { ArrowLeft, ChevronRight, LoaderCircle, Music, Music2, X } from 'lucide-react';
 import { useBackLayer } from '../../app/navigation/backLayers';
 import { useStore } from '../../app/lib/store';
 import type { MusicTrack } from '../../app/types';
@@ -56,7 +56,7 @@ export function MusicPickerDialog({ open, uid, roomId, onClose, onSelect, source
         <header className="music-picker-header">
           {opened ? (
             <button type="button" className="music-picker-back" aria-label="返回歌单列表" onClick={picker.back}>
-              <ChevronLeft size={20} aria-hidden="true" />
+              <ArrowLeft size={19} aria-hidden="true" />
             </button>
           ) : (
             <span className="music-picker-badge" aria-hidden="true">
