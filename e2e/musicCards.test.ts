@@ -110,6 +110,7 @@ describe('music and video cards', () => {
     assert.equal(await play.isEnabled(), true);
     await play.click();
     await card.getByText('当前房间未启用音乐模块').waitFor();
+    await screenshot(page, 'music-card-error');
   });
 
   it('sends a song of the room playlist from the picker; the other member sees its card', async () => {
