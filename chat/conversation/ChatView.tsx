@@ -48,6 +48,8 @@ export interface ChatViewProps {
   onDeleteLocalMessage: (messageId: string) => Promise<void>;
   onShareMessage: (message: Message) => void;
   readReceiptState?: ReadReceipts;
+  /** Told when the music action opens the view's music picker. */
+  onOpenMusicPicker?: () => void;
   /** Composer actions whose feature exists; the others are hidden. */
   features?: Partial<ComposerFeatures>;
 }
@@ -216,6 +218,7 @@ export function ChatView(props: ChatViewProps) {
       onRunMusic: () => {
         closeMenu();
         setPickerOpen(true);
+        latest.current.onOpenMusicPicker?.();
       },
       onRunVoice: () => {
         closeMenu();

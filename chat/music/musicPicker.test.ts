@@ -167,7 +167,10 @@ describe('music picker', () => {
     show();
     show();
     expect(sources.roomMusicPlaylist).toHaveBeenCalledTimes(1);
+    picker.openPlaylist({ type: 'room', playlist: { name: 'r1 的歌', cover: '', tracks: [song('1')] } });
     show('r2');
+    // Another room's playlist does not stay open.
+    expect([picker.store.getSnapshot().opened, picker.store.getSnapshot().tracks]).toEqual([null, []]);
     expect(sources.roomMusicPlaylist).toHaveBeenLastCalledWith('u1', 'r2');
     picker.sync({ open: false, uid: 'u1', roomId: 'r2' });
     show('r2');
