@@ -170,7 +170,7 @@ describe('music and video cards', () => {
     await signIn(page, h, members.mama);
     const avatar = page.locator(`[data-room-id="${familyRoom}"] .room-music-avatar`).first();
     await avatar.waitFor();
-    assert.equal(await avatar.getAttribute('class'), 'room-music-avatar');
+    assert.equal(await avatar.getAttribute('class'), 'room-music-avatar room-music-avatar-disc');
 
     const controls = `/api/rooms/${familyRoom}/music-playback/controls`;
     await musicCall(h, controls, members.baba, 'u-baba', { action: 'play', track: song });

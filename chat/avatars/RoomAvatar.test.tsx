@@ -33,8 +33,7 @@ describe('RoomMusicAvatar', () => {
       ),
     );
     const outer = container.querySelector('.room-music-avatar')!;
-    expect(outer.classList.contains('playing')).toBe(playing);
-    expect(outer.querySelector('.room-music-avatar-disc')).not.toBeNull();
+    expect(outer.className).toBe(`room-music-avatar room-music-avatar-disc${playing ? ' playing' : ''}`);
     expect(outer.querySelector('.room-avatar')?.textContent).toBe('一');
     expect(container.querySelector('.room-music-note')?.getAttribute('aria-label') ?? null).toBe(playing ? '正在一起听' : null);
   });

@@ -34,8 +34,8 @@ export function RoomAvatar({ room, me, userProfiles }: RoomAvatarProps) {
 export function RoomMusicAvatar(props: RoomAvatarProps) {
   const playing = props.room.musicPlayback?.isPlaying === true;
   return (
-    <span className={`room-music-avatar${playing ? ' playing' : ''}`}>
-      <span className="room-music-avatar-disc" aria-hidden="true" />
+    <span className={`room-music-avatar room-music-avatar-disc${playing ? ' playing' : ''}`}>
+      <span className="room-music-avatar-record" aria-hidden="true" />
       <span className="room-music-avatar-face">
         <RoomAvatar {...props} />
       </span>
