@@ -172,6 +172,7 @@ export type SharePayload =
   | { kind: 'external_link'; link: ExternalLink };
 
 export interface RoomPlaylist {
+  name?: string;
   tracks: MusicTrack[];
   version: number;
   cover?: string;

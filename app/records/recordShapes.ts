@@ -136,7 +136,7 @@ export const musicCollectionShape: Shape = {
 
 export const roomPlaylistShape: Shape = {
   fields: { tracks: { list: musicTrackShape }, version: 'number' },
-  optional: texts('cover', 'createdAt', 'updatedAt'),
+  optional: texts('name', 'cover', 'createdAt', 'updatedAt'),
 };
 
 export const roomMemberShape: Shape = {

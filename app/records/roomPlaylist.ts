@@ -9,6 +9,7 @@ export function readRoomPlaylist(value: unknown): RoomPlaylist | null {
   return withOptional<RoomPlaylist>(
     { tracks: readMusicTracks(field('tracks')), version: finiteNumber(field('version')) ?? 0 },
     {
+      name: optionalText(field('name')),
       cover: optionalText(field('cover')),
       createdAt: optionalText(field('createdAt')),
       updatedAt: optionalText(field('updatedAt')),

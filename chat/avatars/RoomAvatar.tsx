@@ -30,9 +30,17 @@ export function RoomAvatar({ room, me, userProfiles }: RoomAvatarProps) {
   );
 }
 
-/** For now the plain avatar; the room's listening state is not drawn on it yet. */
+/** The avatar on a record disc that turns, with the avatar beating, while the room listens together. */
 export function RoomMusicAvatar(props: RoomAvatarProps) {
-  return <RoomAvatar {...props} />;
+  const playing = props.room.musicPlayback?.isPlaying === true;
+  return (
+    <span className={`room-music-avatar room-music-avatar-disc${playing ? ' playing' : ''}`}>
+      <span className="room-music-avatar-record" aria-hidden="true" />
+      <span className="room-music-avatar-face">
+        <RoomAvatar {...props} />
+      </span>
+    </span>
+  );
 }
 
 export function RoomMusicNote({ room }: { room: Room }) {

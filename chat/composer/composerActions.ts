@@ -50,6 +50,9 @@ export interface ComposerFeatures {
 
 export const noComposerFeatures: ComposerFeatures = { musicPicker: false, stickerStrip: false };
 
+/** What the chat page has unless told otherwise. */
+export const defaultComposerFeatures: ComposerFeatures = { musicPicker: true, stickerStrip: false };
+
 export function isComposerActionShown(id: ComposerAction, features: ComposerFeatures): boolean {
   if (id === 'music') return features.musicPicker;
   if (id === 'sticker') return features.stickerStrip;

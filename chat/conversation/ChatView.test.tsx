@@ -20,6 +20,19 @@ vi.mock('../messages/MessageBubble', async () => {
   };
 });
 
+const picked = vi.hoisted(() => ({
+  track: { id: 't1', title: '晚风', artist: ['林间'], album: '', duration: 200, cover: '', source: 'netease', sourceId: 'n1', urlId: 'n1', lyricId: '' },
+}));
+vi.mock('../../app/localdb/mediaCache', () => ({ cachedMediaUrl: async () => '', cacheMedia: async () => '' }));
+vi.mock('../music/musicPickerSources', () => ({
+  musicPickerSources: {
+    readLocalPlaylists: async () => [],
+    roomMusicPlaylist: async () => ({ playlist: { name: '一家人的歌单', tracks: [picked.track], version: 1 } }),
+    isLocalTrack: () => false,
+    playlistCover: () => '',
+  },
+}));
+
 const { ChatView } = await import('./ChatView');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -195,8 +208,9 @@ describe('ChatView', () => {
   });
 
   it.each<[string, ChatViewProps['features'], string, string[]]>([
-    ['nothing built yet', undefined, 'image', ['voice']],
-    ['the sticker strip built', { stickerStrip: true }, 'sticker', ['image', 'voice']],
+    ['the default', undefined, 'image', ['music', 'voice']],
+    ['nothing built', { musicPicker: false }, 'image', ['voice']],
+    ['the sticker strip alone', { stickerStrip: true, musicPicker: false }, 'sticker', ['image', 'voice']],
     ['the music picker built', { musicPicker: true }, 'image', ['music', 'voice']],
     ['both built', { stickerStrip: true, musicPicker: true }, 'sticker', ['image', 'music', 'voice']],
   ])('hides the actions whose feature is missing: %s', (_label, features, quick, column) => {
@@ -205,6 +219,24 @@ describe('ChatView', () => {
     act(() => query<HTMLButtonElement>('button[aria-label="更多"]')!.click());
     const shown = Array.from(container.querySelectorAll('.composer-menu-column .composer-menu-action'), (b) => b.getAttribute('data-action'));
     expect(shown).toEqual(column);
+  });
+
+  it.each<[string, (() => Promise<void>) | null, string]>([
+    ['a sent song closes the picker and shows the toast', null, '已分享音乐'],
+    ['a failed send stays in the picker without the toast', () => Promise.reject(new Error('当前无法发送音乐')), ''],
+  ])('opens the music picker from the menu: %s', async (_label, failure, toast) => {
+    const p = props({ onSendMusic: vi.fn(failure ?? (async () => undefined)) });
+    render(p);
+    act(() => query<HTMLButtonElement>('button[aria-label="更多"]')!.click());
+    act(() => query<HTMLButtonElement>('.composer-menu-action[data-action="music"]')!.click());
+    expect(query('[role="dialog"]')?.getAttribute('aria-label')).toBe('选择音乐');
+    await act(async () => query<HTMLButtonElement>('[role="tab"]:not([aria-selected="true"])')!.click());
+    await act(async () => query<HTMLButtonElement>('.music-picker-playlist')!.click());
+    await act(async () => query<HTMLButtonElement>('.music-picker-track')!.click());
+    expect(p.onSendMusic).toHaveBeenCalledWith(picked.track);
+    expect(query('.chat-action-toast')?.textContent).toBe(toast);
+    expect(query('[role="dialog"]') === null).toBe(!failure);
+    if (failure) expect(query('.music-picker-error')?.textContent).toBe('当前无法发送音乐');
   });
 
   it('lets the back key close the open menu first', async () => {

@@ -5,9 +5,10 @@ import type { Message, MusicTrack, ReadReceipts, Room, StickerPack, UserProfile 
 import { Composer } from '../composer/Composer';
 import { ComposerActionMenu } from '../composer/ComposerActionMenu';
 import { composerMenuCloseMs } from '../composer/actionReorder';
-import { noComposerFeatures, shownComposerOrder, withShownOrder, type ComposerActionHandlers, type ComposerFeatures } from '../composer/composerActions';
+import { defaultComposerFeatures, shownComposerOrder, withShownOrder, type ComposerActionHandlers, type ComposerFeatures } from '../composer/composerActions';
 import type { ViewerImage } from '../messages/ImageViewer';
 import { isPrivateRoom } from '../messages/messageRules';
+import { MusicPickerDialog } from '../music/MusicPickerDialog';
 import { MessageList, type BubbleHandlers } from './MessageList';
 import { computeReadMarker } from './readMarker';
 import { groupWithTimeDividers } from './timeDividers';
@@ -47,7 +48,7 @@ export interface ChatViewProps {
   onDeleteLocalMessage: (messageId: string) => Promise<void>;
   onShareMessage: (message: Message) => void;
   readReceiptState?: ReadReceipts;
-  /** Opens the music picker. */
+  /** Told when the music action opens the view's music picker. */
   onOpenMusicPicker?: () => void;
   /** Composer actions whose feature exists; the others are hidden. */
   features?: Partial<ComposerFeatures>;
@@ -83,8 +84,8 @@ export function ChatView(props: ChatViewProps) {
   const { room, me, messages } = props;
   const fileInputRef = useOwnRef(props.fileInputRef);
   const composerInputRef = useOwnRef(props.composerInputRef);
-  const musicPicker = props.features?.musicPicker ?? noComposerFeatures.musicPicker;
-  const stickerStrip = props.features?.stickerStrip ?? noComposerFeatures.stickerStrip;
+  const musicPicker = props.features?.musicPicker ?? defaultComposerFeatures.musicPicker;
+  const stickerStrip = props.features?.stickerStrip ?? defaultComposerFeatures.stickerStrip;
   const features = useMemo<ComposerFeatures>(() => ({ musicPicker, stickerStrip }), [musicPicker, stickerStrip]);
   const userProfiles = props.userProfiles ?? noProfiles;
   const stickerPacks = useSamePacks(props.stickerPacks ?? noPacks);
@@ -190,6 +191,17 @@ export function ChatView(props: ChatViewProps) {
     }),
     [showToast],
   );
+  // The music picker: opened by the music action, closed by its own buttons or a sent song.
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
+  const sendPickedMusic = useCallback(
+    async (track: MusicTrack) => {
+      await latest.current.onSendMusic(track);
+      showToast('已分享音乐');
+    },
+    [showToast],
+  );
+
   const onReachTop = useCallback(() => latest.current.onReachTop(), []);
   const onNearEndChange = useCallback((near: boolean) => latest.current.onNearEndChange?.(near), []);
 
@@ -205,6 +217,7 @@ export function ChatView(props: ChatViewProps) {
       },
       onRunMusic: () => {
         closeMenu();
+        setPickerOpen(true);
         latest.current.onOpenMusicPicker?.();
       },
       onRunVoice: () => {
@@ -267,6 +280,8 @@ export function ChatView(props: ChatViewProps) {
         onUpload={props.onUpload}
         {...actions}
       />
+
+      {musicPicker && <MusicPickerDialog open={pickerOpen} uid={me} roomId={room.id} onClose={closePicker} onSelect={sendPickedMusic} />}
     </section>
   );
 }

@@ -28,10 +28,6 @@ export function detectVideoProvider(url: string): VideoProvider | undefined {
   return undefined;
 }
 
-export function videoProviderLabel(provider: string): string {
-  return provider === 'bilibili' ? '哔哩哔哩' : '抖音';
-}
-
 export function parseVideoLink(text: unknown): ExternalLink | undefined {
   const shareText = cutGraphemes((typeof text === 'string' ? text : '').trim(), shareTextLimit).text;
   for (const match of shareText.matchAll(addressPattern)) {

@@ -109,6 +109,31 @@ describe('MessageBubble', () => {
     expect(onOpenImage).toHaveBeenCalledTimes(1);
   });
 
+  const sharedSong = { id: 't1', title: '晚风', artist: ['林间'], album: '夏夜', duration: 200, cover: '', source: 'netease', sourceId: 'n1', urlId: 'n1', lyricId: '' };
+  const sharedLink = { provider: 'bilibili', url: 'https://b23.tv/x', shareText: '周末做菜 https://b23.tv/x', title: '周末做菜' };
+
+  it.each<[string, Partial<Message>, string, string]>([
+    ['a shared song as its card', { kind: 'music', music: sharedSong }, '.music-message-card', '晚风林间夏夜一起听'],
+    ['a song that could not be read', { kind: 'music' }, '.bubble-text', '这首音乐暂时无法读取'],
+    ['a video link as its card', { kind: 'external_link', externalLink: sharedLink }, '.external-link-card', '哔哩哔哩周末做菜b23.tv'],
+    ['a link that could not be read', { kind: 'external_link' }, '.bubble-text', '这个视频链接暂时无法读取'],
+  ])('draws %s', (_label, fields, selector, text) => {
+    render({ message: message(fields) });
+    expect(container.querySelector(selector)?.textContent).toBe(text);
+  });
+
+  it('starts the shared song through the chat view, and not with the click after a long press', () => {
+    vi.useFakeTimers();
+    const onPlayMusicMessage = vi.fn(async () => undefined);
+    render({ message: message({ kind: 'music', music: sharedSong }), viewerId: 'me', onPlayMusicMessage });
+    const play = container.querySelector('.music-message-card-play') as HTMLButtonElement;
+    longPress(play);
+    act(() => play.click());
+    expect(onPlayMusicMessage).not.toHaveBeenCalled();
+    act(() => play.click());
+    expect(onPlayMusicMessage).toHaveBeenCalledWith(sharedSong);
+  });
+
   it('does not open the menu when the finger moves 11 px', () => {
     vi.useFakeTimers();
     render({ message: message({ text: 'hi' }) });

@@ -18,6 +18,8 @@ import { absoluteServerUrl, assetUrl } from '../../app/urls';
 import { UserAvatar } from '../../app/widgets/UserAvatar';
 import { pageTimers } from '../../app/widgets/timerApi';
 import { vibrate } from '../../app/widgets/vibrate';
+import { ExternalLinkCard } from '../links/ExternalLinkCard';
+import { MusicMessageCard } from '../music/MusicMessageCard';
 import { findSticker, parseStickerCode, type FoundSticker } from '../stickers/stickerCodes';
 import { createBubblePress } from './bubblePress';
 import { copyText } from './copyText';
@@ -175,6 +177,7 @@ function ReadMarker({ readBy, privateReceipt, profiles }: { readBy: string[]; pr
 export const MessageBubble = memo(function MessageBubble({
   message,
   mine,
+  viewerId = '',
   showPeer = false,
   userProfiles = noProfiles,
   animate = false,
@@ -184,6 +187,7 @@ export const MessageBubble = memo(function MessageBubble({
   onMediaLoad,
   onActionFeedback,
   stickerPacks = noPacks,
+  onPlayMusicMessage,
   onOpenUserProfile,
   readBy = noReaders,
   privateReceipt = false,
@@ -312,12 +316,13 @@ export const MessageBubble = memo(function MessageBubble({
           />
         );
       case 'music':
-        // Plain title until the music card is in place.
-        return <span className="bubble-text">{message.music?.title || '这首音乐暂时无法读取'}</span>;
-      case 'external_link': {
-        const link = message.externalLink;
-        return <span className="bubble-text">{link ? link.title || link.shareText || link.url : '这个视频链接暂时无法读取'}</span>;
-      }
+        return message.music ? (
+          <MusicMessageCard uid={viewerId} track={message.music} onPlayShared={onPlayMusicMessage} />
+        ) : (
+          <span className="bubble-text">这首音乐暂时无法读取</span>
+        );
+      case 'external_link':
+        return message.externalLink ? <ExternalLinkCard link={message.externalLink} /> : <span className="bubble-text">这个视频链接暂时无法读取</span>;
       default:
         return message.text ? <span className="bubble-text">{message.text}</span> : null;
     }
