@@ -3,12 +3,9 @@ import { Play, Tv } from 'lucide-react';
 import type { ExternalLink } from '../../app/types';
 import { isWebAddress, openExternalUrl } from '../../app/shell/nativeBridge';
 import { detectVideoProvider } from './videoLinks';
+import { videoProviderLabel } from './videoProviderLabel';
 import './externalLinkCard.css';
 
-// Kept out of the link reader, which loads at start, since only the card shows it.
-export function videoProviderLabel(provider: string): string {
-  return provider === 'bilibili' ? '哔哩哔哩' : '抖音';
-}
 
 /** The host without a leading "www.", or nothing when the address does not parse. */
 export function linkHost(url: string): string {

@@ -1,5 +1,5 @@
 import type { SharePayload } from '../../app/types';
-import { videoProviderLabel } from '../links/videoLinks';
+import { videoProviderLabel } from '../links/videoProviderLabel';
 
 /** The preview line of what is shared; a picture shows itself, or "图片" without an address. */
 export function sharePreviewText(payload: SharePayload): string {
