@@ -8,6 +8,7 @@ import { historyFlingBench } from './historyFling';
 import { liveMessagesBench } from './liveMessages';
 import { roomOpenBench } from './roomOpen';
 import { startupBench } from './startup';
+import { row, showSpread } from './stats';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -32,6 +33,13 @@ async function localDatabase() {
   console.log(`  read newest ${r.count} of a room:  ${r.read.toFixed(1)} ms (best of 5)`);
 }
 
+async function musicSearch() {
+  const r = await runBenchPage<{ rows: number[]; painted: number[] }>('musicSearch.html');
+  console.log('\nMusic search page (min / median / max)');
+  row('search page first render (20 results)', showSpread(r.rows, 'ms'));
+  row('  to the next painted frame', showSpread(r.painted, 'ms'));
+}
+
 const suites: Array<[string, () => Promise<void> | void]> = [
   ['bundle', printSizes],
   ['startup', () => startupBench(Math.max(runs, 7))],
@@ -40,6 +48,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['live', () => liveMessagesBench(Math.min(runs, 3), runs)],
   ['dial', () => dialFlingBench(runs)],
   ['localdb', localDatabase],
+  ['search', musicSearch],
 ];
 const only = process.argv[2];
 const started = Date.now();
