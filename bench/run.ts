@@ -9,6 +9,7 @@ import { liveMessagesBench } from './liveMessages';
 import { roomOpenBench } from './roomOpen';
 import { scanChainBench } from './scanChain';
 import { startupBench } from './startup';
+import { row, showSpread } from './stats';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -48,6 +49,13 @@ async function stickerRunCleanup() {
   console.log(`  清理连续表情包 in a room of 5,000 local messages: ${r.ms.toFixed(1)} ms (${r.deleted} deleted)`);
 }
 
+async function musicSearch() {
+  const r = await runBenchPage<{ rows: number[]; painted: number[] }>('musicSearch.html');
+  console.log('\nMusic search page (min / median / max)');
+  row('search page first render (20 results)', showSpread(r.rows, 'ms'));
+  row('  to the next painted frame', showSpread(r.painted, 'ms'));
+}
+
 const suites: Array<[string, () => Promise<void> | void]> = [
   ['bundle', printSizes],
   ['startup', () => startupBench(Math.max(runs, 7))],
@@ -59,6 +67,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['lyrics', lyricFiles],
   ['scan', scanChainBench],
   ['cleanup', stickerRunCleanup],
+  ['search', musicSearch],
 ];
 const only = process.argv[2];
 const started = Date.now();

@@ -2,8 +2,9 @@
 // stand-in home server per test file, a phone-sized touch viewport.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { createStandIn } from '../dev/standin/createStandIn';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -138,4 +139,28 @@ export async function enterRooms(page: Page): Promise<void> {
 export async function signIn(page: Page, harness: Harness, deviceCode: string): Promise<void> {
   await page.goto(startUrl(harness, deviceCode));
   await enterRooms(page);
+}
+
+/**
+ * Builds a page of its own (a folder under e2e/ with an index.html) and serves it from a fresh
+ * stand-in, for parts the app does not mount yet. `close` stops the stand-in and removes the build.
+ */
+export async function servePageOfItsOwn(folder: string) {
+  const out = mkdtempSync(join(tmpdir(), `${folder}-`));
+  const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')]);
+  await build({
+    configFile: false,
+    root: resolve(repo, 'e2e', folder),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: out, emptyOutDir: true },
+  });
+  const standIn = await createStandIn({ port: 0, staticDir: out, publicDir: resolve(repo, 'public') });
+  return {
+    standIn,
+    async close() {
+      await standIn.close();
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
 }

@@ -50,6 +50,8 @@ interface SongRow {
   translation?: string[];
   yrc?: boolean;
   vip?: boolean;
+  /** Its cover address names no fixture, so the cover proxy answers 404. */
+  coverMissing?: boolean;
 }
 
 const songRows: SongRow[] = [
@@ -98,6 +100,11 @@ const songRows: SongRow[] = [
     title: '回家那条巷', artist: ['家常合唱团'], album: '家常', duration: 199, baseHz: 233, vip: true,
     lines: ['回家那条巷有多长', '一盏灯就够了', '回家那条巷有多长', '一句想你就到了'],
   },
+  {
+    source: 'kugou', sourceId: 'aaaa0004', urlId: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAA0004', lyricId: '111100004',
+    title: '没寄出的明信片', artist: ['唐小满'], album: '没寄出的明信片', duration: 176, baseHz: 262, coverMissing: true,
+    lines: ['明信片写满了春天', '邮筒在路口等了很久', '我把它夹进旧书里', '等你回来再念给你听'],
+  },
 ];
 
 export function audioFixtureUrl(fixtureKey: string): string {
@@ -127,7 +134,7 @@ function buildSong(row: SongRow): FixtureSong {
     artist: row.artist,
     album: row.album,
     duration: row.duration,
-    cover: coverFixtureUrl(fixtureKey),
+    cover: coverFixtureUrl(row.coverMissing ? `missing-${fixtureKey}` : fixtureKey),
     source: row.source,
     sourceId: row.sourceId,
     urlId: row.urlId,

@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+import { act, useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { createFakeClock, type FakeClock } from '../../app/lib/clock';
+import { container, mountEachTest, root } from '../../app/lib/testing/mount';
+import type { MusicTrack } from '../../app/types';
+import { applyQueueOrder } from './queueOrder';
+import { queueRowClasses } from './rowGestureEngine';
+import { orderedRows, ReorderableRow, useRowGestures } from './ReorderableRow';
+
+mountEachTest();
+
+const song = (id: string): MusicTrack => ({
+  id, title: `歌${id}`, artist: [], album: '', duration: 60, cover: '', source: 'netease', sourceId: id, urlId: id, lyricId: id,
+});
+const rowKey = (track: MusicTrack, position: number) => `${track.source}:${track.sourceId}:${position}`;
+const rowTop = 100;
+const rowHeight = 50;
+
+interface Probe {
+  played: string[];
+  removed: string[];
+  view: () => { queue: MusicTrack[]; index: number };
+}
+
+function Queue({ clock, probe }: { clock: FakeClock; probe: Probe }) {
+  const [view, setView] = useState({ queue: ['a', 'b', 'c', 'd'].map(song), index: 1 });
+  probe.view = () => view;
+  const { gestures, state } = useRowGestures({
+    clock,
+    classes: queueRowClasses,
+    keys: () => view.queue.map(rowKey),
+    onCommit: (keys) => {
+      const next = applyQueueOrder(view, keys, rowKey);
+      if (next) setView(next);
+    },
+    onActivate: (key) => probe.played.push(key),
+  });
+  return (
+    <div className={queueRowClasses.list}>
+      {orderedRows(view.queue, rowKey, state.preview).map(({ row, key }, index) => (
+        <ReorderableRow
+          key={key}
+          rowKey={key}
+          index={index}
+          gestures={gestures}
+          state={state}
+          classes={queueRowClasses}
+          deleteLabel="移出队列"
+          onDelete={() => probe.removed.push(key)}
+        >
+          <button type="button" className="main">{row.title}</button>
+        </ReorderableRow>
+      ))}
+    </div>
+  );
+}
+
+function pointer(type: string, x: number, y: number, pointerType = 'touch') {
+  const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0 });
+  Object.defineProperty(event, 'pointerId', { value: 1 });
+  Object.defineProperty(event, 'pointerType', { value: pointerType });
+  return event;
+}
+
+function touch(type: string, y: number) {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  const list = type === 'touchend' ? [] : [{ clientY: y }];
+  Object.defineProperty(event, 'touches', { value: list });
+  Object.defineProperty(event, 'changedTouches', { value: [{ clientY: y }] });
+  return event;
+}
+
+function mount() {
+  const clock = createFakeClock();
+  const probe: Probe = { played: [], removed: [], view: () => ({ queue: [], index: -1 }) };
+  act(() => root.render(<Queue clock={clock} probe={probe} />));
+  // jsdom lays nothing out: each shell reports its slot by its display index.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const shell = this.closest<HTMLElement>('[data-track-index]');
+    const index = Number(shell?.dataset.trackIndex ?? 0);
+    return { left: 0, top: rowTop + index * rowHeight, width: 390, height: rowHeight, right: 390, bottom: rowTop + (index + 1) * rowHeight, x: 0, y: 0, toJSON: () => ({}) };
+  });
+  const front = (index: number) => container.querySelectorAll<HTMLElement>('.songfold-row-front')[index];
+  const titles = () => [...container.querySelectorAll('.main')].map((node) => node.textContent).join(' ');
+  const fire = (target: EventTarget, event: Event) => act(() => void target.dispatchEvent(event));
+  return { clock, probe, front, titles, fire };
+}
+
+describe('reorderable queue rows', () => {
+  it('a hold of 360 ms after 5 px lifts the row; a drag reorders and keeps the current song', () => {
+    const t = mount();
+    t.fire(t.front(1), pointer('pointerdown', 40, 175));
+    t.fire(t.front(1), pointer('pointermove', 43, 179));
+    act(() => t.clock.advance(359));
+    expect(container.querySelector('.dragging')).toBeNull();
+    act(() => t.clock.advance(1));
+    expect(container.querySelector('.dragging')?.getAttribute('data-track-key')).toBe('netease:b:1');
+    t.fire(window, pointer('pointermove', 43, 181));
+    act(() => t.clock.nextFrame());
+    expect(t.titles()).toBe('歌a 歌b 歌c 歌d');
+    t.fire(window, pointer('pointermove', 43, 280));
+    act(() => t.clock.nextFrame());
+    expect(t.titles()).toBe('歌a 歌c 歌d 歌b');
+    t.fire(window, pointer('pointerup', 43, 280));
+    expect(t.titles()).toBe('歌a 歌c 歌d 歌b');
+    expect(t.probe.view().index).toBe(3);
+    expect(t.probe.view().queue[3].id).toBe('b');
+    act(() => t.front(0).click());
+    expect(t.probe.played).toEqual([]);
+  });
+
+  it('a touch cancel followed within 180 ms by touch moves keeps the drag; without them the old order returns', () => {
+    const t = mount();
+    t.fire(t.front(0), pointer('pointerdown', 40, 120));
+    act(() => t.clock.advance(360));
+    t.fire(window, pointer('pointercancel', 40, 120));
+    act(() => t.clock.advance(150));
+    t.fire(window, touch('touchmove', 225));
+    act(() => t.clock.advance(100));
+    act(() => t.clock.nextFrame());
+    expect(t.titles()).toBe('歌b 歌c 歌a 歌d');
+    t.fire(window, touch('touchend', 225));
+    expect(t.titles()).toBe('歌b 歌c 歌a 歌d');
+    expect(t.probe.view().index).toBe(0);
+
+    act(() => t.clock.advance(400));
+    t.fire(t.front(0), pointer('pointerdown', 40, 120));
+    act(() => t.clock.advance(360));
+    t.fire(window, touch('touchmove', 230));
+    act(() => t.clock.nextFrame());
+    t.fire(window, pointer('pointercancel', 40, 230));
+    act(() => t.clock.advance(180));
+    expect(container.querySelector('.dragging')).toBeNull();
+    expect(t.titles()).toBe('歌b 歌c 歌a 歌d');
+  });
+
+  it('a left swipe opens the row and writes its offset; a tap then closes it; the window listeners end with the drag', () => {
+    const t = mount();
+    const added = vi.spyOn(window, 'addEventListener');
+    const removed = vi.spyOn(window, 'removeEventListener');
+    t.fire(t.front(2), pointer('pointerdown', 300, 210));
+    t.fire(t.front(2), pointer('pointermove', 280, 211));
+    const shell = container.querySelectorAll<HTMLElement>('.songfold-queue-item-shell')[2];
+    expect(shell.style.getPropertyValue('--track-swipe-x')).toBe('-20px');
+    t.fire(t.front(2), pointer('pointermove', 250, 211));
+    t.fire(t.front(2), pointer('pointerup', 250, 211));
+    expect(shell.classList.contains('open')).toBe(true);
+    expect(shell.style.getPropertyValue('--track-swipe-x')).toBe('-58px');
+    act(() => t.clock.advance(260));
+    act(() => t.front(2).click());
+    expect(shell.classList.contains('open')).toBe(false);
+    expect(t.probe.played).toEqual([]);
+    act(() => t.front(2).click());
+    expect(t.probe.played).toEqual(['netease:c:2']);
+    expect(added).not.toHaveBeenCalled();
+
+    t.fire(t.front(0), pointer('pointerdown', 40, 120));
+    act(() => t.clock.advance(360));
+    const listened = added.mock.calls.map(([type]) => type);
+    expect(listened).toEqual(['pointermove', 'pointerup', 'pointercancel', 'touchmove', 'touchend', 'touchcancel', 'blur']);
+    t.fire(window, new Event('blur'));
+    expect(removed.mock.calls.map(([type]) => type)).toEqual(listened);
+  });
+});

@@ -1,0 +1,92 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Trash2 } from 'lucide-react';
+import { browserClock, type Clock } from '../../app/lib/clock';
+import { useStore } from '../../app/lib/store';
+import { createRowGestures, type RowGestures, type RowListClasses } from './rowGestureEngine';
+import { rowSwipeOffset, type RowGestureState } from './rowGestures';
+import './reorderableRows.css';
+
+export interface RowGestureBinding {
+  keys: () => string[];
+  onCommit: (keys: string[]) => void;
+  onActivate: (key: string) => void;
+  classes: RowListClasses;
+  clock?: Clock;
+}
+
+/** One gesture engine per list for the life of the view; the callbacks are read when they fire. */
+export function useRowGestures(binding: RowGestureBinding): { gestures: RowGestures; state: RowGestureState } {
+  const latest = useRef(binding);
+  latest.current = binding;
+  const [gestures] = useState(() =>
+    createRowGestures({
+      clock: binding.clock ?? browserClock,
+      classes: binding.classes,
+      keys: () => latest.current.keys(),
+      onCommit: (keys) => latest.current.onCommit(keys),
+      onActivate: (key) => latest.current.onActivate(key),
+    }),
+  );
+  useEffect(() => () => gestures.dispose(), [gestures]);
+  return { gestures, state: useStore(gestures.store) };
+}
+
+/** The rows in the previewed order while a drag runs: previewed keys that still exist, then the rest. */
+export function orderedRows<T>(rows: readonly T[], keyOf: (row: T, index: number) => string, preview: readonly string[] | null) {
+  const keyed = rows.map((row, index) => ({ row, index, key: keyOf(row, index) }));
+  if (!preview) return keyed;
+  const byKey = new Map(keyed.map((entry) => [entry.key, entry]));
+  const first = preview.map((key) => byKey.get(key)).filter((entry) => entry !== undefined);
+  const shown = new Set(first.map((entry) => entry.key));
+  return [...first, ...keyed.filter((entry) => !shown.has(entry.key))];
+}
+
+export interface ReorderableRowProps {
+  rowKey: string;
+  /** Display position in the list. */
+  index: number;
+  gestures: RowGestures;
+  state: RowGestureState;
+  classes: RowListClasses;
+  /** The playlist the row belongs to; absent in the queue. */
+  playlistId?: string;
+  deleteLabel: string;
+  onDelete: () => void;
+  active?: boolean;
+  children: ReactNode;
+}
+
+/** A row's shell: the delete action behind, the front layer that swipes and lifts into a drag. */
+export function ReorderableRow({ rowKey, index, gestures, state, classes, playlistId, deleteLabel, onDelete, active, children }: ReorderableRowProps) {
+  const dragging = state.drag?.rowKey === rowKey;
+  const swiping = state.swipe?.key === rowKey && state.swipe.locked === 'x';
+  const style = { '--track-swipe-x': `${rowSwipeOffset(state, rowKey)}px` } as CSSProperties;
+  return (
+    <div
+      className={`${classes.row} songfold-row-shell${dragging ? ' dragging' : ''}${active ? ' active' : ''}${swiping ? ' swiping' : ''}${state.openKey === rowKey ? ' open' : ''}`}
+      data-track-index={index}
+      data-track-key={rowKey}
+      data-track-playlist-id={playlistId}
+      style={style}
+    >
+      <button type="button" className="songfold-row-delete" aria-label={deleteLabel} tabIndex={state.openKey === rowKey ? 0 : -1} onClick={onDelete}>
+        <Trash2 size={18} />
+      </button>
+      <div
+        className="songfold-row-front"
+        onPointerDown={(event) => gestures.pointerDown(rowKey, event, event.currentTarget)}
+        onPointerMove={(event) => gestures.pointerMove(event)}
+        onPointerUp={(event) => gestures.pointerUp(event)}
+        onPointerCancel={(event) => gestures.pointerCancel(event)}
+        onClickCapture={(event) => {
+          // The engine decides whether this click plays the row, closes the open row or is swallowed.
+          event.preventDefault();
+          event.stopPropagation();
+          gestures.click(rowKey);
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,459 @@
+// Swipe-open and long-press reorder of list rows (the play queue, playlist songs) as a reducer:
+// pointer, touch and timer events in, the next state and the effects to carry out. It reads the
+// page only through `RowEnv`; `createRowGestures` owns the timers, frames and listeners.
+import { clamp, moveItem } from '../../chat/shared/moveItem';
+
+export const rowSwipeWidth = 58;
+export const rowLongPressMs = 360;
+export const rowGestureSlop = 8;
+/** A web view may cancel a touch pointer when the page would scroll; touch events keep the drag. */
+export const touchCancelGraceMs = 180;
+export const suppressAfterSwipeMs = 260;
+export const suppressAfterDropMs = 300;
+export const suppressAfterCancelMs = 220;
+
+export interface RowBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface RowGeometry {
+  rowKey: string;
+  /** Viewport y of the first slot's top when the drag started. */
+  slotTop: number;
+  rowHeight: number;
+  /** Row height plus the list's gap, at least 1. */
+  rowStep: number;
+}
+
+export interface RowSwipe {
+  key: string;
+  pointerId: number;
+  startX: number;
+  startY: number;
+  startOffsetX: number;
+  offsetX: number;
+  /** "x" once the gesture is a horizontal swipe. */
+  locked: '' | 'x';
+  /** It went past the slop: the release is a swipe's end, not a tap. */
+  travelled: boolean;
+}
+
+export interface ReorderDrag {
+  rowKey: string;
+  pointerId: number;
+  y: number;
+  left: number;
+  width: number;
+  height: number;
+  /** Press y − row top. */
+  grabOffsetY: number;
+  /** The preview left the starting order at some point. */
+  moved: boolean;
+}
+
+export interface RowPress {
+  key: string;
+  pointerId: number;
+  x: number;
+  y: number;
+  box: RowBox;
+}
+
+export interface RowGestureState {
+  swipe: RowSwipe | null;
+  openKey: string;
+  /** The armed long press. */
+  press: RowPress | null;
+  drag: ReorderDrag | null;
+  geometry: RowGeometry | null;
+  /** The row keys in the order being shown while a drag runs. */
+  preview: string[] | null;
+  /** The keys when the drag started. */
+  startKeys: string[] | null;
+  pendingMove: { y: number; pointerId: number } | null;
+  framePending: boolean;
+  /** The pointer whose touch cancel waits for touch events. */
+  deferredCancel: number | null;
+  suppressClicks: boolean;
+}
+
+export const idleRows: RowGestureState = {
+  swipe: null,
+  openKey: '',
+  press: null,
+  drag: null,
+  geometry: null,
+  preview: null,
+  startKeys: null,
+  pendingMove: null,
+  framePending: false,
+  deferredCancel: null,
+  suppressClicks: false,
+};
+
+export type RowTimer = 'longPress' | 'deferredCancel' | 'suppress';
+
+export type RowEvent =
+  | { type: 'pointerDown'; key: string; pointerId: number; pointerType: string; button: number; x: number; y: number; box: RowBox }
+  | { type: 'pointerMove'; pointerId: number; x: number; y: number }
+  | { type: 'pointerUp'; pointerId: number }
+  | { type: 'pointerCancel'; pointerId: number; pointerType: string }
+  | { type: 'touchMove'; y: number }
+  | { type: 'touchEnd'; y?: number }
+  | { type: 'touchCancel' }
+  | { type: 'blur' }
+  | { type: 'frame' }
+  | { type: 'timer'; timer: RowTimer }
+  | { type: 'click'; key: string }
+  | { type: 'reset' };
+
+export type RowEffect =
+  | { type: 'startTimer'; timer: RowTimer; ms: number }
+  | { type: 'clearTimer'; timer: RowTimer }
+  | { type: 'requestFrame' }
+  | { type: 'cancelFrame' }
+  | { type: 'capture'; pointerId: number }
+  | { type: 'release'; pointerId: number }
+  | { type: 'vibrate'; ms: number }
+  | { type: 'listen' }
+  | { type: 'unlisten' }
+  /** Stop the event's default and propagation. */
+  | { type: 'prevent' }
+  /** Write a row's offset straight into its style, ahead of the render. */
+  | { type: 'offset'; key: string; x: number }
+  | { type: 'commit'; keys: string[] }
+  | { type: 'activate'; key: string };
+
+/** What the reducer reads from the page. */
+export interface RowEnv {
+  /** The list's row keys in stored order. */
+  keys(): string[];
+  /** Slot geometry of the pressed row, or null when its list is not in the page. */
+  measure(key: string, box: RowBox): RowGeometry | null;
+  /** The vertical middles of the other rows in the page, in order (used without geometry). */
+  rowMiddles(excludeKey: string): { key: string; middle: number }[];
+}
+
+export interface RowStep {
+  state: RowGestureState;
+  effects: RowEffect[];
+}
+
+export interface DragTargetInput {
+  drag: Pick<ReorderDrag, 'rowKey' | 'grabOffsetY'>;
+  geometry: RowGeometry | null;
+  keys: readonly string[];
+  /** The pointer's latest y. */
+  y: number;
+  rowMiddles?: readonly { key: string; middle: number }[];
+}
+
+/**
+ * The slot the dragged row lands in and the keys in that order. With geometry the card goes to
+ * the nearest slot, so the few pixels a held finger drifts leave it where it is.
+ */
+export function resolveDragTarget({ drag, geometry, keys, y, rowMiddles = [] }: DragTargetInput): { target: number; keys: string[] } {
+  const from = keys.indexOf(drag.rowKey);
+  if (from < 0) return { target: -1, keys: [...keys] };
+  let target: number;
+  if (geometry) {
+    const cardTop = y - drag.grabOffsetY;
+    target = Math.round((cardTop - geometry.slotTop) / geometry.rowStep);
+  } else {
+    const others = rowMiddles.filter((row) => row.key !== drag.rowKey);
+    const below = others.findIndex((row) => row.middle > y);
+    target = below < 0 ? others.length : below;
+  }
+  target = clamp(target, 0, keys.length - 1);
+  return { target, keys: target === from ? [...keys] : moveItem(keys, drag.rowKey, target) };
+}
+
+function sameKeys(a: readonly string[] | null, b: readonly string[] | null): boolean {
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((key, index) => key === b[index]);
+}
+
+/** The offset a row is drawn at: the live swipe's, -58 for the open row, else 0. */
+export function rowSwipeOffset(state: RowGestureState, key: string): number {
+  if (state.swipe?.key === key) return state.swipe.offsetX;
+  return state.openKey === key ? -rowSwipeWidth : 0;
+}
+
+export function reduceRows(state: RowGestureState, event: RowEvent, env: RowEnv): RowStep {
+  const effects: RowEffect[] = [];
+  let s = state;
+  const set = (fields: Partial<RowGestureState>) => {
+    s = { ...s, ...fields };
+  };
+  const emit = (...list: RowEffect[]) => effects.push(...list);
+
+  const clearLongPress = () => {
+    if (s.press) {
+      set({ press: null });
+      emit({ type: 'clearTimer', timer: 'longPress' });
+    }
+  };
+  const clearDeferred = () => {
+    if (s.deferredCancel !== null) {
+      set({ deferredCancel: null });
+      emit({ type: 'clearTimer', timer: 'deferredCancel' });
+    }
+  };
+  const suppress = (ms: number) => {
+    set({ suppressClicks: true });
+    emit({ type: 'startTimer', timer: 'suppress', ms });
+  };
+  const closeOpenRow = () => {
+    if (s.openKey) {
+      emit({ type: 'offset', key: s.openKey, x: 0 });
+      set({ openKey: '' });
+    }
+  };
+  const queueMove = (y: number, pointerId: number) => {
+    clearDeferred();
+    set({ pendingMove: { y, pointerId } });
+    if (!s.framePending) {
+      set({ framePending: true });
+      emit({ type: 'requestFrame' });
+    }
+  };
+  const applyMove = () => {
+    const move = s.pendingMove;
+    set({ pendingMove: null, framePending: false });
+    if (!move || !s.drag || move.pointerId !== s.drag.pointerId || !s.preview) return;
+    const rowMiddles = s.geometry ? [] : env.rowMiddles(s.drag.rowKey);
+    const next = resolveDragTarget({ drag: s.drag, geometry: s.geometry, keys: s.preview, y: move.y, rowMiddles });
+    const changed = !sameKeys(next.keys, s.preview);
+    set({
+      preview: changed ? next.keys : s.preview,
+      drag: { ...s.drag, y: move.y, moved: s.drag.moved || !sameKeys(next.keys, s.startKeys) },
+    });
+  };
+  const endDrag = () => {
+    const pointerId = s.drag?.pointerId ?? -1;
+    clearDeferred();
+    emit({ type: 'unlisten' }, { type: 'release', pointerId });
+    set({ drag: null, geometry: null, preview: null, startKeys: null });
+  };
+  const commitDrag = () => {
+    if (s.framePending) emit({ type: 'cancelFrame' });
+    applyMove();
+    const keys = s.preview;
+    const changed = keys !== null && !sameKeys(keys, s.startKeys);
+    endDrag();
+    closeOpenRow();
+    // An unchanged order is not applied: nothing is saved and no draft turns dirty.
+    if (changed && keys) emit({ type: 'commit', keys });
+    suppress(suppressAfterDropMs);
+  };
+  const cancelDrag = () => {
+    if (s.framePending) emit({ type: 'cancelFrame' });
+    set({ pendingMove: null, framePending: false });
+    endDrag();
+    suppress(suppressAfterCancelMs);
+  };
+  const dragOf = (pointerId: number) => (s.drag && s.drag.pointerId === pointerId ? s.drag : null);
+
+  switch (event.type) {
+    case 'pointerDown': {
+      if (event.pointerType === 'mouse' && event.button !== 0) break;
+      if (s.drag) break;
+      const startOffsetX = s.openKey === event.key ? -rowSwipeWidth : 0;
+      set({
+        swipe: {
+          key: event.key,
+          pointerId: event.pointerId,
+          startX: event.x,
+          startY: event.y,
+          startOffsetX,
+          offsetX: startOffsetX,
+          locked: startOffsetX ? 'x' : '',
+          travelled: false,
+        },
+      });
+      emit({ type: 'offset', key: event.key, x: startOffsetX });
+      if (!s.openKey) {
+        clearLongPress();
+        set({ press: { key: event.key, pointerId: event.pointerId, x: event.x, y: event.y, box: event.box } });
+        emit({ type: 'startTimer', timer: 'longPress', ms: rowLongPressMs });
+      }
+      break;
+    }
+
+    case 'timer': {
+      if (event.timer === 'suppress') {
+        set({ suppressClicks: false });
+      } else if (event.timer === 'deferredCancel') {
+        set({ deferredCancel: null });
+        if (s.drag) cancelDrag();
+      } else if (s.press) {
+        const press = s.press;
+        set({ press: null });
+        const keys = env.keys();
+        if (!keys.includes(press.key)) break;
+        emit({ type: 'unlisten' });
+        set({
+          drag: {
+            rowKey: press.key,
+            pointerId: press.pointerId,
+            y: press.y,
+            left: press.box.left,
+            width: press.box.width,
+            height: press.box.height,
+            grabOffsetY: press.y - press.box.top,
+            moved: false,
+          },
+          geometry: env.measure(press.key, press.box),
+          preview: keys,
+          startKeys: keys,
+          swipe: null,
+        });
+        emit({ type: 'vibrate', ms: 8 }, { type: 'capture', pointerId: press.pointerId }, { type: 'offset', key: press.key, x: 0 });
+        closeOpenRow();
+        emit({ type: 'listen' });
+      }
+      break;
+    }
+
+    case 'pointerMove': {
+      if (dragOf(event.pointerId)) {
+        queueMove(event.y, event.pointerId);
+        emit({ type: 'prevent' });
+        break;
+      }
+      const swipe = s.swipe;
+      if (!swipe || swipe.pointerId !== event.pointerId) break;
+      const dx = event.x - swipe.startX;
+      const dy = event.y - swipe.startY;
+      const beyondSlop = Math.abs(dx) >= rowGestureSlop || Math.abs(dy) >= rowGestureSlop;
+      let locked = swipe.locked;
+      if (!locked) {
+        if (!beyondSlop) break;
+        if (Math.abs(dy) > 1.08 * Math.abs(dx)) {
+          clearLongPress();
+          set({ swipe: null });
+          break;
+        }
+        if (Math.abs(dx) <= 1.16 * Math.abs(dy)) break;
+        if (swipe.startOffsetX === 0 && dx > 0) {
+          clearLongPress();
+          set({ swipe: null });
+          break;
+        }
+        clearLongPress();
+        locked = 'x';
+        if (s.openKey && s.openKey !== swipe.key) closeOpenRow();
+        emit({ type: 'capture', pointerId: event.pointerId });
+      }
+      const offsetX = clamp(swipe.startOffsetX + dx, -rowSwipeWidth, 0);
+      set({ swipe: { ...swipe, locked, offsetX, travelled: swipe.travelled || beyondSlop } });
+      emit({ type: 'offset', key: swipe.key, x: offsetX }, { type: 'prevent' });
+      break;
+    }
+
+    case 'pointerUp': {
+      if (dragOf(event.pointerId)) {
+        clearLongPress();
+        commitDrag();
+        emit({ type: 'prevent' });
+        break;
+      }
+      clearLongPress();
+      const swipe = s.swipe;
+      if (!swipe || swipe.pointerId !== event.pointerId) break;
+      set({ swipe: null });
+      emit({ type: 'release', pointerId: event.pointerId });
+      // A tap, also on the open row: the click decides (it closes the open row).
+      if (!swipe.locked || !swipe.travelled) {
+        emit({ type: 'offset', key: swipe.key, x: swipe.startOffsetX });
+        break;
+      }
+      const threshold = swipe.startOffsetX ? 0.72 : 0.42;
+      const open = swipe.offsetX < -rowSwipeWidth * threshold;
+      if (open) {
+        if (s.openKey && s.openKey !== swipe.key) closeOpenRow();
+        set({ openKey: swipe.key });
+      } else if (s.openKey === swipe.key) {
+        set({ openKey: '' });
+      }
+      emit({ type: 'offset', key: swipe.key, x: open ? -rowSwipeWidth : 0 });
+      suppress(suppressAfterSwipeMs);
+      emit({ type: 'prevent' });
+      break;
+    }
+
+    case 'pointerCancel': {
+      clearLongPress();
+      if (dragOf(event.pointerId)) {
+        if (event.pointerType === 'touch') {
+          set({ deferredCancel: event.pointerId });
+          emit({ type: 'startTimer', timer: 'deferredCancel', ms: touchCancelGraceMs }, { type: 'prevent' });
+        } else {
+          cancelDrag();
+          emit({ type: 'prevent' });
+        }
+        break;
+      }
+      const swipe = s.swipe;
+      if (!swipe || swipe.pointerId !== event.pointerId) break;
+      set({ swipe: null });
+      emit({ type: 'offset', key: swipe.key, x: s.openKey === swipe.key ? -rowSwipeWidth : 0 }, { type: 'release', pointerId: event.pointerId });
+      if (swipe.locked) suppress(suppressAfterCancelMs);
+      break;
+    }
+
+    case 'touchMove':
+      if (!s.drag) break;
+      clearDeferred();
+      emit({ type: 'prevent' });
+      queueMove(event.y, s.drag.pointerId);
+      break;
+
+    case 'touchEnd':
+      if (!s.drag) break;
+      clearDeferred();
+      if (event.y !== undefined) queueMove(event.y, s.drag.pointerId);
+      emit({ type: 'prevent' });
+      commitDrag();
+      break;
+
+    case 'touchCancel':
+      if (!s.drag) break;
+      clearDeferred();
+      emit({ type: 'prevent' });
+      cancelDrag();
+      break;
+
+    case 'blur':
+      if (s.drag) cancelDrag();
+      break;
+
+    case 'frame':
+      applyMove();
+      break;
+
+    case 'click':
+      if (s.suppressClicks) {
+        set({ suppressClicks: false });
+        emit({ type: 'clearTimer', timer: 'suppress' });
+      } else if (s.openKey) {
+        closeOpenRow();
+      } else {
+        emit({ type: 'activate', key: event.key });
+      }
+      break;
+
+    case 'reset':
+      clearLongPress();
+      if (s.drag) cancelDrag();
+      clearDeferred();
+      if (s.swipe) emit({ type: 'offset', key: s.swipe.key, x: 0 });
+      set({ swipe: null });
+      closeOpenRow();
+      break;
+  }
+  return { state: s, effects };
+}
