@@ -28,7 +28,7 @@ const iconFile = /[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/;
 
 // Small app modules that the start and the deferred services both import: kept in the shared
 // module rather than in chunks of their own, which would each cost the start a request and a header.
-const startShared = /[\\/]app[\\/](prefs[\\/](storage|jsonValues)|localdb[\\/](deletionMarks|historyEdges)|lib[\\/]clock|shell[\\/]nativeDevice|urls|config)\.ts$|[\\/]chat[\\/](messages[\\/]graphemes|links[\\/]videoLinks)\.ts$/;
+const startShared = /[\\/]app[\\/](prefs[\\/](storage|jsonValues|roomNotificationSettings)|localdb[\\/](deletionMarks|historyEdges)|lib[\\/]clock|shell[\\/]nativeDevice|urls|config)\.ts$|[\\/]chat[\\/](messages[\\/]graphemes|links[\\/]videoLinks)\.ts$/;
 
 function isStartLibrary(id: string): boolean {
   return (startLibrary.test(id) && !iconFile.test(id)) || startShared.test(id);

@@ -12,23 +12,13 @@ import type { LoginResult, Session } from './session/session';
 import type { RootEngines } from './session/boundScreens';
 import type { ViewerImage } from '../chat/messages/ImageViewer';
 import type { InvitePayload } from '../chat/invite/invitePayload';
-import { roomDisplayTitle } from '../chat/messages/messageRules';
 import { LoginScreen } from './welcome/LoginScreen';
 import { afterNextPaint, browserClock } from './lib/clock';
 
 const loadChatScreens = () => import('./chatScreens');
-const RoomsHome = lazy(() => loadChatScreens().then((m) => ({ default: m.RoomsHome })));
-const FriendQrScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.FriendQrScreen })));
-const RoomShell = lazy(() => loadChatScreens().then((m) => ({ default: m.RoomShell })));
-const ProfileScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.ProfileScreen })));
-const CreateGroupScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.CreateGroupRoute })));
-const NotificationsScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.NotificationsScreen })));
-const ContactProfileScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.ContactProfileScreen })));
-const RoomSettingsScreen = lazy(() => loadChatScreens().then((m) => ({ default: m.RoomSettingsRoute })));
-const SharePage = lazy(() => loadChatScreens().then((m) => ({ default: m.SharePage })));
-const ImageViewer = lazy(() => loadChatScreens().then((m) => ({ default: m.ImageViewer })));
+const HomeLayer = lazy(() => loadChatScreens().then((m) => ({ default: m.HomeLayer })));
+const ScreenLayers = lazy(() => loadChatScreens().then((m) => ({ default: m.ScreenLayers })));
 const SongFoldRoot = lazy(() => import('../music/SongFoldRoot').then((m) => ({ default: m.SongFoldRoot })));
-const RoomMusicSearchScreen = lazy(() => import('../music/RoomMusicSearchScreen').then((m) => ({ default: m.RoomMusicSearchScreen })));
 
 export interface NavSlice {
   view: ViewId;
@@ -139,7 +129,8 @@ export function screenLayers(nav: NavSlice, s: Pick<SessionState, 'me' | 'bootst
   };
 }
 
-export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connection, permission, actions, engines }: AppScreensProps) {
+export function AppScreens(props: AppScreensProps) {
+  const { nav, session: s, rooms, actions } = props;
   const { view } = nav;
   const me = s.me;
   const openRoom = rooms.openRoom;
@@ -196,40 +187,7 @@ export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connect
             </div>
           )}
           <Suspense fallback={null}>
-            {layers.home && (
-              <div className={`primary-module${nav.switchTarget === 'kinloom' ? ' primary-module-preload' : ''}`}>
-                <RoomsHome
-                  model={s.settings.homeInteractionModel}
-                  rooms={rooms.homeRooms}
-                  allRooms={rooms.allRooms}
-                  sidebarRooms={rooms.sidebarRooms}
-                  hiddenRoomIds={s.hiddenRooms}
-                  me={me}
-                  userProfiles={s.userProfiles}
-                  status={connection.status}
-                  statusVisible={connection.visible}
-                  unreadRooms={rooms.unreadRooms}
-                  showSidebarUnreadBadge={s.settings.showSidebarUnreadBadge}
-                  arcOffset={s.arcOffset}
-                  setArcOffset={actions.setArcOffset}
-                  onOpenRoom={actions.openRoomFromHome}
-                  onRoomOrderChange={actions.reorderRooms}
-                  onHideRoom={actions.hideRoom}
-                  onRestoreRoom={actions.restoreRoom}
-                  onOpenProfile={view === 'profile' ? actions.backFromProfile : actions.openProfile}
-                  onOpenNotifications={actions.openNotifications}
-                  onOpenCreateGroup={actions.openCreateGroup}
-                  notificationUnread={rooms.unreadNotificationCount > 0}
-                  notificationUnreadCount={rooms.unreadNotificationCount}
-                  quickActionsExpanded={s.settings.homeQuickActionsExpanded}
-                  onQuickActionsExpandedChange={actions.setQuickActionsExpanded}
-                  onInviteRegister={actions.acceptRegisterInvite}
-                  onInviteAction={actions.acceptInviteAction}
-                  onPrimaryModuleSwipe={actions.switchToMusic}
-                  onLogout={actions.returnToLogin}
-                />
-              </div>
-            )}
+            <HomeLayer {...props} layers={layers} />
           </Suspense>
           {layers.music && (
             <div className={`primary-module${nav.switchTarget === 'songfold' ? ' primary-module-preload' : ''}`}>
@@ -248,142 +206,7 @@ export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connect
             </div>
           )}
           <Suspense fallback={null}>
-            {view === 'friendQr' && me && myProfile && (
-              <FriendQrScreen me={me} profile={myProfile} onClose={actions.closeFriendQr} onToast={actions.showAppToast} />
-            )}
-            {view === 'createGroup' && me && (
-              <CreateGroupScreen
-                engines={engines}
-                me={me}
-                rooms={rooms.allRooms}
-                userProfiles={s.userProfiles}
-                stickerPacks={s.stickerPacks}
-                busy={s.busy}
-                onBack={actions.closeCreateGroup}
-                onToast={actions.showAppToast}
-              />
-            )}
-            {(view === 'profile' || (view === 'friendQr' && nav.returnTarget.view === 'profile')) && me && myProfile && (
-              <ProfileScreen
-                session={actions.session}
-                me={me}
-                profile={myProfile}
-                settings={s.settings}
-                notificationPermissionGranted={permission.granted}
-                notificationPermissionChecking={permission.checking}
-                onSettingsChange={actions.onSettingsChange}
-                onRequestNotificationPermission={actions.requestNotificationPermission}
-                onOpenFriendQr={actions.openFriendQr}
-                onBack={actions.backFromProfile}
-              />
-            )}
-            {(layers.roomShell || layers.roomShellPreload) && openRoom && (
-              <div className={layers.roomShellPreload ? 'room-shell-layer room-shell-preload' : 'room-shell-layer'}>
-              <RoomShell
-                room={openRoom}
-                me={me}
-                title={roomDisplayTitle(openRoom, me, s.userProfiles)}
-                onOpenUserProfile={actions.openContactProfile}
-                onOpenRoomSettings={actions.openRoomSettings}
-                onOpenMusicSearch={actions.openMusicSearch}
-                musicPlaylistRevision={s.roomMusicRevision}
-                onActiveModuleChange={actions.setActiveRoomModule}
-                floatingMessages={chat.floatingMessages}
-                showModuleNavigation={openRoomInfo.showModuleNavigation}
-                chat={{
-                  room: openRoom,
-                  me,
-                  userProfiles: s.userProfiles,
-                  messages: chat.list.messages,
-                  text: chat.drafts[openRoom.id] ?? '',
-                  setText: actions.setComposerText,
-                  busy: s.busy,
-                  onBack: actions.backFromChat,
-                  onSubmit: actions.submitComposerText,
-                  onUpload: actions.uploadChatFile,
-                  onSendSticker: actions.sendSticker,
-                  onSendMusic: actions.sendMusic,
-                  onPlayMusicMessage: actions.playMusicMessage,
-                  onOpenUserProfile: actions.openContactProfile,
-                  stickerPacks: s.stickerPacks,
-                  hasOlderMessages: chat.list.hasOlder,
-                  onReachTop: actions.loadOlderMessages,
-                  endSignal: chat.endSignal,
-                  loadingOlderMessages: chat.loadingOlder,
-                  animatedMessageIds: chat.animatedIds,
-                  onOpenImage: actions.openImage,
-                  onDeleteLocalMessage: actions.deleteLocalMessage,
-                  onShareMessage: actions.shareMessage,
-                  hasUnreadOutsideActiveRoom: rooms.hasUnreadOutsideActiveRoom,
-                  readReceiptState: chat.readReceipts,
-                }}
-              />
-              </div>
-            )}
-          </Suspense>
-          {view === 'musicSearch' && me && openRoom && (
-            <Suspense fallback={<div className="room-music-search-loading" aria-hidden="true" />}>
-              <RoomMusicSearchScreen
-                uid={me}
-                roomId={openRoom.id}
-                roomName={roomDisplayTitle(openRoom, me, s.userProfiles)}
-                onBack={actions.backFromSecondaryView}
-                onPlaylistUpdated={actions.bumpRoomMusicRevision}
-              />
-            </Suspense>
-          )}
-          <Suspense fallback={null}>
-            {view === 'share' && me && s.share && (
-              <SharePage
-                me={me}
-                rooms={rooms.allRooms}
-                userProfiles={s.userProfiles}
-                payload={s.share.payload}
-                tone={s.share.tone}
-                busy={s.busy}
-                onBack={actions.closeSharePage}
-                onShare={actions.shareToRoom}
-              />
-            )}
-            {view === 'contactProfile' && me && s.contactUserId && (
-              <ContactProfileScreen
-                session={actions.session}
-                me={me}
-                userId={s.contactUserId}
-                profile={profileFor(s.userProfiles, s.contactUserId)}
-                onBack={actions.backFromSecondaryView}
-                onStartChat={actions.startChatFromContact}
-                rooms={rooms.allRooms}
-              />
-            )}
-            {view === 'roomSettings' && me && openRoom && (
-              <RoomSettingsScreen
-                engines={engines}
-                room={openRoom}
-                me={me}
-                userProfiles={s.userProfiles}
-                onBack={actions.backFromSecondaryView}
-                onOpenUserProfile={actions.openContactProfile}
-                notificationSettings={openRoomInfo.notificationSettings}
-                showModuleNavigation={openRoomInfo.showModuleNavigation}
-                canManageModules={openRoomInfo.canManageModules}
-                isOwner={openRoomInfo.isOwner}
-                busy={s.busy}
-              />
-            )}
-            {view === 'notifications' && me && (
-              <NotificationsScreen
-                me={me}
-                notifications={s.notifications}
-                rooms={rooms.allRooms}
-                userProfiles={s.userProfiles}
-                busy={s.busy}
-                onBack={actions.backFromSecondaryView}
-                onAccept={actions.acceptNotification}
-                onDismiss={actions.dismissNotification}
-              />
-            )}
-            {s.viewerImage && <ImageViewer image={s.viewerImage} onClose={actions.closeImage} />}
+            <ScreenLayers {...props} layers={layers} myProfile={myProfile} />
           </Suspense>
           {s.toast && (
             <div className="profile-toast" role="status" aria-live="polite">
