@@ -180,6 +180,7 @@ export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connect
             <div className="primary-module offline-music-access">
               <Suspense fallback={emptyFallback}>
                 <SongFoldRoot
+                  key={s.knownUser || offlineMusicUid}
                   uid={s.knownUser || offlineMusicUid}
                   profile={offlineProfile}
                   rooms={[]}
@@ -230,6 +231,7 @@ export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connect
             <div className={`primary-module${nav.switchTarget === 'songfold' ? ' primary-module-preload' : ''}`}>
               <Suspense fallback={emptyFallback}>
                 <SongFoldRoot
+                  key={me}
                   uid={me}
                   profile={profileFor(s.userProfiles, me)}
                   rooms={s.bootstrap?.rooms ?? []}
