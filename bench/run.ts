@@ -32,6 +32,15 @@ async function localDatabase() {
   console.log(`  read newest ${r.count} of a room:  ${r.read.toFixed(1)} ms (best of 5)`);
 }
 
+async function lyricFiles() {
+  type Timing = { ms: number; lines: number; bytes: number };
+  const r = await runBenchPage<Record<'yrc' | 'ttml' | 'lrc', Timing>>('lyricfile.html');
+  console.log('\nLyric file reader (best of 5)');
+  for (const [label, t] of [['five-minute YRC', r.yrc], ['five-minute TTML', r.ttml], ['600 KB LRC', r.lrc]] as const) {
+    console.log(`  ${label.padEnd(18)} ${t.ms.toFixed(1).padStart(7)} ms  (${t.lines} lines, ${kb(t.bytes)})`);
+  }
+}
+
 const suites: Array<[string, () => Promise<void> | void]> = [
   ['bundle', printSizes],
   ['startup', () => startupBench(Math.max(runs, 7))],
@@ -40,6 +49,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['live', () => liveMessagesBench(Math.min(runs, 3), runs)],
   ['dial', () => dialFlingBench(runs)],
   ['localdb', localDatabase],
+  ['lyrics', lyricFiles],
 ];
 const only = process.argv[2];
 const started = Date.now();

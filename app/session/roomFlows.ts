@@ -411,8 +411,12 @@ export function createRoomFlows(ctx: SessionContext) {
     if (roomKey !== lastRoomKey) {
       const roomChanged = lastRoomKey.split('|')[0] !== s.openRoomId;
       lastRoomKey = roomKey;
-      if (roomChanged || view !== 'chat') {
+      if (roomChanged) {
         if (c.activeRoomModule !== 'chat' || c.floatingMessages.length) ctx.setChat({ activeRoomModule: 'chat', floatingMessages: [] });
+      } else if (view !== 'chat' && c.floatingMessages.length) {
+        // The shell stays mounted under the screens opened over the room and reports its page
+        // only when the page changes, so the page in view is kept for the way back.
+        ctx.setChat({ floatingMessages: [] });
       }
     }
     const receiptsKey = `${view}|${s.openRoomId}|${s.imei}`;

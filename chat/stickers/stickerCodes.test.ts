@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StickerPack } from '../../app/types';
 import { builtinStickerPacks, defaultStickerPackIds } from './builtinPacks';
-import { findSticker, isStickerCode, normalizeStickerPacks, parseStickerCode, selectedStickerPacks, stickerCode } from './stickerCodes';
+import { findMessageSticker, findSticker, isStickerCode, normalizeStickerPacks, parseStickerCode, selectedStickerPacks, stickerCode } from './stickerCodes';
 
 const serverPack: StickerPack = {
   id: 'home',
@@ -126,5 +126,17 @@ describe('findSticker', () => {
   it('resolves a parsed capital-prefix code with its ids compared exactly', () => {
     const ref = parseStickerCode('STICKER:home:a1');
     expect(ref && findSticker(ref.packId, ref.itemId, [serverPack])?.item.id).toBe('a1');
+  });
+});
+
+describe('findMessageSticker', () => {
+  it.each<[string, { kind: string; text?: string }, string | undefined]>([
+    ['a server sticker the packs hold', { kind: 'emoji', text: 'sticker:home:a1' }, '/uploads/stickers/a1.png'],
+    ['a built-in sticker the packs lack', { kind: 'emoji', text: 'sticker:kincat:20' }, '/stickers/kincat/20.webp'],
+    ['an unknown item', { kind: 'emoji', text: 'sticker:home:zz' }, undefined],
+    ['an emoji message that is no code', { kind: 'emoji', text: '😀' }, undefined],
+    ['a text that looks like a code', { kind: 'text', text: 'sticker:home:a1' }, undefined],
+  ])('%s', (_label, message, src) => {
+    expect(findMessageSticker(message, [serverPack])?.item.src).toBe(src);
   });
 });

@@ -1,5 +1,5 @@
 // Sticker codes ("sticker:" + pack id + ":" + item id) and the pack lists rooms offer.
-import type { StickerItem, StickerPack } from '../../app/types';
+import type { Message, StickerItem, StickerPack } from '../../app/types';
 import { builtinStickerPacks, defaultStickerPackIds } from './builtinPacks';
 
 export interface StickerRef {
@@ -84,4 +84,11 @@ export function findSticker(packId: string, itemId: string, packs: unknown): Fou
   const pack = packsById(normalizeStickerPacks(packs)).get(packId) ?? builtinStickerPacks.find((p) => p.id === packId);
   const item = pack?.items.find((entry) => entry.id === itemId);
   return pack && item ? { pack, item } : undefined;
+}
+
+/** The picture of an "emoji" message whose text is the code of a sticker the packs (or the built-in table) hold. */
+export function findMessageSticker(message: Pick<Message, 'kind' | 'text'>, packs: unknown): FoundSticker | undefined {
+  if (message.kind !== 'emoji') return undefined;
+  const ref = parseStickerCode(message.text);
+  return ref ? findSticker(ref.packId, ref.itemId, packs) : undefined;
 }
