@@ -16,6 +16,9 @@ const lyric = (text: string): LyricPayload => ({ lyric: `[00:01.00]${text}`, tly
 
 interface Setup {
   root: MusicRoot;
+  /** Elements made after the player's own one (the warm-up's). */
+  extra: FakeAudio[];
+  warmed: string[];
   clock: FakeClock;
   audio: FakeAudio;
   music: MusicClient & { streamCalls: MusicTrack[]; lyricCalls: number };
@@ -32,6 +35,7 @@ interface Options {
   localLyric?: LyricPayload | null;
   offline?: Partial<OfflineMusicPort>;
   start?: boolean;
+  storeLyric?: () => Promise<void>;
 }
 
 let live: MusicRoot[] = [];
@@ -46,6 +50,9 @@ function setup(options: Options = {}): Setup {
   const audio = new FakeAudio();
   const written: PlayerState[] = [];
   const recents: MusicTrack[][] = [];
+  const extra: FakeAudio[] = [];
+  const warmed: string[] = [];
+  let made = 0;
   const saved = options.saved ?? {};
   const music = {
     streamCalls: [] as MusicTrack[],
@@ -65,7 +72,24 @@ function setup(options: Options = {}): Setup {
     uid: 'u1',
     offlineOnly: options.offlineOnly ?? false,
     clock,
-    createAudio: () => audio,
+    createAudio: () => {
+      made += 1;
+      if (made === 1) return audio;
+      const element = new FakeAudio();
+      extra.push(element);
+      return element;
+    },
+    warmup: {
+      loadStyle: (id) => {
+        warmed.push(`style:${id}`);
+        return Promise.resolve();
+      },
+      decodeImage: (url) => {
+        warmed.push(`cover:${url}`);
+        return Promise.resolve();
+      },
+      coverUrl: (track) => track.cover,
+    },
     music,
     offline: {
       listOfflineTracks: () => Object.keys(saved).map((key) => ({ key })),
@@ -73,7 +97,7 @@ function setup(options: Options = {}): Setup {
       offlineTrackLyric: () => null,
       ...options.offline,
     },
-    lyrics: { readLocalLyric: () => Promise.resolve(options.localLyric ?? null), storeLocalLyric: () => Promise.resolve() },
+    lyrics: { readLocalLyric: () => Promise.resolve(options.localLyric ?? null), storeLocalLyric: options.storeLyric ?? (() => Promise.resolve()) },
     stores: {
       readPlayerState: () => (options.stored === null ? null : readPlayerStateRecord(options.stored ?? { queue: [song(1), song(2), song(3)], currentIndex: 0 })),
       storePlayerState: (_uid, state) => written.push(JSON.parse(JSON.stringify(state))),
@@ -84,7 +108,7 @@ function setup(options: Options = {}): Setup {
   });
   live.push(root);
   if (options.start !== false) root.start();
-  return { root, clock, audio, music, written, recents };
+  return { root, clock, audio, music, written, recents, extra, warmed };
 }
 
 const state = (root: MusicRoot) => root.store.getSnapshot();
@@ -366,6 +390,56 @@ describe('the offline-only mount', () => {
   });
 });
 
+describe('warm-up', () => {
+  const stored = {
+    queue: [song(1, { cover: 'https://covers.invalid/1.png' }), song(2)],
+    currentIndex: 0,
+    playerDefaults: { playerRenderMode: 'luminous' },
+  };
+
+  it('650 ms after a saved song shows a visualizer style: the style, the cover, then the audio metadata', async () => {
+    const s = setup({ stored, saved: { 'netease:s1': 'blob:one' } });
+    await flush();
+    s.clock.advance(649);
+    await flush();
+    expect(s.warmed).toEqual([]);
+    s.clock.advance(1);
+    await flush();
+    expect(s.warmed).toEqual(['style:luminous', 'cover:https://covers.invalid/1.png']);
+    expect(s.extra).toHaveLength(1);
+    expect([s.extra[0].preload, s.extra[0].src, s.extra[0].volume]).toEqual(['metadata', 'blob:one', 0]);
+  });
+
+  it('a change before it is due cancels it; a change after lets the silent element go', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const s = setup({ stored, saved: { 'netease:s1': 'blob:one', 'netease:s2': 'blob:two' } });
+    s.clock.advance(300);
+    s.root.advanceQueue(1);
+    s.clock.advance(400);
+    await flush();
+    expect(s.warmed).toEqual([]);
+    s.clock.advance(300);
+    await flush();
+    expect(s.extra[0].src).toBe('blob:two');
+    s.root.switchPlayerStyle('turntable');
+    expect(s.extra[0].getAttribute('src')).toBeNull();
+    expect(revoke).toHaveBeenCalledWith('blob:two');
+    s.clock.advance(5000);
+    await flush();
+    expect(s.extra).toHaveLength(1);
+  });
+
+  it('streamed songs and the turntable are not warmed', async () => {
+    const streamed = setup({ stored });
+    streamed.clock.advance(2000);
+    await flush();
+    const turntable = setup({ stored: { ...stored, playerDefaults: {} }, saved: { 'netease:s1': 'blob:one' } });
+    turntable.clock.advance(2000);
+    await flush();
+    expect([streamed.warmed, turntable.warmed]).toEqual([[], []]);
+  });
+});
+
 describe('queue, recents, settings and teardown', () => {
   it('queue operations toast and save at once', () => {
     const s = setup();
@@ -428,6 +502,17 @@ describe('queue, recents, settings and teardown', () => {
     expect(state(s.root).lyrics).toBe(lines);
   });
 
+  it.each([
+    ['with its text', new Error('存储空间不足'), '存储空间不足'],
+    ['without a text', 'nope', '逐字时间保存失败'],
+  ])('a failed timing save rejects %s and changes nothing', async (_name, failure, text) => {
+    const s = setup({ storeLyric: () => Promise.reject(failure) });
+    await flush();
+    const before = state(s.root).lyrics;
+    await expect(s.root.saveLyricTimings(song(1), { lyric: '', tlyric: '', romalrc: '', yrc: '', wordByWord: [] }, [])).rejects.toThrow(text);
+    expect([state(s.root).lyrics, state(s.root).view, state(s.root).toastText]).toEqual([before, 'home', '']);
+  });
+
   it('stop leaves nothing pending and lets go of the element', async () => {
     const s = setup();
     await playing(s);
@@ -447,7 +532,8 @@ describe('queue, recents, settings and teardown', () => {
     s.root.stop();
     s.root.start();
     await flush();
-    expect(s.audio.listenerCount()).toBeGreaterThan(0);
-    expect(s.root.audioElement()).toBe(s.audio);
+    expect(s.extra).toHaveLength(1);
+    expect(s.extra[0].listenerCount()).toBeGreaterThan(0);
+    expect(s.root.audioElement()).toBe(s.extra[0]);
   });
 });

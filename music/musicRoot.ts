@@ -2,7 +2,7 @@ import type { LyricPayload } from '../app/musicTypes';
 import type { MusicTrack } from '../app/types';
 import { createTimerGroup, type Clock, type TimerHandle } from '../app/lib/clock';
 import { createStore, patch, type Store } from '../app/lib/store';
-import { stallReloadMs, streamUrlTimeoutMs, toastMs, clearQueueArmMs } from './moduleTables';
+import { clearQueueArmMs, stallReloadMs, streamUrlTimeoutMs, styleWarmupMs, toastMs } from './moduleTables';
 import type { LocalLyricPort } from './localLyricStore';
 import type { OfflineMusicPort } from './offlineSongs';
 import { createPlaybackClock, type PlaybackClock } from './playbackClock';
@@ -22,7 +22,7 @@ import * as queueOps from './queueOps';
 import { restoreQueue } from './restorePlan';
 import { isLocalTrack, queueTrackKey, trackKey, trackSettingsKey } from './songKeys';
 import type { MusicPlatform, SearchTypeId } from './moduleTables';
-import type { PlayerStyleId } from './styleIds';
+import { isFoliaStyle, type PlayerStyleId } from './styleIds';
 
 // The music module's engine: one audio element, the song loader, stall recovery, play modes, the
 // queue and the stored state. Framework-free: the clock, the element factory, the server client
@@ -76,7 +76,16 @@ export interface MusicRootDeps {
   offline: OfflineMusicPort;
   lyrics: LocalLyricPort;
   stores: MusicStateStores;
+  /** Getting a saved song's visualizer ready ahead of use; absent in tests that do not need it. */
+  warmup?: StyleWarmup;
   random?: () => number;
+}
+
+export interface StyleWarmup {
+  loadStyle(id: string): Promise<unknown>;
+  decodeImage(url: string): Promise<unknown>;
+  /** The cover address the player shows for the song, or "". */
+  coverUrl(track: MusicTrack): string;
 }
 
 export type MusicView = 'home' | 'player' | 'playlist' | 'offline' | 'import' | 'lyric-editor';
@@ -225,6 +234,65 @@ export function createMusicRoot(deps: MusicRootDeps) {
     if (now && (!before || queueTrackKey(before) !== queueTrackKey(now))) growRecents(now);
     if (persistedFields.some((field) => prev[field] !== next[field])) persist();
     if (next.view === 'player') followSongSettings();
+    rewarm();
+  }
+
+  // --- warm-up of a saved song's visualizer: style module, cover and audio metadata -------
+
+  let warmKey = '';
+  let warmTimer: TimerHandle | null = null;
+  let warmRun = 0;
+  let warmElement: AudioElementLike | null = null;
+  let warmUrl = '';
+
+  function cancelWarm(): void {
+    warmRun += 1;
+    if (warmTimer !== null) timers.cancel(warmTimer);
+    warmTimer = null;
+    if (warmElement) {
+      warmElement.pause();
+      warmElement.removeAttribute('src');
+      warmElement.load();
+    }
+    warmElement = null;
+    if (warmUrl.startsWith('blob:')) URL.revokeObjectURL(warmUrl);
+    warmUrl = '';
+  }
+
+  function rewarm(): void {
+    const s = get();
+    const track = currentTrack(s);
+    const style = s.settings.playerRenderMode;
+    const saved = Boolean(track && s.offlineKeys.includes(trackKey(track)));
+    const cover = track && deps.warmup ? deps.warmup.coverUrl(track) : '';
+    const key = track ? [trackKey(track), saved, style, cover].join('\u0000') : '';
+    if (key === warmKey) return;
+    warmKey = key;
+    cancelWarm();
+    const warm = deps.warmup;
+    if (!warm || !track || !saved || !isFoliaStyle(style)) return;
+    const run = warmRun;
+    warmTimer = timers.after(() => {
+      warmTimer = null;
+      const live = () => run === warmRun;
+      void (async () => {
+        await warm.loadStyle(style);
+        if (live() && cover) await warm.decodeImage(cover);
+        if (!live()) return;
+        const url = await offline.offlineTrackAudioUrl(uid, track);
+        if (!url) return;
+        if (!live()) {
+          if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+          return;
+        }
+        warmUrl = url;
+        const element = deps.createAudio();
+        element.preload = 'metadata';
+        element.volume = 0;
+        element.src = url;
+        warmElement = element;
+      })().catch(() => undefined);
+    }, styleWarmupMs);
   }
 
   function persist(): void {
@@ -771,6 +839,8 @@ export function createMusicRoot(deps: MusicRootDeps) {
       const song = currentTrack(get());
       if (song && !warmedUp) growRecents(song);
       void runLoader();
+      warmKey = '';
+      rewarm();
       if (!offlineOnly && !warmedUp) music.warmup(uid).catch(() => undefined);
       warmedUp = true;
     },
@@ -782,6 +852,7 @@ export function createMusicRoot(deps: MusicRootDeps) {
       cancelRun = null;
       generation += 1;
       playAttempt += 1;
+      cancelWarm();
       timers.clear();
       for (const frame of frames) clock.cancelFrame(frame);
       frames.clear();

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { browserClock } from '../app/lib/clock';
-import { musicApi } from '../app/musicApi';
+import { musicApi, resolveCoverUrl } from '../app/musicApi';
 import { useStore } from '../app/lib/store';
 import { createMusicRoot, type AudioElementLike, type MusicRoot, type MusicRootDeps, type MusicRootState } from './musicRoot';
 import { deviceLocalLyrics } from './localLyricStore';
 import { deviceOfflineMusic } from './offlineSongs';
 import { readPlayerState, storePlayerState } from './prefs/playerState';
 import { readRecentPlayback, storeRecentPlayback } from './prefs/recentPlayback';
+import { loadPlayerStyleModule } from './styleRegistry';
 
 export function browserMusicRootDeps(uid: string, offlineOnly: boolean): MusicRootDeps {
   return {
@@ -18,6 +19,15 @@ export function browserMusicRootDeps(uid: string, offlineOnly: boolean): MusicRo
     offline: deviceOfflineMusic,
     lyrics: deviceLocalLyrics,
     stores: { readPlayerState, storePlayerState, readRecentPlayback, storeRecentPlayback },
+    warmup: {
+      loadStyle: loadPlayerStyleModule,
+      decodeImage: (url) => {
+        const image = new Image();
+        image.src = url;
+        return image.decode();
+      },
+      coverUrl: (track) => resolveCoverUrl(uid, track.cover),
+    },
   };
 }
 
