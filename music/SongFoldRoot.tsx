@@ -1,12 +1,16 @@
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { Pause, Play, Repeat, Repeat1, Shuffle, SkipBack, SkipForward, ArrowRightToLine, X } from 'lucide-react';
 import type { MusicTrack, Room, UserProfile } from '../app/types';
+import { resolveCoverUrl } from '../app/musicApi';
 import { ModuleTitleSwipe } from '../app/widgets/ModuleTitleSwipe';
 import { MarqueeText, MiniLyricLine, MiniProgressBar, PlaybackProgressBar } from './clockViews';
 import { formatArtists } from './formatters';
+import { lyricViewFontSize } from './lyricCss';
+import { lyricFontFamily } from './moduleTables';
 import { LyricView } from './LyricView';
 import { currentTrack, playbackDuration, type MusicRoot } from './musicRoot';
 import { playModeLabel, type PlayMode } from './playModes';
+import { coverImageCss } from './playerSettings';
 import { useMusicRoot, useMusicState } from './useMusicRoot';
 import './songfoldFrame.css';
 
@@ -26,6 +30,7 @@ export interface SongFoldRootProps {
 /** The music module's root: binds the engine and draws the player. Mount it keyed by `uid`. */
 export function SongFoldRoot({ uid, offlineOnly = false, onBack, onPrimaryModuleSwipe }: SongFoldRootProps) {
   const root = useMusicRoot(uid, offlineOnly);
+  const cover = useMusicState(root, (s) => currentTrack(s)?.cover ?? '');
   useEffect(() => {
     const w = window as unknown as { SongFoldHandleBack?: () => boolean };
     const handleBack = () => {
@@ -41,7 +46,10 @@ export function SongFoldRoot({ uid, offlineOnly = false, onBack, onPrimaryModule
     };
   }, [offlineOnly, onBack]);
   return (
-    <div className={`songfold-root${offlineOnly ? ' songfold-offline-only' : ''}`}>
+    <div
+      className={`songfold-root${offlineOnly ? ' songfold-offline-only' : ''}`}
+      style={{ '--songfold-cover-image': coverImageCss(resolveCoverUrl(uid, cover)) } as CSSProperties}
+    >
       <header className="songfold-home-header">
         <ModuleTitleSwipe title="SONGFOLD" onSwipe={(direction) => onPrimaryModuleSwipe?.(direction)} />
         {offlineOnly && (
@@ -68,6 +76,8 @@ function PlayerFrame({ root }: { root: MusicRoot }) {
   const lyricsLoading = useMusicState(root, (s) => s.lyricsLoading);
   const banner = useMusicState(root, (s) => s.bannerText);
   const toast = useMusicState(root, (s) => s.toastText);
+  const font = useMusicState(root, (s) => s.settings.lyricFont);
+  const fontScale = useMusicState(root, (s) => s.settings.lyricFontScaleNarrow);
   const artists = track ? formatArtists(track) : '点击搜索添加歌曲到队列';
   const ModeIcon = modeIcons[mode];
   const empty = queueLength === 0;
@@ -81,7 +91,12 @@ function PlayerFrame({ root }: { root: MusicRoot }) {
       </section>
       <div className="songfold-lyric-stage">
         {lyrics.length ? (
-          <LyricView clock={root.playbackClock} lines={lyrics} playing={playing} />
+          <LyricView
+            clock={root.playbackClock}
+            lines={lyrics}
+            playing={playing}
+            style={{ fontFamily: lyricFontFamily(font), fontSize: lyricViewFontSize(fontScale) }}
+          />
         ) : (
           <p className="songfold-lyric-empty">{lyricsLoading ? '歌词加载中...' : '暂无歌词'}</p>
         )}
