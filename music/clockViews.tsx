@@ -20,20 +20,27 @@ export function MiniProgressBar({ clock, duration }: { clock: PlaybackClock; dur
   return <div className="songfold-mini-progress" style={{ transform: `scaleX(${scale})` }} aria-hidden="true" />;
 }
 
-/** One line that moves left, when wider than its box, in step with its progress. */
-export function LyricScrollText({ children, progress = 0 }: { children: ReactNode; progress?: number }) {
-  const outer = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
+/** One line that slides left by its overflow × progress, so a long line shows its end in time. */
+export function LyricMarqueeScroll({ children, progress = 0 }: { children: ReactNode; progress?: number }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const track = useRef<HTMLSpanElement>(null);
   const [overflow, setOverflow] = useState(0);
   useLayoutEffect(() => {
-    const box = outer.current;
-    const text = inner.current;
-    if (!box || !text) return;
-    setOverflow(Math.max(0, text.scrollWidth - box.clientWidth));
+    const outer = box.current;
+    const inner = track.current;
+    if (!outer || !inner) return;
+    const measure = () => setOverflow(Math.max(0, inner.scrollWidth - outer.clientWidth));
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
   }, [children]);
+  const shift = Math.round(overflow * Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0)));
   return (
-    <span ref={outer} className="songfold-lyric-scroll">
-      <span ref={inner} className="songfold-lyric-scroll-inner" style={{ transform: `translateX(${-overflow * progress}px)` }}>
+    <span ref={box} className={`songfold-vinyl-lyric-scroll${overflow > 0 ? ' scrolling' : ''}`}>
+      <span ref={track} className="songfold-vinyl-lyric-track" style={{ transform: `translateX(${-shift}px)` }}>
         {children}
       </span>
     </span>
@@ -54,7 +61,7 @@ export function MiniLyricLine({ clock, lyrics, duration, isPlaying, fallback }: 
   const text = preview.current.trim();
   return (
     <small className={isPlaying && text ? 'lyric' : 'songfold-mini-fallback'}>
-      {isPlaying && text ? <LyricScrollText progress={preview.progress}>{preview.current}</LyricScrollText> : fallback}
+      {isPlaying && text ? <LyricMarqueeScroll progress={preview.progress}>{preview.current}</LyricMarqueeScroll> : fallback}
     </small>
   );
 }
