@@ -204,6 +204,7 @@ export function createMusicRoot(deps: MusicRootDeps) {
   let generation = 0;
   let cancelRun: (() => void) | null = null;
   let playAttempt = 0;
+  const frames = new Set<TimerHandle>();
 
   const get = () => store.getSnapshot();
 
@@ -713,7 +714,6 @@ export function createMusicRoot(deps: MusicRootDeps) {
     });
     frames.add(frame);
   }
-  const frames = new Set<TimerHandle>();
 
   function applyPlayerSettings(record: unknown): void {
     const normalized = normalizePlayerSettings(record);
