@@ -201,6 +201,19 @@ describe('playback', () => {
     expect(state(s.root)).toMatchObject({ playing: false, bannerText: '播放被浏览器拦截，请再次点击播放' });
   });
 
+  it('a refusal of a play that a song change superseded shows nothing', async () => {
+    const s = setup();
+    await flush();
+    s.audio.nextPlay = 'hold';
+    s.root.togglePlayback();
+    const held = s.audio.refuseHeld;
+    s.audio.nextPlay = 'ok';
+    s.root.advanceQueue(1);
+    held();
+    await flush();
+    expect(state(s.root)).toMatchObject({ currentIndex: 1, playing: true, bannerText: '' });
+  });
+
   it('an element error stops with a text; the next play re-requests the stream', async () => {
     const s = setup();
     await playing(s);

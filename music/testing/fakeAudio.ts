@@ -15,7 +15,9 @@ export class FakeAudio implements AudioElementLike {
   preload = '';
   plays = 0;
   /** What the next play() does. */
-  nextPlay: 'ok' | 'refuse' | 'abort' = 'ok';
+  nextPlay: 'ok' | 'refuse' | 'abort' | 'hold' = 'ok';
+  /** Refuses a held play() later. */
+  refuseHeld: () => void = () => undefined;
   private attributes = new Map<string, string>();
   private listeners = new Map<string, Set<Listener>>();
 
@@ -42,6 +44,11 @@ export class FakeAudio implements AudioElementLike {
     this.plays += 1;
     if (this.nextPlay === 'refuse') return Promise.reject(Object.assign(new Error('refused'), { name: 'NotAllowedError' }));
     if (this.nextPlay === 'abort') return Promise.reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+    if (this.nextPlay === 'hold') {
+      return new Promise((_resolve, reject) => {
+        this.refuseHeld = () => reject(Object.assign(new Error('refused'), { name: 'NotAllowedError' }));
+      });
+    }
     this.paused = false;
     return Promise.resolve();
   }
