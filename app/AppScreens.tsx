@@ -176,6 +176,7 @@ export function AppScreens(props: AppScreensProps) {
             <div className="primary-module offline-music-access">
               <Suspense fallback={emptyFallback}>
                 <SongFoldRoot
+                  key={s.knownUser || offlineMusicUid}
                   uid={s.knownUser || offlineMusicUid}
                   profile={offlineProfile}
                   rooms={[]}
@@ -193,6 +194,7 @@ export function AppScreens(props: AppScreensProps) {
             <div className={`primary-module${nav.switchTarget === 'songfold' ? ' primary-module-preload' : ''}`}>
               <Suspense fallback={emptyFallback}>
                 <SongFoldRoot
+                  key={me}
                   uid={me}
                   profile={profileFor(s.userProfiles, me)}
                   rooms={s.bootstrap?.rooms ?? []}

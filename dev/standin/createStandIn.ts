@@ -12,6 +12,7 @@ import { registerMusicRoutes } from './musicRoutes';
 import type { RouteContext, RouteHandler } from './routeContext';
 import { registerRoomMusicRoutes } from './roomMusicRoutes';
 import { registerRoomRoutes } from './roomRoutes';
+import { registerStreamStallRoutes } from './streamStalls';
 import { RouteTable } from './routeTable';
 import { createSocketHub, type SocketHub } from './socketHub';
 import { userOfDevice, type StandInState } from './standInState';
@@ -59,6 +60,7 @@ function buildRoutes(): RouteTable<RouteHandler> {
   registerControlRoutes(table);
   registerRoomMusicRoutes(table);
   registerMusicRoutes(table);
+  registerStreamStallRoutes(table);
   registerChatRoutes(table);
   registerRoomRoutes(table);
   return table;

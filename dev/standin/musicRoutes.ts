@@ -21,6 +21,7 @@ import { paintGradientPng } from './pngImage';
 import type { RouteContext, RouteHandler } from './routeContext';
 import type { RouteTable } from './routeTable';
 import { isoNow, nextId, userOfDevice, type StandInState } from './standInState';
+import { takeStreamStall } from './streamStalls';
 import { wavByteLength, wavBytes } from './toneAudio';
 
 // The music API: search, stream addresses, lyrics and the lyric pool, platform accounts and the
@@ -159,9 +160,12 @@ function streamAudio(ctx: RouteContext, fixtureKey: string): void {
     return;
   }
   let offset = start;
+  // A stalled reply stops after its bytes and leaves the connection hanging.
+  const stallAfter = takeStreamStall(ctx.state);
+  const sendEnd = stallAfter === undefined ? end : Math.min(end, start + stallAfter - 1);
   const pump = (): void => {
-    while (offset <= end) {
-      const last = Math.min(end, offset + streamChunkBytes - 1);
+    while (offset <= sendEnd) {
+      const last = Math.min(sendEnd, offset + streamChunkBytes - 1);
       const bytes = wavBytes(song.tone, offset, last);
       offset = last + 1;
       if (!ctx.res.write(bytes)) {
@@ -169,7 +173,7 @@ function streamAudio(ctx: RouteContext, fixtureKey: string): void {
         return;
       }
     }
-    ctx.res.end();
+    if (sendEnd === end) ctx.res.end();
   };
   ctx.res.on('close', () => {
     offset = end + 1;
