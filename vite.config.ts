@@ -26,9 +26,9 @@ const startLibrary = /[\\/]node_modules[\\/](react|react-dom|scheduler|lucide-re
 // Icons are left out: each one goes with the screens that draw it.
 const iconFile = /[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/;
 
-// Small app modules that the start and the deferred services both import: kept in the shared
-// module rather than in chunks of their own, which would each cost the start a request and a header.
-const startShared = /[\\/]app[\\/](prefs[\\/](storage|jsonValues|roomNotificationSettings)|localdb[\\/](deletionMarks|historyEdges)|lib[\\/]clock|shell[\\/]nativeDevice|urls|config)\.ts$|[\\/]chat[\\/](messages[\\/]graphemes|links[\\/]videoLinks)\.ts$/;
+// App modules that the start and the on-demand modules both import: kept in the shared module
+// rather than in chunks of their own, which would each cost the start a request and a header.
+const startShared = /[\\/]app[\\/](prefs[\\/](storage|jsonValues|roomNotificationSettings)|localdb[\\/](deletionMarks|historyEdges)|lib[\\/](clock|store)|records[\\/](fields|externalLink|musicTrack|message|messagePage|readReceipts|roomMember|roomModule|room|stickerPack|userProfile|bootstrap|versionInfo|chatReplies)|shell[\\/]nativeDevice|serverApi|musicDevice|urls|config)\.ts$|[\\/]chat[\\/](messages[\\/]graphemes|links[\\/]videoLinks)\.ts$/;
 
 function isStartLibrary(id: string): boolean {
   return (startLibrary.test(id) && !iconFile.test(id)) || startShared.test(id);

@@ -3,12 +3,11 @@
 // has a time limit, and a call that gets no reply at all fails with a text the user can read.
 import { appVersion } from './config';
 import { browserClock, type Clock } from './lib/clock';
-import {
-  readBootstrap,
-  readMessagePage,
-  readReadReceipts,
-  readVersionInfo,
-} from './records';
+// Each reader by its own path: the record index would bring every reader into the start.
+import { readBootstrap } from './records/bootstrap';
+import { readMessagePage } from './records/messagePage';
+import { readReadReceipts } from './records/readReceipts';
+import { readVersionInfo } from './records/versionInfo';
 import {
   readBootstrapReply,
   readContactAliasReply,
