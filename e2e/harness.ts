@@ -139,3 +139,21 @@ export async function signIn(page: Page, harness: Harness, deviceCode: string): 
   await page.goto(startUrl(harness, deviceCode));
   await enterRooms(page);
 }
+
+/** Builds a page of its own (a folder with an index.html) and serves it from a fresh stand-in. */
+export async function servePageHarness(folder: string): Promise<{ standIn: Awaited<ReturnType<typeof createStandIn>>; close(): Promise<void> }> {
+  const { build } = await import('vite');
+  const { default: react } = await import('@vitejs/plugin-react');
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const out = mkdtempSync(resolve(tmpdir(), 'page-harness-'));
+  await build({ configFile: false, root: resolve(repo, folder), plugins: [react()], logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  const standIn = await createStandIn({ port: 0, staticDir: out, publicDir: resolve(repo, 'public') });
+  return {
+    standIn,
+    async close() {
+      await standIn.close();
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
+}
