@@ -105,4 +105,57 @@ describe('music import page on its own page', () => {
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.music-import-candidate img')].every((img) => img.complete));
     await screenshot(page, 'music-import-candidates');
   });
+
+  it('times each word of a line by taps, saves, and shows the same starts when opened again', async () => {
+    const { page } = await h.phone();
+    await page.goto(`${served.standIn.url}/?uid=u-mama&imei=${members.mama}&page=editor`);
+    await page.getByText('逐字定位修正', { exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => (window as unknown as { harnessAudio: HTMLAudioElement }).harnessAudio.playbackRate), 0.75);
+    await page.getByRole('button', { name: '播放', exact: true }).click();
+    const stage = page.getByTestId('tap-stage');
+    const box = (await stage.boundingBox())!;
+    const audioAt = () => page.evaluate(() => (window as unknown as { harnessAudio: HTMLAudioElement }).harnessAudio.currentTime);
+    for (const at of [1.3, 1.9, 2.5, 3.1]) {
+      await page.waitForFunction((t) => (window as unknown as { harnessAudio: HTMLAudioElement }).harnessAudio.currentTime >= t, at);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await page.getByText('本句标记完成，可在下方拖动微调').waitFor();
+    assert.ok((await audioAt()) < 5, 'the line plays alone');
+    await page.getByText('1 / 3 · 已完成 1 句').waitFor();
+    const chips = async () => page.locator('.lyric-editor-chip small').allTextContents();
+    const timed = await chips();
+    assert.equal(timed.length, 4);
+    assert.ok(timed[0] >= '0:01.30' && timed[3] >= '0:03.10' && timed[3] < '0:04.00', timed.join(' '));
+    await screenshot(page, 'lyric-editor');
+
+    await page.getByRole('button', { name: '保存歌词' }).click();
+    await page.locator('#notice', { hasText: '逐字时间已保存到本机' }).waitFor();
+    assert.equal(await page.evaluate(() => (window as unknown as { harnessAudio: HTMLAudioElement }).harnessAudio.defaultPlaybackRate), 1);
+    await page.evaluate(() => (window as unknown as { harnessAudio: HTMLAudioElement }).harnessAudio.pause());
+    await page.getByRole('button', { name: '歌词逐字定位修正' }).click();
+    await page.getByText('1 / 3 · 已完成 0 句').waitFor();
+    assert.deepEqual(await chips(), timed);
+
+    // The import sheet is the first thing the back hook closes.
+    await page.getByRole('button', { name: '导入歌词' }).click();
+    const poolRows = page.locator('.lyric-editor-sheet-row', { hasText: '晚风信箱' });
+    await poolRows.first().waitFor();
+    assert.equal(await poolRows.count(), 2);
+    assert.equal(await page.getByLabel('本曲歌词').count(), 1);
+    await screenshot(page, 'lyric-editor-sheet');
+    assert.equal(await page.evaluate(() => (window as unknown as { SongFoldLyricEditorHandleBack?: () => boolean }).SongFoldLyricEditorHandleBack?.()), true);
+    await page.getByText('本地文件或服务器歌词池').waitFor({ state: 'detached' });
+
+    // A pool entry replaces the lines and marks every one; an upload then shows in the list.
+    await page.getByRole('button', { name: '导入歌词' }).click();
+    await page.locator('.lyric-editor-sheet-row', { has: page.getByLabel('本曲歌词') }).click();
+    await page.getByText('已导入服务器歌词，保存后写入本机').waitFor();
+    const counter = await page.locator('.lyric-editor-nav strong').textContent();
+    const [, total, done] = /^1 \/ (\d+) · 已完成 (\d+) 句$/.exec(counter ?? '') ?? [];
+    assert.ok(Number(total) > 1 && done === total, counter ?? '');
+    await page.getByRole('button', { name: '上传到服务器歌词池' }).click();
+    await page.getByText('歌词已上传到服务器歌词池').waitFor();
+    await page.getByRole('button', { name: '导入歌词' }).click();
+    await poolRows.nth(2).waitFor();
+  });
 });

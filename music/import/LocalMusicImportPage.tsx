@@ -11,6 +11,7 @@ import { newPlaylistTarget, readImportPlaylistChoice, storeImportPlaylistChoice 
 import type { LocalImportDraft } from './importSong';
 import { describeLyricSource } from './lyricSource';
 import './localMusicImport.css';
+import './spinner.css';
 
 export interface LocalMusicImportPageProps {
   uid: string;
@@ -115,7 +116,7 @@ export function LocalMusicImportPage({ uid, playlists, onBack, onImport, service
             <p>会读取音频标签、内嵌封面与歌词。选择歌曲所在文件夹时，也会自动匹配同名歌词文件。</p>
             <div className="music-import-picker-actions">
               <button type="button" className="music-import-primary" disabled={state.busy} onClick={() => songInput.current?.click()}>
-                {state.busy ? <LoaderCircle size={16} className="music-import-spin" /> : <Music size={16} />}选择歌曲
+                {state.busy ? <LoaderCircle size={16} className="music-spin" /> : <Music size={16} />}选择歌曲
               </button>
               <button type="button" className="music-import-secondary" disabled={state.busy} onClick={() => folderInput.current?.click()}>
                 <FolderOpen size={16} />选择所在文件夹
@@ -175,7 +176,7 @@ export function LocalMusicImportPage({ uid, playlists, onBack, onImport, service
               <span className="music-import-lyric-state">{lyricSource ? `已找到${lyricSource.label} · ${lyricSource.description}` : '暂未找到歌词'}</span>
             </p>
             <button type="button" className="music-import-secondary" disabled={state.completing} onClick={() => void engine.completeTrackInfo()}>
-              {state.completing ? <LoaderCircle size={16} className="music-import-spin" /> : <Sparkles size={16} />}自动查找封面与歌词
+              {state.completing ? <LoaderCircle size={16} className="music-spin" /> : <Sparkles size={16} />}自动查找封面与歌词
             </button>
             {showCandidates ? (
               <div className="music-import-candidates">
@@ -189,7 +190,7 @@ export function LocalMusicImportPage({ uid, playlists, onBack, onImport, service
               </div>
             ) : null}
             <button type="button" className="music-import-primary music-import-submit" disabled={state.busy || !draft.title.trim()} onClick={() => void engine.submitImport()}>
-              {state.busy ? <LoaderCircle size={16} className="music-import-spin" /> : null}导入到本机
+              {state.busy ? <LoaderCircle size={16} className="music-spin" /> : null}导入到本机
             </button>
           </div>
         )}
