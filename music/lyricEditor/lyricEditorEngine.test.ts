@@ -2,45 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakeClock } from '../../app/lib/clock';
 import type { MusicTrack } from '../../app/types';
 import type { PlayerLyricLine } from './editorLines';
-import { createLyricEditorEngine, editorTexts, type EditorAudio, type LyricEditorOptions } from './lyricEditorEngine';
-
-class FakeAudio implements EditorAudio {
-  currentTime = 0;
-  duration = 10;
-  paused = true;
-  playbackRate = 1;
-  defaultPlaybackRate = 1;
-  refuse = false;
-  private listeners = new Map<string, Set<() => void>>();
-  play() {
-    if (this.refuse) return Promise.reject(new Error('NotAllowedError'));
-    this.paused = false;
-    this.emit('play');
-    return Promise.resolve();
-  }
-  pause() {
-    if (this.paused) return;
-    this.paused = true;
-    this.emit('pause');
-  }
-  addEventListener(type: string, listener: () => void) {
-    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
-    this.listeners.get(type)!.add(listener);
-  }
-  removeEventListener(type: string, listener: () => void) {
-    this.listeners.get(type)?.delete(listener);
-  }
-  emit(type: string) {
-    for (const listener of [...(this.listeners.get(type) ?? [])]) listener();
-  }
-  at(seconds: number) {
-    this.currentTime = seconds;
-    this.emit('timeupdate');
-  }
-  listenerCount() {
-    return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
-  }
-}
+import { createLyricEditorEngine, editorTexts, type LyricEditorOptions } from './lyricEditorEngine';
+import { FakeAudio } from './testing/fakeAudio';
 
 const track: MusicTrack = { id: 's1', title: '晚风信箱', artist: ['林见川'], album: '', duration: 10, cover: '', source: 'netease', sourceId: 's1', urlId: 's1', lyricId: 's1' };
 const lyrics: PlayerLyricLine[] = [
