@@ -56,6 +56,14 @@ async function musicSearch() {
   row('  to the next painted frame', showSpread(r.painted, 'ms'));
 }
 
+async function musicPages() {
+  type Result = { tags: { msPerFile: number; read: number }; editor: { mean: number; worst: number; frames: number } };
+  const r = await runBenchPage<Result>('music.html');
+  console.log('\nMusic import and lyric editor');
+  console.log(`  tags of 100 generated 0.5 MB WAVs: ${r.tags.msPerFile.toFixed(1)} ms a file (${r.tags.read} read)`);
+  console.log(`  an editor frame of a 120-word line: ${r.editor.mean.toFixed(2)} ms (worst ${r.editor.worst.toFixed(1)} ms, ${r.editor.frames} frames)`);
+}
+
 const suites: Array<[string, () => Promise<void> | void]> = [
   ['bundle', printSizes],
   ['startup', () => startupBench(Math.max(runs, 7))],
@@ -68,6 +76,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['scan', scanChainBench],
   ['cleanup', stickerRunCleanup],
   ['search', musicSearch],
+  ['music', musicPages],
 ];
 const only = process.argv[2];
 const started = Date.now();

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { ExternalLink, Message, UserProfile } from '../../app/types';
 import { builtinStickerPacks } from '../../chat/stickers/builtinPacks';
 import { fixtureSongs, songKey, trackCopy } from './musicCatalogue';
+import { eveningMailboxPoolEntries } from './lyricPoolSeed';
 import { paintGradientPng } from './pngImage';
 import { createSeededRandom, pickOne } from './seededRandom';
 import {
@@ -246,6 +247,7 @@ export function createSeedState(seed: string, now: () => number, options: SeedOp
           uploadedBy: 'u-xiaoyu',
           createdAt: new Date(seedBaseTime - 3 * 86400000).toISOString(),
         },
+        ...eveningMailboxPoolEntries(new Date(seedBaseTime - 5 * 86400000).toISOString()),
       ],
       playlists: new Map([
         [familyRoomId, seedPlaylist([songKey(fixtureSongs[3].track), songKey(fixtureSongs[0].track), songKey(fixtureSongs[6].track)], '一家人的歌单')],

@@ -17,6 +17,7 @@ import {
   trackCopy,
   type MusicPlatformId,
 } from './musicCatalogue';
+import { requireWordTimeline } from './lyricPoolSeed';
 import { paintGradientPng } from './pngImage';
 import type { RouteContext, RouteHandler } from './routeContext';
 import type { RouteTable } from './routeTable';
@@ -266,6 +267,7 @@ export function registerMusicRoutes(table: RouteTable<RouteHandler>): void {
     if (!/^[a-z]+:.+/.test(trackKey)) throw new HttpError(400, '歌曲标识不对');
     const title = requireText(body, 'title', '缺少歌名');
     if (!isRecord(body.payload)) throw new HttpError(400, '歌词内容不对');
+    requireWordTimeline(body.payload);
     const size = Buffer.byteLength(JSON.stringify(body.payload));
     if (size > lyricPoolPayloadLimit) throw new HttpError(413, '歌词文件不能超过 600KB');
     const text = (key: string) => (typeof (body.payload as Record<string, unknown>)[key] === 'string' ? ((body.payload as Record<string, string>)[key]) : '');
