@@ -4,5 +4,7 @@ export default defineConfig({
   test: {
     include: ['app/**/*.test.{ts,tsx}', 'chat/**/*.test.{ts,tsx}', 'music/**/*.test.{ts,tsx}', 'visualizers/**/*.test.{ts,tsx}', 'dev/**/*.test.ts'],
     environment: 'node',
+    // Property tests run thousands of cases; on a loaded machine they need more than the default 5 s.
+    testTimeout: 30_000,
   },
 });
