@@ -266,6 +266,8 @@ export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connect
                 room={openRoom}
                 me={me}
                 title={roomDisplayTitle(openRoom, me, s.userProfiles)}
+                modules={openRoom.modules}
+                onToast={actions.showAppToast}
                 onOpenUserProfile={actions.openContactProfile}
                 onOpenRoomSettings={actions.openRoomSettings}
                 onOpenMusicSearch={actions.openMusicSearch}

@@ -12,6 +12,7 @@ import { registerMusicRoutes } from './musicRoutes';
 import type { RouteContext, RouteHandler } from './routeContext';
 import { registerRoomMusicRoutes } from './roomMusicRoutes';
 import { registerRoomRoutes } from './roomRoutes';
+import { registerRoomSetupRoute } from './roomSetupRoute';
 import { RouteTable } from './routeTable';
 import { createSocketHub, type SocketHub } from './socketHub';
 import { userOfDevice, type StandInState } from './standInState';
@@ -57,6 +58,7 @@ const publicFolders = ['/stickers/', '/sounds/', '/songfold/', '/fonts/'];
 function buildRoutes(): RouteTable<RouteHandler> {
   const table = new RouteTable<RouteHandler>();
   registerControlRoutes(table);
+  registerRoomSetupRoute(table);
   registerRoomMusicRoutes(table);
   registerMusicRoutes(table);
   registerChatRoutes(table);
