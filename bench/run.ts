@@ -7,6 +7,7 @@ import { dialFlingBench } from './dialFling';
 import { historyFlingBench } from './historyFling';
 import { liveMessagesBench } from './liveMessages';
 import { roomOpenBench } from './roomOpen';
+import { roomSwipeBench } from './roomSwipe';
 import { startupBench } from './startup';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
@@ -39,6 +40,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['history', () => historyFlingBench(Number(process.env.BENCH_FLING_RUNS ?? 1), Number(process.env.BENCH_FLING_LIMIT_S ?? 300) * 1000)],
   ['live', () => liveMessagesBench(Math.min(runs, 3), runs)],
   ['dial', () => dialFlingBench(runs)],
+  ['swipe', () => roomSwipeBench(runs)],
   ['localdb', localDatabase],
 ];
 const only = process.argv[2];
