@@ -97,7 +97,7 @@ export async function roomSwipeBench(runs: number): Promise<void> {
   const h = await startHarness();
   const swipes: GestureRun[] = [];
   const pulls: GestureRun[] = [];
-  let rowsLoaded = 0;
+  let rowsLoaded: number;
   try {
     seedHistory(h.standIn.state, familyRoomId, messages, prefix);
     const { context, page, cdp } = await phone(h);

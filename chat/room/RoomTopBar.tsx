@@ -1,11 +1,13 @@
 // The open room's top bar: back, the room pill (the peer's profile, or the room's playing song while
 // the music page is out of view) and the two group actions.
-import { memo } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import { ArrowLeft, LayoutGrid, Settings } from 'lucide-react';
 import type { Room, UserProfile } from '../../app/types';
 import { RoomAvatar } from '../avatars/RoomAvatar';
 import { isPrivateRoom } from '../messages/messageRules';
-import { MusicCover } from '../music/MusicCover';
+
+// The cover brings the music client's address rules; they load with the first playing song.
+const MusicCover = lazy(() => import('../music/MusicCover').then((m) => ({ default: m.MusicCover })));
 
 export interface RoomTopBarProps {
   room: Room;
@@ -47,7 +49,9 @@ export const RoomTopBar = memo(function RoomTopBar(props: RoomTopBarProps) {
         {showCover && playing ? (
           <>
             <span className="room-pill-avatar playing">
-              <MusicCover uid={me} cover={playing.cover} alt={playing.title} className="chat-room-music-cover" />
+              <Suspense fallback={<span className="chat-room-music-cover" />}>
+                <MusicCover uid={me} cover={playing.cover} alt={playing.title} className="chat-room-music-cover" />
+              </Suspense>
             </span>
             <span className="room-pill-title">{playing.title}</span>
           </>
