@@ -193,6 +193,11 @@ describe('room shell', () => {
     assert.equal(reply.status, 200);
     await page.waitForSelector('.room-pill .chat-room-music-cover');
     assert.equal(await page.locator('.room-pill .room-pill-title').textContent(), track.title);
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.room-pill img.chat-room-music-cover');
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+    await screenshot(page, 'room-shell-pill-cover');
     await page.locator('.room-module-tab[data-module-key="music"]').click();
     assert.equal(await inView(page), 'music');
     await page.waitForSelector('.room-pill .room-avatar');
