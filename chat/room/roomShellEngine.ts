@@ -4,16 +4,15 @@
 // to `motion`, which a frame writer carries to the DOM.
 import type { Clock, TimerHandle } from '../../app/lib/clock';
 import { createStore, patch, type Store } from '../../app/lib/store';
+import { readStickerSelections, storeStickerSelection } from '../../app/prefs/stickerSelections';
 import {
   readActiveRoomModule,
   readRoomHiddenUiState,
   readRoomModuleOrder,
-  readStickerSelections,
   storeActiveRoomModule,
   storeRoomHiddenUiState,
   storeRoomModuleOrder,
-  storeStickerSelection,
-} from '../../app/prefs';
+} from '../../app/prefs/uiState';
 import { clamp } from '../shared/moveItem';
 import {
   hiddenZoneStops,
