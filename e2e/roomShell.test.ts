@@ -36,11 +36,12 @@ async function openPoint(page: Page, xs?: number[]): Promise<Point> {
   return point;
 }
 
-async function swipe(page: Page, finger: Finger, dx: number) {
+async function swipe(page: Page, finger: Finger, dx: number, shotMidway?: string) {
   // a swipe starts from the side it moves away from, so the whole travel fits on the screen
   const start = await openPoint(page, [dx < 0 ? 330 : 200]);
   await finger.down(start.x, start.y);
   await finger.slide(start, { x: start.x + dx, y: start.y + 4 }, 8, 16);
+  if (shotMidway) await screenshot(page, shotMidway);
   await finger.up();
   await page.waitForTimeout(450);
 }
@@ -91,7 +92,7 @@ describe('room shell', () => {
   it('swipes chat, music, a placeholder and wraps round to chat; chat is unmounted off view', async () => {
     await setModules(h, page, [module('chat', 0), module('music', 1), module('video', 2)], ['chat', 'music', 'video']);
     assert.equal(await inView(page), 'chat');
-    await swipe(page, finger, -220);
+    await swipe(page, finger, -220, 'room-shell-mid-swipe');
     assert.equal(await inView(page), 'music');
     assert.equal(await page.locator('.chat-view').count(), 0);
     assert.equal(await page.locator('.room-music-module').count(), 1);

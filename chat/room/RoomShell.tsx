@@ -58,7 +58,7 @@ export function RoomShell(props: RoomShellProps) {
   latest.current = props;
   const reportKey = useCallback((key: string) => latest.current.onActiveModuleChange(key), []);
   const { engine, snapshot, elements } = useRoomShell({ uid: me, roomId: room.id, moduleKeys, packIds, showNavigation }, reportKey);
-  const { pages, activeKey, wrap, swiping, swipeDir, recentring, rows } = snapshot;
+  const { pages, activeKey, wrap, swiping, swipeDir, recentring, settling, rows } = snapshot;
   const keyInView = pages.includes(activeKey) ? activeKey : (pages[0] ?? 'chat');
 
   const onPlayMusicMessage = useMemo(
@@ -109,7 +109,7 @@ export function RoomShell(props: RoomShellProps) {
     return <div className="room-placeholder" aria-hidden="true" />;
   };
 
-  const stageClass = ['room-stage', swiping || recentring ? 'is-swiping' : ''].filter(Boolean).join(' ');
+  const stageClass = ['room-stage', swiping || recentring || settling ? 'is-swiping' : ''].filter(Boolean).join(' ');
   return (
     <section className="room-shell" aria-label={title} data-room-id={room.id} data-room-module={keyInView}>
       <RoomTopBar

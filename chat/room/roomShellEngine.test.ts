@@ -128,7 +128,10 @@ describe('page swipe', () => {
     expect(motion(e)).toMatchObject({ trackX: -30, trackDriven: true });
     e.pointerUp(p(170, 400));
     expect(motion(e)).toMatchObject({ trackX: 0, trackDriven: false });
-    expect(snap(e).swiping).toBe(false);
+    // the pages stay visible while the track slides back
+    expect(snap(e)).toMatchObject({ swiping: false, settling: true });
+    clock.advance(320);
+    expect(snap(e).settling).toBe(false);
   });
 
   it('wraps right from the first page: the last slides in, then the track is re-laid without animation', () => {

@@ -27,6 +27,7 @@ import {
   snapReveal,
   stageLockAxis,
   stageRecentreDelayMs,
+  stageSlideMs,
   stickerToggleReveal,
   swipeWrap,
   trackOffset,
@@ -53,6 +54,8 @@ export interface ShellSnapshot {
   activeKey: string;
   wrap: StageWrap;
   recentring: boolean;
+  /** The track is still sliding after a release: the pages around stay visible. */
+  settling: boolean;
   /** A horizontal swipe is locked; `swipeDir` -1 reveals the next page, 1 the previous. */
   swiping: boolean;
   swipeDir: -1 | 0 | 1;
@@ -145,6 +148,7 @@ export function createRoomShellEngine(clock: Clock, initial: ShellInputs): RoomS
     activeKey: 'chat',
     wrap: 'none',
     recentring: false,
+    settling: false,
     swiping: false,
     swipeDir: 0,
     stickerOpen: false,
@@ -237,6 +241,16 @@ export function createRoomShellEngine(clock: Clock, initial: ShellInputs): RoomS
     reportKeyInView();
   }
 
+  let settleTimer: TimerHandle | null = null;
+  function settle() {
+    if (settleTimer !== null) clock.clearTimeout(settleTimer);
+    patch(snapshot, { settling: true });
+    settleTimer = clock.setTimeout(() => {
+      settleTimer = null;
+      patch(snapshot, { settling: false });
+    }, stageSlideMs);
+  }
+
   function cancelRecentre() {
     if (recentreTimer !== null) clock.clearTimeout(recentreTimer);
     if (recentreFrame !== null) clock.cancelFrame(recentreFrame);
@@ -247,7 +261,9 @@ export function createRoomShellEngine(clock: Clock, initial: ShellInputs): RoomS
     cancelRecentre();
     gesture = null;
     pulling = false;
-    patch(snapshot, { wrap: 'none', recentring: false, swiping: false, swipeDir: 0 });
+    if (settleTimer !== null) clock.clearTimeout(settleTimer);
+    settleTimer = null;
+    patch(snapshot, { wrap: 'none', recentring: false, swiping: false, swipeDir: 0, settling: false });
     placeTrack(0, false);
   }
 
@@ -426,6 +442,7 @@ export function createRoomShellEngine(clock: Clock, initial: ShellInputs): RoomS
           setActive(pages[plan.switchTo]);
           if (plan.wraps) startRecentre();
         } else patch(snapshot, { swiping: false, swipeDir: 0, wrap: 'none' });
+        settle();
         placeTrack(0, false);
       } else if (g.axis === 'y') {
         pulling = false;
@@ -478,6 +495,8 @@ export function createRoomShellEngine(clock: Clock, initial: ShellInputs): RoomS
     dispose() {
       cancelRecentre();
       cancelRevealFrame();
+      if (settleTimer !== null) clock.clearTimeout(settleTimer);
+      settleTimer = null;
       if (restoreFrame !== null) clock.cancelFrame(restoreFrame);
       if (relayFrame !== null) clock.cancelFrame(relayFrame);
       restoreFrame = relayFrame = null;
