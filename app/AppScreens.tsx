@@ -268,6 +268,7 @@ export function AppScreens({ nav, session: s, chat, rooms, openRoomInfo, connect
                 title={roomDisplayTitle(openRoom, me, s.userProfiles)}
                 modules={openRoom.modules}
                 onToast={actions.showAppToast}
+                onTop={view === 'chat'}
                 onOpenUserProfile={actions.openContactProfile}
                 onOpenRoomSettings={actions.openRoomSettings}
                 onOpenMusicSearch={actions.openMusicSearch}

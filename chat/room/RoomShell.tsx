@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import type { MusicTrack, Room, RoomModule } from '../../app/types';
 import type { FloatingMessage } from '../../app/session/chatRecords';
 import { ChatView, type ChatViewProps } from '../conversation/ChatView';
@@ -36,6 +36,8 @@ export interface RoomShellProps {
   showModuleNavigation?: boolean;
   /** The app toast, for failures whose own card went away. */
   onToast?: (text: string) => void;
+  /** The room screen is the view on top (not under room settings, a profile or the search). */
+  onTop?: boolean;
   chat: ChatBundle;
 }
 
@@ -60,6 +62,13 @@ export function RoomShell(props: RoomShellProps) {
   const { engine, snapshot, elements } = useRoomShell({ uid: me, roomId: room.id, moduleKeys, packIds, showNavigation }, reportKey);
   const { pages, activeKey, wrap, swiping, swipeDir, recentring, settling, rows } = snapshot;
   const keyInView = pages.includes(activeKey) ? activeKey : (pages[0] ?? 'chat');
+  // The root forgets the page while another screen covers the room; it hears it again on return.
+  const onTop = props.onTop ?? true;
+  const wasOnTop = useRef(onTop);
+  useEffect(() => {
+    if (onTop && !wasOnTop.current) engine.announce();
+    wasOnTop.current = onTop;
+  }, [engine, onTop]);
 
   const onPlayMusicMessage = useMemo(
     () =>

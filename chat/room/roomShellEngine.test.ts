@@ -77,6 +77,17 @@ describe('pages and the page in view', () => {
     expect(seen).toEqual(['chat', 'music', 'chat']);
   });
 
+  it('tells the page of another room even when its key is the same, and again on request', () => {
+    storeActiveRoomModule('u1', 'r2', 'music');
+    const e = engineWith();
+    e.activate('music');
+    const seen: string[] = [];
+    e.onKeyInView((key) => seen.push(key));
+    e.setInputs({ ...base, roomId: 'r2' });
+    e.announce();
+    expect(seen).toEqual(['music', 'music', 'music']);
+  });
+
   it('reads order and page again for another room without a new engine', () => {
     storeRoomModuleOrder('u1', 'r2', ['video', 'chat']);
     storeActiveRoomModule('u1', 'r2', 'video');

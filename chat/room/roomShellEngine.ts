@@ -107,6 +107,8 @@ export interface RoomShellEngine {
   setStickerScroll(packId: string, scrollLeft: number): void;
   /** Called with the key in view whenever it changes, the first one included. */
   onKeyInView(listener: (key: string) => void): () => void;
+  /** Tells the listeners the key in view again (the room screen is back on top). */
+  announce(): void;
   dispose(): void;
 }
 
@@ -273,6 +275,8 @@ export function createRoomShellEngine(clock: Clock, initial: ShellInputs): RoomS
     const pages = pagesOf(inputs.moduleKeys, tabOrder);
     const active = resolveActiveKey(readActiveRoomModule(inputs.uid, inputs.roomId), pages.map((key) => ({ key })));
     patch(snapshot, { pages });
+    // another room or user: its page is told even when it has the same key as the last one
+    reportedKey = '';
     setActive(active);
   }
 
@@ -486,6 +490,10 @@ export function createRoomShellEngine(clock: Clock, initial: ShellInputs): RoomS
       if (current !== undefined && Math.abs(current - value) < 2) return;
       patch(snapshot, { stickerScroll: { ...s().stickerScroll, [packId]: value } });
       persistHidden();
+    },
+    announce() {
+      reportedKey = '';
+      reportKeyInView();
     },
     onKeyInView(listener) {
       keyListeners.add(listener);
