@@ -103,6 +103,9 @@ export function ScreenLayers({ nav, session: s, chat, rooms, openRoomInfo, permi
             room={openRoom}
             me={me}
             title={roomDisplayTitle(openRoom, me, s.userProfiles)}
+            modules={openRoom.modules}
+            onToast={actions.showAppToast}
+            onTop={view === 'chat'}
             onOpenUserProfile={actions.openContactProfile}
             onOpenRoomSettings={actions.openRoomSettings}
             onOpenMusicSearch={actions.openMusicSearch}

@@ -8,6 +8,7 @@ import { historyFlingBench } from './historyFling';
 import { liveMessagesBench } from './liveMessages';
 import { roomOpenBench } from './roomOpen';
 import { scanChainBench } from './scanChain';
+import { roomSwipeBench } from './roomSwipe';
 import { startupBench } from './startup';
 import { row, showSpread } from './stats';
 
@@ -71,6 +72,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['history', () => historyFlingBench(Number(process.env.BENCH_FLING_RUNS ?? 1), Number(process.env.BENCH_FLING_LIMIT_S ?? 300) * 1000)],
   ['live', () => liveMessagesBench(Math.min(runs, 3), runs)],
   ['dial', () => dialFlingBench(runs)],
+  ['swipe', () => roomSwipeBench(runs)],
   ['localdb', localDatabase],
   ['lyrics', lyricFiles],
   ['scan', scanChainBench],

@@ -13,6 +13,7 @@ import type { RouteContext, RouteHandler } from './routeContext';
 import { registerRoomMusicRoutes } from './roomMusicRoutes';
 import { registerRoomRoutes } from './roomRoutes';
 import { registerStreamStallRoutes } from './streamStalls';
+import { registerRoomSetupRoute } from './roomSetupRoute';
 import { RouteTable } from './routeTable';
 import { createSocketHub, type SocketHub } from './socketHub';
 import { userOfDevice, type StandInState } from './standInState';
@@ -58,6 +59,7 @@ const publicFolders = ['/stickers/', '/sounds/', '/songfold/', '/fonts/'];
 function buildRoutes(): RouteTable<RouteHandler> {
   const table = new RouteTable<RouteHandler>();
   registerControlRoutes(table);
+  registerRoomSetupRoute(table);
   registerRoomMusicRoutes(table);
   registerMusicRoutes(table);
   registerStreamStallRoutes(table);

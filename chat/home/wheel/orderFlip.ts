@@ -16,20 +16,42 @@ export interface OrderFlip {
   dispose(): void;
 }
 
-const cardSelector = '.dial-item[data-room-id]';
+/** What differs between lists that glide their items: the dial's cards are the default. */
+export interface OrderFlipOptions {
+  itemSelector: string;
+  idOf(item: HTMLElement): string | undefined;
+  varX: string;
+  varY: string;
+  prepClass: string;
+  flipClass: string;
+  minShiftPx: number;
+  cleanupMs: number;
+}
 
-export function createOrderFlip(getList: () => HTMLElement | null, timers: Clock): OrderFlip {
+const dialFlip: OrderFlipOptions = {
+  itemSelector: '.dial-item[data-room-id]',
+  idOf: (item) => item.dataset.roomId,
+  varX: '--flip-x',
+  varY: '--flip-y',
+  prepClass: 'order-flip-prep',
+  flipClass: 'order-flip',
+  minShiftPx: orderFlipMinShiftPx,
+  cleanupMs: orderFlipCleanupMs,
+};
+
+export function createOrderFlip(getList: () => HTMLElement | null, timers: Clock, options: OrderFlipOptions = dialFlip): OrderFlip {
+  const { itemSelector, idOf, varX, varY, prepClass, flipClass, minShiftPx, cleanupMs } = options;
   let recorded: Map<string, { left: number; top: number }> | null = null;
   let expected: string | null = null;
   let frame: unknown = null;
   let cleanup: unknown = null;
 
-  const cards = () => Array.from(getList()?.querySelectorAll<HTMLElement>(cardSelector) ?? []);
+  const cards = () => Array.from(getList()?.querySelectorAll<HTMLElement>(itemSelector) ?? []);
 
   function clearCard(card: HTMLElement) {
-    card.classList.remove('order-flip', 'order-flip-prep');
-    card.style.removeProperty('--flip-x');
-    card.style.removeProperty('--flip-y');
+    card.classList.remove(flipClass, prepClass);
+    card.style.removeProperty(varX);
+    card.style.removeProperty(varY);
   }
 
   function cancelRunning() {
@@ -44,7 +66,7 @@ export function createOrderFlip(getList: () => HTMLElement | null, timers: Clock
     prepare(next) {
       const corners = new Map<string, { left: number; top: number }>();
       for (const card of cards()) {
-        const id = card.dataset.roomId;
+        const id = idOf(card);
         if (!id) continue;
         const r = card.getBoundingClientRect();
         corners.set(id, { left: r.left, top: r.top });
@@ -65,17 +87,17 @@ export function createOrderFlip(getList: () => HTMLElement | null, timers: Clock
       const list = getList();
       const moved: HTMLElement[] = [];
       for (const card of cards()) {
-        const id = card.dataset.roomId;
+        const id = idOf(card);
         if (!id || id === excludedRoomId) continue;
         const old = corners.get(id);
         if (!old) continue;
         const r = card.getBoundingClientRect();
         const dx = old.left - r.left;
         const dy = old.top - r.top;
-        if (Math.abs(dx) < orderFlipMinShiftPx && Math.abs(dy) < orderFlipMinShiftPx) continue;
-        card.style.setProperty('--flip-x', `${dx.toFixed(2)}px`);
-        card.style.setProperty('--flip-y', `${dy.toFixed(2)}px`);
-        card.classList.add('order-flip-prep');
+        if (Math.abs(dx) < minShiftPx && Math.abs(dy) < minShiftPx) continue;
+        card.style.setProperty(varX, `${dx.toFixed(2)}px`);
+        card.style.setProperty(varY, `${dy.toFixed(2)}px`);
+        card.classList.add(prepClass);
         moved.push(card);
       }
       if (!list) return;
@@ -88,15 +110,15 @@ export function createOrderFlip(getList: () => HTMLElement | null, timers: Clock
       frame = timers.requestFrame(() => {
         frame = null;
         for (const card of moved) {
-          card.classList.remove('order-flip-prep');
-          card.classList.add('order-flip');
-          card.style.setProperty('--flip-x', '0px');
-          card.style.setProperty('--flip-y', '0px');
+          card.classList.remove(prepClass);
+          card.classList.add(flipClass);
+          card.style.setProperty(varX, '0px');
+          card.style.setProperty(varY, '0px');
         }
         cleanup = timers.setTimeout(() => {
           cleanup = null;
           for (const card of moved) clearCard(card);
-        }, orderFlipCleanupMs);
+        }, cleanupMs);
       });
     },
 

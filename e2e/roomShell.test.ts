@@ -1,0 +1,216 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { BrowserContext, Page } from 'playwright-core';
+import { fixtureSongs, trackCopy } from '../dev/standin/musicCatalogue';
+import { Finger, type Point } from './finger';
+import { enterRooms, members, screenshot, signIn, startHarness, type Harness } from './harness';
+
+const familyRoom = 'room-family';
+const module = (key: string, order: number, extra: Record<string, unknown> = {}) => ({ id: key, key, title: '', enabled: true, order, config: {}, ...extra });
+
+async function openRoom(page: Page, roomId: string) {
+  await page.locator(`[data-room-id="${roomId}"]`).first().click();
+  await page.waitForSelector('.screen.view-chat.motion-idle');
+  await page.waitForSelector('.room-shell .room-stage-page.in-view');
+}
+
+const inView = (page: Page) => page.locator('.room-shell').getAttribute('data-room-module');
+const tabKeys = (page: Page) => page.locator('.room-module-tabs .room-module-tab').evaluateAll((tabs) => tabs.map((t) => (t as HTMLElement).dataset.moduleKey));
+const reveal = (page: Page) =>
+  page.$eval('.room-stage', (stage) => parseFloat(getComputedStyle(stage).getPropertyValue('--hidden-zone-reveal')));
+
+/** A point on the page in view that belongs to no control, so a swipe may start there. */
+async function openPoint(page: Page, xs?: number[]): Promise<Point> {
+  const point = await page.evaluate((fixed) => {
+    const box = document.querySelector('.room-stage-page.in-view')!.getBoundingClientRect();
+    const blocked = 'button, input, textarea, select, a, [role="button"], .room-module-tabs, .composer, .room-stage-drag-zone';
+    for (let y = box.top + box.height * 0.35; y < box.bottom - 120; y += 12) {
+      for (const x of fixed ?? [box.left + box.width * 0.5, box.right - 12, box.left + 12]) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit && !hit.closest(blocked)) return { x, y };
+      }
+    }
+    return null;
+  }, xs);
+  assert.ok(point, 'no open point on the page');
+  return point;
+}
+
+async function swipe(page: Page, finger: Finger, dx: number, shotMidway?: string) {
+  // a swipe starts from the side it moves away from, so the whole travel fits on the screen
+  const start = await openPoint(page, [dx < 0 ? 330 : 200]);
+  await finger.down(start.x, start.y);
+  await finger.slide(start, { x: start.x + dx, y: start.y + 4 }, 8, 16);
+  if (shotMidway) await screenshot(page, shotMidway);
+  await finger.up();
+  await page.waitForTimeout(450);
+}
+
+async function handleCentre(page: Page): Promise<Point> {
+  const box = await page.locator('.room-stage-page.in-view .room-stage-drag-zone').boundingBox();
+  assert.ok(box);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function pull(page: Page, finger: Finger, dy: number) {
+  const from = await handleCentre(page);
+  await finger.down(from.x, from.y);
+  await finger.slide(from, { x: from.x, y: from.y + dy }, 6, 16);
+  await finger.up();
+  await page.waitForTimeout(400);
+}
+
+async function setModules(h: Harness, page: Page, modules: unknown[], expectedTabs: string[] | null) {
+  await h.control('room-setup', { roomId: familyRoom, modules });
+  await page.waitForFunction(
+    (expected) => {
+      const tabs = [...document.querySelectorAll<HTMLElement>('.room-module-tabs .room-module-tab')].map((t) => t.dataset.moduleKey);
+      return expected === null ? tabs.length === 0 : tabs.join(',') === expected.join(',');
+    },
+    expectedTabs,
+    { timeout: 10_000 },
+  );
+}
+
+describe('room shell', () => {
+  let h: Harness;
+  let context: BrowserContext;
+  let page: Page;
+  let finger: Finger;
+
+  before(async () => {
+    h = await startHarness();
+    ({ context, page } = await h.phone({ consent: true }));
+    finger = await Finger.on(context, page);
+    await signIn(page, h, members.mama);
+    await openRoom(page, familyRoom);
+  });
+  after(async () => {
+    await h.close();
+  });
+
+  it('swipes chat, music, a placeholder and wraps round to chat; chat is unmounted off view', async () => {
+    await setModules(h, page, [module('chat', 0), module('music', 1), module('video', 2)], ['chat', 'music', 'video']);
+    assert.equal(await inView(page), 'chat');
+    await swipe(page, finger, -220, 'room-shell-mid-swipe');
+    assert.equal(await inView(page), 'music');
+    assert.equal(await page.locator('.chat-view').count(), 0);
+    assert.equal(await page.locator('.room-music-module').count(), 1);
+    await swipe(page, finger, -220);
+    assert.equal(await inView(page), 'video');
+    assert.equal(await page.locator('.room-stage-page.in-view .room-placeholder').count(), 1);
+    assert.equal(await page.locator('.chat-view').count(), 0);
+    // the music page stays mounted while another page is in view
+    assert.equal(await page.locator('.room-music-module').count(), 1);
+    await swipe(page, finger, -220);
+    assert.equal(await inView(page), 'chat');
+    await page.waitForSelector('.chat-view');
+    // after the wrap the track is laid out plainly again: chat first
+    const slots = await page
+      .locator('.room-stage-track > .room-stage-page')
+      .evaluateAll((p) => p.map((e) => `${(e as HTMLElement).dataset.moduleKey}:${(e as HTMLElement).style.getPropertyValue('--stage-slot')}`));
+    assert.deepEqual(slots, ['chat:0', 'music:1', 'video:2']);
+  });
+
+  it('a short swipe stays on its page, and a swipe right from the first page shows the last', async () => {
+    await swipe(page, finger, -60);
+    assert.equal(await inView(page), 'chat');
+    await swipe(page, finger, 160);
+    assert.equal(await inView(page), 'video');
+    await swipe(page, finger, -220);
+    assert.equal(await inView(page), 'chat');
+  });
+
+  it('pulls the hidden zone and snaps it to the nearest stop', async () => {
+    assert.equal(await reveal(page), 46);
+    await page.getByRole('button', { name: '表情包' }).click();
+    await page.waitForSelector('.room-hidden-sticker-row');
+    await page.waitForTimeout(300);
+    assert.equal(await reveal(page), 128);
+    await pull(page, finger, -82);
+    assert.equal(await reveal(page), 46);
+    // 46 + 59 = 105 lies nearer 128 than 46
+    await pull(page, finger, 59);
+    assert.equal(await reveal(page), 128);
+    await pull(page, finger, -82);
+    // 46 + 34 = 80: 34 from 46, 48 from 128
+    await pull(page, finger, 34);
+    assert.equal(await reveal(page), 46);
+    await pull(page, finger, 120);
+    await screenshot(page, 'room-shell-open-zone');
+    assert.equal(await reveal(page), 128);
+  });
+
+  it('a pull that starts outside the handle never moves the zone', async () => {
+    const before = await reveal(page);
+    const from = await openPoint(page);
+    await finger.down(from.x, from.y);
+    await finger.slide(from, { x: from.x, y: from.y + 90 }, 6, 16);
+    await finger.up();
+    await page.waitForTimeout(300);
+    assert.equal(await reveal(page), before);
+  });
+
+  it('lifts "音乐" by a long press, drops it before "聊天", and keeps order and page after a reload', async () => {
+    const music = await page.locator('.room-module-tab[data-module-key="music"]').boundingBox();
+    const chat = await page.locator('.room-module-tab[data-module-key="chat"]').boundingBox();
+    assert.ok(music && chat);
+    const from = { x: music.x + music.width / 2, y: music.y + music.height / 2 };
+    const listScroll = () => page.$eval('[aria-label="聊天消息"]', (list) => list.scrollTop);
+    const scrolled = await listScroll();
+    await finger.down(from.x, from.y);
+    await page.waitForTimeout(480);
+    await page.waitForSelector('.room-module-tab-ghost');
+    await finger.slide(from, { x: chat.x + 6, y: from.y + 3 }, 8, 30);
+    await screenshot(page, 'room-shell-tab-drag');
+    assert.deepEqual(await tabKeys(page), ['music', 'chat', 'video']);
+    // reordering the pages moves none of them in the DOM: the chat keeps its scroll position
+    assert.equal(await listScroll(), scrolled);
+    await finger.up();
+    // the click suppression after a drop runs out first
+    await page.waitForTimeout(420);
+    assert.equal(await page.locator('.room-module-tab-ghost').count(), 0);
+    // the drop does not change the page in view; a tap on a tab does
+    assert.equal(await inView(page), 'chat');
+    await page.locator('.room-module-tab[data-module-key="video"]').click();
+    assert.equal(await inView(page), 'video');
+
+    await page.reload();
+    await enterRooms(page);
+    await openRoom(page, familyRoom);
+    await page.waitForSelector('.room-module-tabs');
+    assert.deepEqual(await tabKeys(page), ['music', 'chat', 'video']);
+    assert.equal(await inView(page), 'video');
+    assert.equal(await reveal(page), 128);
+  });
+
+  it('shows the playing song in the pill while the music page is out of view, the avatar on it', async () => {
+    const track = trackCopy(fixtureSongs[0]);
+    const reply = await fetch(`${h.url}/api/rooms/${familyRoom}/music-playback/controls?uid=u-baba&imei=${members.baba}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ action: 'play', track }),
+    });
+    assert.equal(reply.status, 200);
+    await page.waitForSelector('.room-pill .chat-room-music-cover');
+    assert.equal(await page.locator('.room-pill .room-pill-title').textContent(), track.title);
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.room-pill img.chat-room-music-cover');
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+    await screenshot(page, 'room-shell-pill-cover');
+    await page.locator('.room-module-tab[data-module-key="music"]').click();
+    assert.equal(await inView(page), 'music');
+    await page.waitForSelector('.room-pill .room-avatar');
+    assert.equal(await page.locator('.room-pill .chat-room-music-cover').count(), 0);
+  });
+
+  it('a room with only unknown or disabled modules shows the chat page alone', async () => {
+    await setModules(h, page, [module('radio', 0), module('weather', 1), module('music', 2, { enabled: false }), module('music', 3, { enabled: false })], null);
+    assert.equal(await inView(page), 'chat');
+    await page.waitForSelector('.chat-view');
+    assert.equal(await page.locator('.room-stage-page').count(), 1);
+    await swipe(page, finger, -220);
+    assert.equal(await inView(page), 'chat');
+  });
+});
