@@ -5,8 +5,6 @@ export * from './roomLists';
 export * from './userSettings';
 export * from './notifications';
 export * from './roomNotificationSettings';
-export * from './uiState';
-export * from './stickerSelections';
 export * from './deviceChoices';
 export * from './pushRegistration';
 export * from './pendingShare';

@@ -198,3 +198,15 @@ describe('the UI-state object', () => {
     expect(readComposerActionOrder('v')[0]).toBe('sticker');
   });
 });
+
+describe('readRoomShowsModuleTabs', () => {
+  it('agrees with the full reader for stored, missing and malformed entries', async () => {
+    const { readRoomShowsModuleTabs } = await import('./moduleTabsChoice');
+    const { readRoomHiddenUiState, storeRoomHiddenUiState } = await import('./uiState');
+    storeRoomHiddenUiState('u1', 'r1', { stickerOpen: false, showModuleTabs: false });
+    storeRoomHiddenUiState('u1', 'r2', { stickerOpen: true, showModuleTabs: true });
+    for (const [uid, room] of [['u1', 'r1'], ['u1', 'r2'], ['u1', 'r3'], ['u2', 'r1'], ['', 'r1']]) {
+      expect(readRoomShowsModuleTabs(uid, room)).toBe(!uid || readRoomHiddenUiState(uid, room).showModuleTabs);
+    }
+  });
+});

@@ -2,7 +2,8 @@
 import type { Room, RoomNotificationSettings, UserProfile } from '../types';
 import { orderRooms, withoutHidden } from './roomLists';
 import { isRoomUnread } from '../../chat/messages/messageRules';
-import { normalizeRoomNotificationSettings, readRoomHiddenUiState, readRoomNotificationSettings } from '../prefs';
+import { normalizeRoomNotificationSettings, readRoomNotificationSettings } from '../prefs';
+import { readRoomShowsModuleTabs } from '../prefs/moduleTabsChoice';
 import type { SessionState } from './sessionState';
 import { readMarkTime } from './session';
 
@@ -68,7 +69,7 @@ export function deriveOpenRoom(
   }
   return {
     notificationSettings,
-    showModuleNavigation: !s.me || !roomId || readRoomHiddenUiState(s.me, roomId).showModuleTabs !== false,
+    showModuleNavigation: !s.me || !roomId || readRoomShowsModuleTabs(s.me, roomId),
     canManageModules: membersReply ? Boolean(membersReply.canManageModules) : openRoom ? isPrivatePair(openRoom) : false,
     isOwner: membersReply ? Boolean(membersReply.isOwner) : false,
   };

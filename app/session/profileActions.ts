@@ -3,7 +3,7 @@
 import type { UserProfile } from '../types';
 import type { ProfileReply } from '../records/chatReplies';
 import type { ProfileInfo } from '../../chat/profile/profileInfo';
-import { storeUserProfiles } from '../prefs';
+import { storeUserProfiles } from '../prefs/profiles';
 import type { Session } from './session';
 
 export const noDeviceText = '没有识别到当前设备';

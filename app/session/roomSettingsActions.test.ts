@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage } from '../prefs/memoryStorage';
-import { readRoomHiddenUiState, readRoomNotificationSettings, storeRoomNotificationSettings } from '../prefs';
+import { readRoomNotificationSettings, storeRoomNotificationSettings } from '../prefs';
+import { readRoomHiddenUiState } from '../prefs/uiState';
 import type { Message, RoomNotificationSettings } from '../types';
 import { NoReplyError } from '../serverApi';
 import { createRoomSettingsActions, inviteeOffline, invitationSent } from './roomSettingsActions';

@@ -2,13 +2,9 @@
 // per-room notification switches, module navigation, the module list and the local cleanup.
 import type { RoomModule, RoomNotificationSettings } from '../types';
 import { createStore, patch, type Store } from '../lib/store';
-import {
-  normalizeRoomNotificationSettings,
-  readRoomHiddenUiState,
-  readRoomNotificationSettings,
-  storeRoomHiddenUiState,
-  storeRoomNotificationSettings,
-} from '../prefs';
+// By path: the chat screens' stores stay out of the start's preference index.
+import { normalizeRoomNotificationSettings, readRoomNotificationSettings, storeRoomNotificationSettings } from '../prefs/roomNotificationSettings';
+import { readRoomHiddenUiState, storeRoomHiddenUiState } from '../prefs/uiState';
 import { noReceipts } from './sessionState';
 import { whileBusy, type ScreenRoot } from './screenRoot';
 

@@ -1,7 +1,7 @@
 // The module title of the homes and the music module: a sideways swipe switches modules.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { ChevronsRight } from 'lucide-react';
-import { readModuleTitleSwipeHintSeen, storeModuleTitleSwipeHintSeen } from '../prefs';
+import { readModuleTitleSwipeHintSeen, storeModuleTitleSwipeHintSeen } from '../prefs/deviceChoices';
 import { pageTimers } from './timerApi';
 import { startHintPulses, titleSwipeStep } from './titleSwipeGesture';
 import './ModuleTitleSwipe.css';

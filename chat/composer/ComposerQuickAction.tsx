@@ -1,4 +1,4 @@
-import type { ComposerAction } from '../../app/prefs';
+import type { ComposerAction } from '../../app/prefs/uiState';
 import {
   composerActionInfo,
   isComposerActionActive,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent, type RefObject } from 'react';
-import { readComposerActionOrder, storeComposerActionOrder, type ComposerAction } from '../../app/prefs';
+import { readComposerActionOrder, storeComposerActionOrder, type ComposerAction } from '../../app/prefs/uiState';
 import { useBackLayer } from '../../app/navigation/backLayers';
 import type { Message, MusicTrack, ReadReceipts, Room, StickerPack, UserProfile } from '../../app/types';
 import { Composer } from '../composer/Composer';

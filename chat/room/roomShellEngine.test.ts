@@ -5,12 +5,11 @@ import {
   readActiveRoomModule,
   readRoomHiddenUiState,
   readRoomModuleOrder,
-  readStickerSelections,
   storeActiveRoomModule,
   storeRoomHiddenUiState,
   storeRoomModuleOrder,
-  storeStickerSelection,
-} from '../../app/prefs';
+} from '../../app/prefs/uiState';
+import { readStickerSelections, storeStickerSelection } from '../../app/prefs/stickerSelections';
 import { createRoomShellEngine, type RoomShellEngine, type ShellInputs } from './roomShellEngine';
 
 let storage: MemoryStorage;

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Pin, PinOff, Trash2 } from 'lucide-react';
 import type { Room } from '../../../app/types';
-import { readPinnedRooms, storePinnedRooms } from '../../../app/prefs';
+import { readPinnedRooms, storePinnedRooms } from '../../../app/prefs/roomLists';
 import { pageTimers } from '../../../app/widgets/timerApi';
 import { vibrate } from '../../../app/widgets/vibrate';
 import { RoomAvatar, RoomMusicAvatar, RoomMusicNote } from '../../avatars/RoomAvatar';
