@@ -372,8 +372,12 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
         session.showAppToast('无法打开下载地址');
       }
     },
-    async playMusicMessage() {
-      throw new Error('当前房间未启用音乐模块');
+    async playMusicMessage(track) {
+      // Loaded on first use: the room music client stays out of the start.
+      const [{ createPlayTransient }, { roomMusicApi }] = await Promise.all([import('./session/playTransient'), import('./roomMusicApi')]);
+      const s = session.store.getSnapshot();
+      const play = createPlayTransient({ me: () => s.me, openRoomId: () => s.openRoomId, control: roomMusicApi.control, updateRoom: session.updateRoom });
+      await play(track);
     },
     switchPrimaryModule(module) {
       nav.switchPrimaryModule(module);

@@ -1,9 +1,10 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ArrowLeft, Settings } from 'lucide-react';
 import type { Room } from '../../app/types';
 import type { FloatingMessage } from '../../app/session/chatRecords';
 import { ChatView, type ChatViewProps } from '../conversation/ChatView';
 import { selectedStickerPacks } from '../stickers/stickerCodes';
+import { RoomMusicModule } from '../roomMusic/RoomMusicModule';
 import './roomShell.css';
 
 /** What the app root hands the room's chat page. */
@@ -31,10 +32,23 @@ export interface RoomShellProps {
 const noStickerPanel = () => undefined;
 
 /** The open room: its top bar and the chat page on the room's stage. */
-export function RoomShell({ room, title, onOpenRoomSettings, chat }: RoomShellProps) {
+export function RoomShell({ room, title, onOpenRoomSettings, onOpenMusicSearch, musicPlaylistRevision, chat }: RoomShellProps) {
   const { onBack, onSendSticker: _onSendSticker, hasUnreadOutsideActiveRoom, stickerPacks, ...chatProps } = chat;
   const roomPacks = room.stickerPacks;
   const packs = useMemo(() => selectedStickerPacks(roomPacks, stickerPacks ?? []), [roomPacks, stickerPacks]);
+  // Until the module stage lands: the music page stays mounted beside the chat page.
+  const hasMusic = Boolean(room.modules?.some((entry) => entry.key === 'music' && entry.enabled));
+  const [page, setPage] = useState<'chat' | 'music'>('chat');
+  const [lyricsOn, setLyricsOn] = useState(false);
+  const playFromChat = chat.onPlayMusicMessage;
+  const onPlayMusicMessage = useCallback(
+    async (track: Parameters<typeof playFromChat>[0]) => {
+      if (!hasMusic) throw new Error('当前房间未启用音乐模块');
+      setPage('music');
+      await playFromChat(track);
+    },
+    [hasMusic, playFromChat],
+  );
   return (
     <section className="room-shell" aria-label={title} data-room-id={room.id}>
       <header className="room-top-bar">
@@ -47,10 +61,34 @@ export function RoomShell({ room, title, onOpenRoomSettings, chat }: RoomShellPr
           <Settings size={19} />
         </button>
       </header>
-      <div className="room-stage">
-        <div className="room-module-card">
-          <ChatView {...chatProps} stickerPacks={packs} stickerOpen={false} stickerEnabled={packs.length > 0} onToggleStickerPanel={noStickerPanel} />
+      {hasMusic && (
+        <div className="room-page-switch" role="tablist">
+          <button type="button" role="tab" aria-selected={page === 'chat'} onClick={() => setPage('chat')}>聊天</button>
+          <button type="button" role="tab" aria-selected={page === 'music'} onClick={() => setPage('music')}>音乐</button>
         </div>
+      )}
+      <div className="room-stage">
+        <div className="room-module-card" hidden={page !== 'chat'}>
+          {page === 'chat' && (
+            <ChatView {...chatProps} onPlayMusicMessage={onPlayMusicMessage} stickerPacks={packs} stickerOpen={false} stickerEnabled={packs.length > 0} onToggleStickerPanel={noStickerPanel} />
+          )}
+        </div>
+        {hasMusic && (
+          <div className="room-module-card" hidden={page !== 'music'}>
+            <RoomMusicModule
+              room={room}
+              chat={chat}
+              roomUi={{
+                isActive: page === 'music',
+                musicLyricsEnabled: lyricsOn,
+                onMusicLyricsEnabledChange: setLyricsOn,
+                onMusicCurrentLyricChange: noStickerPanel,
+                musicPlaylistRevision,
+                onOpenMusicSearch,
+              }}
+            />
+          </div>
+        )}
       </div>
     </section>
   );
