@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { createPortal } from 'react-dom';
 import { animate } from 'motion';
 import {
-  ChevronDown, Disc3, GripVertical, ListMusic, LoaderCircle, Mic2, Music2, Pause, Play, Save, Search, SkipBack, SkipForward, Trash2, X,
+  ChevronDown, GripVertical, ListMusic, LoaderCircle, Mic2, Music2, Pause, Play, Save, Search, SkipBack, SkipForward, Trash2, X,
 } from 'lucide-react';
 import { browserClock } from '../../app/lib/clock';
 import { useStore } from '../../app/lib/store';
@@ -327,7 +327,6 @@ export function RoomMusicModule({ room, chat, roomUi }: RoomMusicModuleProps) {
 
       <div className="room-music-now">
         <div className={playing ? 'room-music-record spinning' : 'room-music-record'} aria-hidden="true">
-          <Disc3 className="room-music-record-grooves" size={220} strokeWidth={0.6} />
           {track?.cover ? <TrackCover uid={uid} cover={track.cover} className="room-music-record-cover" /> : <span className="room-music-record-cover"><Music2 size={34} /></span>}
         </div>
         {currentLine && (
