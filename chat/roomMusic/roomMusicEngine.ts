@@ -149,6 +149,7 @@ export function createRoomMusicEngine(env: RoomMusicEngineEnv): RoomMusicEngine 
   let startTimer: TimerHandle | null = null;
   let metadataOff: (() => void) | null = null;
   let fadeFrame: TimerHandle | null = null;
+  let loadErrorText = '';
 
   const serverNow = () => env.localNow() + get().clockOffset;
   const currentTrack = () => get().playback?.track;
@@ -304,11 +305,15 @@ export function createRoomMusicEngine(env: RoomMusicEngineEnv): RoomMusicEngine 
       const reply = await clients.api.snapshot(at.uid, at.roomId);
       if (runAt !== run) return;
       if (!get().reorderPending) set({ playlist: reply.playlist });
-      set({ errorText: get().localStartNeeded ? get().errorText : '' });
+      // A silent snapshot clears only a load failure: it follows every failed edit, whose text must stay.
+      if ((loud && !get().localStartNeeded) || (get().errorText && get().errorText === loadErrorText)) set({ errorText: '' });
       // A control reply or event adopted meanwhile is newer than this snapshot.
       if (pushed === pushedAtSend) adoptPlayback(reply.playback);
     } catch (error) {
-      if (runAt === run && loud) set({ errorText: errorText(error, '房间音乐加载失败') });
+      if (runAt === run && loud) {
+        loadErrorText = errorText(error, '房间音乐加载失败');
+        set({ errorText: loadErrorText });
+      }
     } finally {
       if (runAt === run && loud) set({ loading: false });
     }
