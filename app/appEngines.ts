@@ -373,8 +373,8 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
       }
     },
     async playMusicMessage(track) {
-      // Loaded on first use: the room music client stays out of the start.
-      const [{ createPlayTransient }, { roomMusicApi }] = await Promise.all([import('./session/playTransient'), import('./roomMusicApi')]);
+      // The card that asks this sits on a chat screen, so the chat screens' chunk is here already.
+      const { createPlayTransient, roomMusicApi } = await import('./chatScreens');
       const s = session.store.getSnapshot();
       const play = createPlayTransient({ me: () => s.me, openRoomId: () => s.openRoomId, control: roomMusicApi.control, updateRoom: session.updateRoom });
       await play(track);

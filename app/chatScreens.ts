@@ -9,3 +9,5 @@ export { ContactProfileScreen } from '../chat/contacts/ContactProfileScreen';
 export { RoomSettingsScreen } from '../chat/room/RoomSettingsScreen';
 export { SharePage } from '../chat/share/SharePage';
 export { ImageViewer } from '../chat/messages/ImageViewer';
+export { createPlayTransient } from './session/playTransient';
+export { roomMusicApi } from './roomMusicApi';

@@ -248,6 +248,15 @@ describe('applying the playback', () => {
     expect(t.audio.playbackRate).toBe(1);
   });
 
+  it('pauses an element the page lets go of', async () => {
+    const t = setup({ playback: { isPlaying: true, currentTime: 0, serverTimestamp: epoch, track: songA } });
+    await t.start();
+    expect(t.audio.paused).toBe(false);
+    t.engine.attachAudio(null);
+    t.engine.stop();
+    expect(t.audio.paused).toBe(true);
+  });
+
   it('with no playback asks no stream and pauses the element', async () => {
     const t = setup();
     t.audio.paused = false;
@@ -311,10 +320,31 @@ describe('sound playback choices', () => {
     await t.start();
     t.audio.emit('error');
     expect(t.state().errorText).toBe('播放地址暂时不可用，点击播放可重新加载');
+    t.audio.paused = true;
     await t.engine.pressPlay();
     await flush();
     expect(t.server.streams).toEqual(['a', 'a']);
     expect(t.server.controls).toEqual([]);
+    expect(t.audio.paused).toBe(false);
+  });
+
+  it('when the address request fails, the tap asks again instead of pausing the room', async () => {
+    const t = setup({ playback: { isPlaying: true, currentTime: 0, serverTimestamp: epoch, track: songA } });
+    let fail = true;
+    const streamUrl = t.server.streamUrl;
+    t.server.streamUrl = (track) => {
+      if (fail) throw new Error('服务器暂时出错了');
+      return streamUrl(track);
+    };
+    await t.start();
+    expect(t.state()).toMatchObject({ errorText: '服务器暂时出错了', localStartNeeded: true, streamUrl: '' });
+    fail = false;
+    await t.engine.pressPlay();
+    await flush();
+    expect(t.server.streams).toEqual(['a', 'a']);
+    expect(t.server.controls).toEqual([]);
+    expect(t.audio.paused).toBe(false);
+    expect(t.state().errorText).toBe('');
   });
 
   it('after a media error the next applied state asks for the stream address again', async () => {

@@ -141,7 +141,10 @@ export function createRoomMusicEngine(env: RoomMusicEngineEnv): RoomMusicEngine 
   let controlInFlight = false;
   let loadedKey = '';
   let streamRequest = 0;
+  // A media error: the next tap or applied state asks for the address again.
   let streamFailed = false;
+  // The address request failed: the next tap asks again.
+  let addressFailed = false;
   let presenceRun = 0;
   let stopPresence: (() => void) | null = null;
   // Counts adoptions of pushed state (control replies, events); a snapshot that left before one is stale.
@@ -191,11 +194,12 @@ export function createRoomMusicEngine(env: RoomMusicEngineEnv): RoomMusicEngine 
     cancelApplication();
     const playback = get().playback;
     const element = audio;
-    if (!element || !playback || !get().streamUrl || loadedKey !== roomTrackKey(playback.track) || !loadedKey) return;
-    if (streamFailed) {
+    if (!element || !playback) return;
+    if (streamFailed && playback.track) {
       reloadStream();
       return;
     }
+    if (!get().streamUrl || loadedKey !== roomTrackKey(playback.track) || !loadedKey) return;
     const whenReady = () => {
       metadataOff?.();
       metadataOff = null;
@@ -257,6 +261,7 @@ export function createRoomMusicEngine(env: RoomMusicEngineEnv): RoomMusicEngine 
     const uid = target?.uid ?? '';
     const key = roomTrackKey(track);
     streamFailed = false;
+    addressFailed = false;
     set({ streamLoading: true, streamUrl: '' });
     clients.streamUrl(uid, track, streamBitrate).then(
       (reply) => {
@@ -270,7 +275,8 @@ export function createRoomMusicEngine(env: RoomMusicEngineEnv): RoomMusicEngine 
       },
     ).catch((error: unknown) => {
       if (request !== streamRequest) return;
-      set({ streamLoading: false, errorText: errorText(error, '播放地址获取失败') });
+      addressFailed = true;
+      set({ streamLoading: false, errorText: errorText(error, '播放地址获取失败'), localStartNeeded: Boolean(get().playback?.isPlaying) });
     });
   }
 
@@ -489,6 +495,8 @@ export function createRoomMusicEngine(env: RoomMusicEngineEnv): RoomMusicEngine 
       audioOff = [];
       cancelApplication();
       cancelFade();
+      // An element the page let go of must not play on by itself.
+      audio?.pause();
       audio = element;
       if (!element) return;
       bindAudio(element);
@@ -498,8 +506,8 @@ export function createRoomMusicEngine(env: RoomMusicEngineEnv): RoomMusicEngine 
     sendControl,
     async pressPlay() {
       const state = get();
-      if (streamFailed) {
-        set({ errorText: '' });
+      if (streamFailed || addressFailed) {
+        set({ errorText: '', localStartNeeded: false });
         reloadStream();
         return;
       }
