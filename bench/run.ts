@@ -5,6 +5,7 @@ import { chunkSizes } from './chunkSizes';
 import { runBenchPage } from './browser';
 import { dialFlingBench } from './dialFling';
 import { historyFlingBench } from './historyFling';
+import { listeningTogetherBench } from './listeningTogether';
 import { liveMessagesBench } from './liveMessages';
 import { roomOpenBench } from './roomOpen';
 import { startupBench } from './startup';
@@ -40,6 +41,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['live', () => liveMessagesBench(Math.min(runs, 3), runs)],
   ['dial', () => dialFlingBench(runs)],
   ['localdb', localDatabase],
+  ['together', () => listeningTogetherBench(Number(process.env.BENCH_TOGETHER_SEEDS ?? 200))],
 ];
 const only = process.argv[2];
 const started = Date.now();

@@ -18,6 +18,7 @@ import { createElementAudio } from './elementAudio';
 import { createRowGestures } from './playlistRowGestures';
 import { RoomLyricMarquee } from './RoomLyricMarquee';
 import { buildRoomLyricLines, currentLyricIndex, formatDuration, lyricCacheKey, roomLyricCache, type RoomLyricLine } from './roomLyrics';
+import { moveItem, playlistRowKeys, shownListeners } from './playlistRows';
 import { installRoomMusicBack } from './roomMusicBack';
 import { clamp, roomTrackKey } from './syncRules';
 import { useRoomMusicEngine } from './useRoomMusicEngine';
@@ -36,26 +37,7 @@ export interface RoomMusicModuleProps {
   };
 }
 
-const shownListeners = 6;
 const rowSpring = { type: 'spring', stiffness: 440, damping: 35 } as const;
-
-/** Keys of the rows: the song's room key, with a count when a song repeats so each row stays distinct. */
-export function playlistRowKeys(tracks: readonly MusicTrack[]): string[] {
-  const seen = new Map<string, number>();
-  return tracks.map((track) => {
-    const key = roomTrackKey(track);
-    const count = seen.get(key) ?? 0;
-    seen.set(key, count + 1);
-    return count === 0 ? key : `${key}#${count}`;
-  });
-}
-
-function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
-  const next = [...list];
-  const [item] = next.splice(from, 1);
-  next.splice(clamp(to, 0, next.length), 0, item);
-  return next;
-}
 
 const artistText = (track: MusicTrack | undefined) => track?.artist.filter(Boolean).join(' / ') ?? '';
 
@@ -277,7 +259,7 @@ export function RoomMusicModule({ room, chat, roomUi }: RoomMusicModuleProps) {
   const duration = track?.duration && track.duration > 0 ? track.duration : 0;
   const sliderMax = Math.max(1, duration);
   const progress = duration > 0 ? clamp(shownTime / duration, 0, 1) : 0;
-  const listeners = state.listeners.slice(0, shownListeners);
+  const listeners = shownListeners(state.listeners);
   const roomPlays = playing && !state.localStartNeeded;
 
   const commitSeek = () => {
@@ -317,11 +299,11 @@ export function RoomMusicModule({ room, chat, roomUi }: RoomMusicModuleProps) {
           <Music2 size={16} aria-hidden="true" />
           一起听
         </span>
-        <span className="room-music-listeners" aria-label={`${listeners.length} 位成员正在房间内`}>
-          {listeners.map((id) => (
+        <span className="room-music-listeners" aria-label={listeners.label}>
+          {listeners.ids.map((id) => (
             <UserAvatar key={id} profile={chat.userProfiles?.[id]} fallback={id} className="room-music-listener" />
           ))}
-          <span className="room-music-listener-count">{listeners.length} 人</span>
+          <span className="room-music-listener-count">{listeners.count}</span>
         </span>
       </header>
 
