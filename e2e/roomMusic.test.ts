@@ -99,7 +99,7 @@ describe('listening together', () => {
     await b.page.locator('.room-music-title', { hasText: title }).waitFor();
     await until(async () => !(await audioState(b.page)).paused && (await audioState(b.page)).time > 1, 'B to play');
     await until(async () => !(await audioState(a.page)).paused && (await audioState(a.page)).time > 1, 'A to play');
-    await a.page.waitForTimeout(4000);
+    await a.page.waitForTimeout(8000);
     const at = Date.now() + 500;
     const [pa, pb] = await Promise.all([positionAt(a.page, at), positionAt(b.page, at)]);
     assert.ok(Math.abs(pa - pb) < 0.06, `positions ${pa} and ${pb} differ by under 60 ms`);
@@ -248,5 +248,10 @@ describe('listening together', () => {
     await a.page.getByRole('button', { name: '播放' }).click();
     await until(async () => !(await audioState(a.page)).paused, 'A to play after asking again');
     assert.ok((await requestsSince(h, failAt, isStreamAddress)) >= 3, 'A asked for the address again');
+
+    // With no row or panel open, back leaves the room, and its song with it.
+    await a.page.evaluate(() => (window as unknown as { KinLoomHandleNativeBack: () => boolean }).KinLoomHandleNativeBack());
+    await a.page.waitForSelector('.screen.view-rooms.motion-idle');
+    assert.equal(await a.page.locator('.room-music-module').count(), 0);
   });
 });

@@ -313,8 +313,9 @@ export function RoomMusicModule({ room, chat, roomUi }: RoomMusicModuleProps) {
         </div>
         {currentLine && (
           <div className="room-music-lyrics" aria-label="歌词">
-            <RoomLyricMarquee line={currentLine} currentTime={shownTime} active />
-            {nextLine && <RoomLyricMarquee line={nextLine} currentTime={shownTime} active={false} />}
+            {/* A new line is a new element, so its scroll starts afresh. */}
+            <RoomLyricMarquee key={`current:${lineIndex}`} line={currentLine} currentTime={shownTime} active />
+            {nextLine && <RoomLyricMarquee key={`next:${lineIndex}`} line={nextLine} currentTime={shownTime} active={false} />}
           </div>
         )}
         <h3 className="room-music-title" title={track?.title || '还没有开始播放'}>
