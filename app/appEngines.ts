@@ -372,8 +372,12 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
         session.showAppToast('无法打开下载地址');
       }
     },
-    async playMusicMessage() {
-      throw new Error('当前房间未启用音乐模块');
+    async playMusicMessage(track) {
+      // The card that asks this sits on a chat screen, so the chat screens' chunk is here already.
+      const { createPlayTransient, roomMusicApi } = await import('./chatScreens');
+      const s = session.store.getSnapshot();
+      const play = createPlayTransient({ me: () => s.me, openRoomId: () => s.openRoomId, control: roomMusicApi.control, updateRoom: session.updateRoom });
+      await play(track);
     },
     switchPrimaryModule(module) {
       nav.switchPrimaryModule(module);

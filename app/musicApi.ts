@@ -119,7 +119,7 @@ export async function jsonOrThrow<T>(reply: Response, fallback: string): Promise
   return (await reply.json()) as T;
 }
 
-interface RequestOptions<T> {
+export interface MusicRequestOptions<T> {
   method?: string;
   body?: unknown;
   signal?: AbortSignal;
@@ -137,10 +137,11 @@ export interface MusicApiOptions {
   clock?: Clock;
 }
 
-export function createMusicApi(options: MusicApiOptions = {}) {
-  const clock = options.clock ?? browserClock;
+export type MusicRequest = <T>(uid: string, path: string, fallback: string, options: MusicRequestOptions<T>) => Promise<T>;
 
-  function request<T>(uid: string, path: string, fallback: string, options: RequestOptions<T>): Promise<T> {
+/** One request of the music API: caller, time limit, reply rule; the room music client shares it. */
+export function createMusicRequest(clock: Clock = browserClock): MusicRequest {
+  return function request<T>(uid: string, path: string, fallback: string, options: MusicRequestOptions<T>): Promise<T> {
     const method = options.method ?? 'GET';
     const init: RequestInit = { method };
     let timeLimitMs = method === 'GET' ? readTimeLimitMs : sendTimeLimitMs;
@@ -159,7 +160,11 @@ export function createMusicApi(options: MusicApiOptions = {}) {
       if (value === null) throw new Error(fallback);
       return value;
     });
-  }
+  };
+}
+
+export function createMusicApi(options: MusicApiOptions = {}) {
+  const request = createMusicRequest(options.clock ?? browserClock);
 
   return {
     coverProxyUrl,

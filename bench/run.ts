@@ -5,6 +5,7 @@ import { chunkSizes } from './chunkSizes';
 import { runBenchPage } from './browser';
 import { dialFlingBench } from './dialFling';
 import { historyFlingBench } from './historyFling';
+import { listeningTogetherBench } from './listeningTogether';
 import { liveMessagesBench } from './liveMessages';
 import { roomOpenBench } from './roomOpen';
 import { scanChainBench } from './scanChain';
@@ -79,6 +80,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['cleanup', stickerRunCleanup],
   ['search', musicSearch],
   ['music', musicPages],
+  ['together', () => listeningTogetherBench(Number(process.env.BENCH_TOGETHER_SEEDS ?? 200))],
 ];
 const only = process.argv[2];
 const started = Date.now();

@@ -149,7 +149,7 @@ describe('sticker strip and flyovers on their own page', () => {
 
 // The room's own wiring: the composer's sticker action, sends reaching another member, the stored
 // pack and offset, and the root's flyovers over the music page.
-describe('stickers and flyovers in the room', { skip: 'needs the room shell' }, () => {
+describe('stickers and flyovers in the room', () => {
   let h: Harness;
   before(async () => {
     h = await startHarness();

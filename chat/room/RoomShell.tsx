@@ -5,7 +5,7 @@ import { ChatView, type ChatViewProps } from '../conversation/ChatView';
 import { selectedStickerPacks } from '../stickers/stickerCodes';
 import { RoomFlyovers } from './flyovers/RoomFlyovers';
 import { RoomModuleTabs } from './RoomModuleTabs';
-import { RoomMusicModule } from './RoomMusicModule';
+import { RoomMusicModule } from '../roomMusic/RoomMusicModule';
 import { RoomTopBar } from './RoomTopBar';
 import { normalizeRoomModules, stepIndex, trackOrder } from './roomModules';
 import type { RoomUi } from './roomPageProps';

@@ -4,6 +4,7 @@ import { HttpError } from './httpExchange';
 import { songKey } from './musicCatalogue';
 import { musicCaller } from './musicRoutes';
 import type { RouteContext, RouteHandler } from './routeContext';
+import type { SocketHub } from './socketHub';
 import type { RouteTable } from './routeTable';
 import {
   isoNow,
@@ -105,6 +106,44 @@ function controlPlayback(ctx: RouteContext, room: StandInRoom, uid: string, body
   }
 }
 
+// At a song's expected end the room goes on to the next song of its playlist; a song that is not
+// in the list (played from a chat message) stops there.
+const endTimers = new WeakMap<StandInState, Map<string, ReturnType<typeof setTimeout>>>();
+
+function setPlayback(state: StandInState, hub: SocketHub, room: StandInRoom, playback: RoomMusicPlayback): void {
+  state.music.playback.set(room.id, playback);
+  hub.roomEvent(room.members, room.id, 'music', 'playback.updated', { playback });
+  scheduleSongEnd(state, hub, room, playback);
+}
+
+function scheduleSongEnd(state: StandInState, hub: SocketHub, room: StandInRoom, playback: RoomMusicPlayback): void {
+  let timers = endTimers.get(state);
+  if (!timers) endTimers.set(state, (timers = new Map()));
+  clearTimeout(timers.get(room.id));
+  timers.delete(room.id);
+  const track = playback.track;
+  if (!playback.isPlaying || !track || !(track.duration > 0)) return;
+  const endsAt = Math.max(playback.serverTimestamp, playback.executeAt || 0) + (track.duration - playback.currentTime) * 1000;
+  const timer = setTimeout(() => {
+    timers.delete(room.id);
+    if (state.music.playback.get(room.id) !== playback) return;
+    const now = state.now();
+    const tracks = playlistOf(state, room).tracks;
+    const index = tracks.findIndex((entry) => songKey(entry) === songKey(track));
+    const next: RoomMusicPlayback =
+      index < 0
+        ? { isPlaying: false, currentTime: track.duration, serverTimestamp: now, executeAt: 0, track, updatedBy: playback.updatedBy }
+        : startPlayback(now, tracks[(index + 1) % tracks.length], playback.updatedBy ?? '');
+    try {
+      setPlayback(state, hub, room, next);
+    } catch {
+      // The stand-in may be closing.
+    }
+  }, Math.max(0, endsAt - state.now()));
+  timer.unref?.();
+  timers.set(room.id, timer);
+}
+
 export function registerRoomMusicRoutes(table: RouteTable<RouteHandler>): void {
   table.add('GET', '/api/rooms/music-playlists', async (ctx) => {
     const uid = await musicCaller(ctx);
@@ -171,9 +210,9 @@ export function registerRoomMusicRoutes(table: RouteTable<RouteHandler>): void {
 
   table.add('POST', '/api/rooms/:roomId/music-playback/controls', async (ctx) => {
     const { uid, room } = await musicRoom(ctx);
+    if (!hasMusicModule(room)) throw new HttpError(403, '当前房间未启用音乐模块');
     const playback = controlPlayback(ctx, room, uid, await ctx.json());
-    ctx.state.music.playback.set(room.id, playback);
-    ctx.hub.roomEvent(room.members, room.id, 'music', 'playback.updated', { playback });
+    setPlayback(ctx.state, ctx.hub, room, playback);
     return { playback };
   });
 }

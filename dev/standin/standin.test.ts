@@ -600,6 +600,30 @@ describe('together listening', () => {
     expect((await control('u-mama', { action: 'rewind' })).status).toBe(400);
   });
 
+  it('refuses controls in a room without an enabled music module', async () => {
+    const res = await fetch(`${timed.url}/api/rooms/room-mama-baba/music-playback/controls?${who('u-mama')}`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ action: 'play', track: fixtureSongs[0].track }),
+    });
+    expect(res.status).toBe(403);
+    expect(((await res.json()) as { error: string }).error).toBe('当前房间未启用音乐模块');
+  });
+
+  it.each<[string, boolean]>([
+    ['goes on to the next song of the playlist', true],
+    ['stops after a song that is not in the playlist', false],
+  ])('at a song\'s end it %s', async (_name, inList) => {
+    const playlist = timed.state.music.playlists.get('room-family')!;
+    const track = inList ? playlist.tracks[0] : fixtureSongs.map((song) => song.track).find((entry) => !playlist.tracks.some((t) => t.sourceId === entry.sourceId))!;
+    await control('u-mama', { action: inList ? 'play' : 'play-transient', track });
+    await control('u-mama', { action: 'seek', currentTime: track.duration - 0.1 });
+    // Starts 600 ms ahead and has 100 ms left.
+    clock += 700;
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    const playback = timed.state.music.playback.get('room-family')!;
+    if (inList) expect(playback).toMatchObject({ isPlaying: true, currentTime: 0, track: { title: playlist.tracks[1].title } });
+    else expect(playback).toMatchObject({ isPlaying: false, currentTime: track.duration, track: { title: track.title } });
+  });
+
   it('refuses a control before anything plays, and counts recent listeners only', async () => {
     expect((await control('u-mama', { action: 'resume' })).status).toBe(409);
     const presence = async (uid: string) => (await (await fetch(`${timed.url}/api/rooms/room-family/music-presence?${who(uid)}`)).json()).members;
