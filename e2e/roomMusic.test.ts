@@ -6,10 +6,27 @@ import { members, screenshot, signIn, startHarness, type Harness } from './harne
 
 const familyRoom = 'room-family';
 
+/** Brings a page of the room into view by its tab, pulling the hidden zone open first when it is shut. */
+async function showPage(page: Page, key: 'chat' | 'music') {
+  const shown = await page.$eval('.room-stage', (stage) => parseFloat(getComputedStyle(stage).getPropertyValue('--hidden-zone-reveal')) || 0);
+  if (shown <= 0) {
+    const box = await page.locator('.room-stage-page.in-view .room-stage-drag-zone').boundingBox();
+    assert.ok(box, 'the hidden zone has a handle');
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const finger = await Finger.on(page.context(), page);
+    await finger.down(from.x, from.y);
+    await finger.slide(from, { x: from.x, y: from.y + 60 }, 6, 16);
+    await finger.up();
+    await page.waitForTimeout(400);
+  }
+  await page.locator(`.room-module-tab[data-module-key="${key}"]`).click();
+  await page.waitForSelector(`.room-shell[data-room-module="${key}"]`);
+}
+
 async function openMusicPage(page: Page) {
   await page.locator(`[data-room-id="${familyRoom}"]`).first().click();
   await page.waitForSelector('.screen.view-chat.motion-idle');
-  await page.getByRole('tab', { name: '音乐' }).click();
+  await showPage(page, 'music');
   await page.locator('.room-music-module').waitFor();
 }
 
@@ -202,10 +219,10 @@ describe('listening together', () => {
     await seekTo(b.page, end - 3);
     await until(async () => (await audioState(a.page)).time > end - 3.5, 'A to follow the seek');
 
-    await a.page.getByRole('tab', { name: '聊天' }).click();
+    await showPage(a.page, 'chat');
     await until(async () => Math.abs((await audioState(a.page)).volume - 0.6) < 1e-6, 'A to play at 0.6');
     assert.equal((await audioState(a.page)).paused, false);
-    await a.page.getByRole('tab', { name: '音乐' }).click();
+    await showPage(a.page, 'music');
     await until(async () => (await audioState(a.page)).volume === 1, 'A back at 1');
 
     await until(async () => (await a.page.locator('.room-music-title').textContent()) !== title, 'A to go on to the next song');
