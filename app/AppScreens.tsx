@@ -188,7 +188,7 @@ export function AppScreens(props: AppScreensProps) {
             </div>
           )}
           <Suspense fallback={null}>
-            <HomeLayer {...props} layers={layers} />
+            {layers.home && <HomeLayer {...props} layers={layers} />}
           </Suspense>
           {layers.music && (
             <div className={`primary-module${nav.switchTarget === 'songfold' ? ' primary-module-preload' : ''}`}>
@@ -208,7 +208,7 @@ export function AppScreens(props: AppScreensProps) {
             </div>
           )}
           <Suspense fallback={null}>
-            <ScreenLayers {...props} layers={layers} myProfile={myProfile} />
+            {s.me && <ScreenLayers {...props} layers={layers} myProfile={myProfile} />}
           </Suspense>
           {s.toast && (
             <div className="profile-toast" role="status" aria-live="polite">

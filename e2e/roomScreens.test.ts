@@ -15,7 +15,7 @@ async function openRoom(page: Page, roomId: string) {
 
 /** Opens the open room's settings from its top bar and waits for its members. */
 async function openSettings(page: Page) {
-  await page.getByRole('button', { name: '房间设置' }).first().click();
+  await page.getByRole('button', { name: '管理群' }).first().click();
   await page.waitForSelector('.screen.view-roomSettings.motion-idle .room-settings-screen .room-settings-member');
 }
 
