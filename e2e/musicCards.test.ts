@@ -164,6 +164,37 @@ describe('music and video cards', () => {
     assert.equal(await page.getByRole('dialog', { name: '选择音乐' }).count(), 0);
   });
 
+  it('sends a song of a device playlist; songs only on this device stay out of the list', async () => {
+    const [first, second] = await familySongs(h);
+    const localOnly = { ...first, id: 'local:evening-tape', title: '只在这台手机上的歌', source: 'local', sourceId: 'evening-tape' };
+    const playlist = { id: 'pl-car', name: '车上听', description: '', tracks: [localOnly, second], createdAt: 1, updatedAt: 1 };
+    const mama = await h.phone({
+      consent: true,
+      shell: true,
+      storage: { 'quenvale:module-title-swipe-hint-seen-v2': '1', 'songfold-state:local-playlists:u-mama': JSON.stringify([playlist]) },
+    });
+    const baba = await phone(h);
+    await signIn(mama.page, h, members.mama);
+    await signIn(baba.page, h, members.baba);
+    await openRoom(mama.page, familyRoom);
+    await openRoom(baba.page, familyRoom);
+    const page = mama.page;
+
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.locator('.composer-menu-action[data-action="music"]').click();
+    const dialog = page.getByRole('dialog', { name: '选择音乐' });
+    await dialog.getByRole('tab', { name: '我的歌单' }).click();
+    const row = dialog.locator('.music-picker-playlist');
+    await row.waitFor();
+    assert.equal(await row.locator('.music-picker-row-text').textContent(), '车上听1 首');
+    await row.click();
+    assert.deepEqual(await dialog.locator('.music-picker-track strong').allTextContents(), [second.title]);
+    await dialog.locator('.music-picker-track').first().click();
+    await page.locator('.chat-action-toast', { hasText: '已分享音乐' }).waitFor();
+    await baba.page.locator('.music-message-card', { hasText: second.title }).last().waitFor();
+    await baba.page.locator('.music-message-card img.music-message-card-cover').last().waitFor();
+  });
+
   it('turns the avatar of a room that is listening together on the home, and stops at a pause', async () => {
     const [song] = await familySongs(h);
     const { page } = await phone(h);

@@ -231,6 +231,32 @@ describe('listening together', () => {
     await until(async () => !(await audioState(b.page)).paused && (await audioState(b.page)).time > 0.5, 'B to play the next song');
   });
 
+  it("a chat card's 一起听 plays the song for both, and the hidden zone's lyric row follows the page", async () => {
+    const who = `uid=u-baba&imei=${members.baba}`;
+    const list = (await (await fetch(`${h.url}/api/rooms/${familyRoom}/music-playlist?${who}`)).json()) as { playlist: { tracks: { title: string }[] } };
+    const current = await a.page.locator('.room-music-title').textContent();
+    const song = list.playlist.tracks.find((track) => track.title !== current) ?? list.playlist.tracks[0];
+    await h.control('post-message', { as: 'u-baba', roomId: familyRoom, kind: 'music', track: song });
+
+    await showPage(a.page, 'chat');
+    const card = a.page.locator('.music-message-card', { hasText: song.title }).last();
+    await card.getByRole('button', { name: '一起听' }).click();
+    await a.page.waitForSelector('.room-shell[data-room-module="music"]');
+    await a.page.locator('.room-music-title', { hasText: song.title }).waitFor();
+    await b.page.locator('.room-music-title', { hasText: song.title }).waitFor();
+    await until(async () => !(await audioState(b.page)).paused && (await audioState(b.page)).time > 0.5, 'B to play the shared song');
+
+    await a.page.getByRole('button', { name: '开启隐藏歌词' }).click();
+    const row = a.page.locator('.room-hidden-current-lyric');
+    await until(async () => ((await row.textContent()) ?? '').trim() !== '', 'the zone to show a lyric line');
+    await until(
+      async () => (await row.textContent())?.trim() === (await a.page.locator('.room-music-lyrics .room-music-lyric-line.active').first().textContent())?.trim(),
+      'the zone to show the page’s current line',
+    );
+    await a.page.getByRole('button', { name: '关闭隐藏歌词' }).click();
+    await row.waitFor({ state: 'detached' });
+  });
+
   it('a refused start shows its text and the next tap plays on this phone only; a failed address is asked again', async () => {
     const c = await h.phone({ consent: true });
     // A web view that starts media only from a tap on the play button.

@@ -114,6 +114,9 @@ describe('room settings', () => {
     await page.reload();
     await enterRooms(page);
     await openRoom(page, familyRoom);
+    // The room keeps its music page, and its hidden zone no longer offers the tabs.
+    await page.locator('.room-stage-page[data-module-key="music"]').waitFor({ state: 'attached' });
+    assert.equal(await page.locator('.room-module-tabs').count(), 0);
     await openSettings(page);
     await waitForSwitches(page);
     assert.equal(await settingSwitch(page, '接收消息通知').getAttribute('aria-checked'), 'false');
@@ -307,6 +310,11 @@ describe('pictures, invitations, modules and the local cleanup', () => {
     await page.locator('.room-settings-module-add[data-module-key="music"]').click();
     await notice(page, '卡面已保存');
     assert.deepEqual(await rows(), ['chat', 'music']);
+    await page.locator('.room-settings-screen').getByRole('button', { name: '返回' }).click();
+    await page.waitForSelector('.screen.view-chat.motion-idle');
+    await page.locator('.room-stage-page[data-module-key="music"]').waitFor({ state: 'attached' });
+    assert.equal(await page.locator('.room-module-tabs .room-module-tab').count(), 2);
+    await openSettings(page);
     await h.control('fail', { path: '/api/rooms/room-fishing/modules', status: 500, error: '服务器暂时出错了' });
     await page.locator('.room-settings-module[data-module-key="music"] button', { hasText: '移除' }).click();
     await notice(page, '卡面保存失败');
