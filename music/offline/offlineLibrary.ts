@@ -282,6 +282,7 @@ export function createOfflineLibrary(deps: OfflineLibraryDeps) {
 
   return {
     store,
+    rootStore: root.store,
     /** Follows the root's current song for the cover; again after a stop (StrictMode). */
     start(): void {
       if (unsubscribe) return;
