@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { blobToBase64, downloadWithProgress, fetchCoverBlob, type Fetch } from './fileContent';
+import { blobToBase64, downloadWithProgress, fetchCoverBlob, withinIdleLimit, type Fetch } from './fileContent';
 
 function streamOf(chunks: Uint8Array[], failAfter = -1): ReadableStream<Uint8Array> {
   let i = 0;
@@ -95,6 +95,17 @@ describe('downloadWithProgress', () => {
       await vi.advanceTimersByTimeAsync(10);
       await run;
       expect(outcome).toBe('下载超时，请重试');
+    });
+
+    it('an address request without an answer for 30 s is aborted', async () => {
+      let signal: AbortSignal | undefined;
+      let outcome: unknown = 'pending';
+      const run = withinIdleLimit((given) => ((signal = given), new Promise<never>(() => undefined))).catch((error: Error) => (outcome = error.message));
+      await vi.advanceTimersByTimeAsync(29_990);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(20);
+      await run;
+      expect([outcome, signal?.aborted]).toEqual(['下载超时，请重试', true]);
     });
 
     it('a slow body that keeps sending finishes, whatever its length in all', async () => {

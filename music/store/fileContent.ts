@@ -13,6 +13,23 @@ export const downloadTimeoutText = '下载超时，请重试';
 /** A download that receives no byte for this long is given up. */
 export const downloadIdleMs = 30_000;
 
+/** Runs a request that gets up to `idleMs` to answer; after that it is aborted and fails to retry. */
+export async function withinIdleLimit<T>(run: (signal: AbortSignal) => Promise<T>, idleMs: number = downloadIdleMs): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const idle = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(downloadTimeoutText));
+    }, idleMs);
+  });
+  try {
+    return await Promise.race([run(controller.signal), idle]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Downloads an address, reporting progress from 0 to 1: below 1 only while the length is known,
  * capped at 0.99 until the whole body is in. A reply that never completes fails like a refused one;
