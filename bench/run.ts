@@ -66,6 +66,12 @@ async function musicPages() {
   console.log(`  an editor frame of a 120-word line: ${r.editor.mean.toFixed(2)} ms (worst ${r.editor.worst.toFixed(1)} ms, ${r.editor.frames} frames)`);
 }
 
+async function offlineGroups() {
+  const r = await runBenchPage<{ median: number; worst: number; groups: number }>('offlineGroups.html');
+  console.log('\nOffline music page');
+  console.log(`  grouping 800 records over 50 playlists: ${r.median.toFixed(2)} ms median (worst ${r.worst.toFixed(2)} ms, ${r.groups} groups)`);
+}
+
 const suites: Array<[string, () => Promise<void> | void]> = [
   ['bundle', printSizes],
   ['startup', () => startupBench(Math.max(runs, 7))],
@@ -81,6 +87,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['search', musicSearch],
   ['music', musicPages],
   ['together', () => listeningTogetherBench(Number(process.env.BENCH_TOGETHER_SEEDS ?? 200))],
+  ['offline', offlineGroups],
 ];
 const only = process.argv[2];
 const started = Date.now();

@@ -550,3 +550,29 @@ describe('queue, recents, settings and teardown', () => {
     expect(s.root.audioElement()).toBe(s.extra[0]);
   });
 });
+
+describe('saved songs of the root', () => {
+  it('a song saved while current reloads from its file', async () => {
+    const saved: Record<string, string> = {};
+    const s = setup({ saved });
+    await flush();
+    expect(s.audio.src).toContain('stream-proxy');
+    s.root.refreshOfflineKeys();
+    await flush();
+    expect(s.music.streamCalls).toHaveLength(1);
+    saved['netease:s1'] = 'blob:saved-1';
+    s.root.refreshOfflineKeys();
+    await flush();
+    expect(s.audio.src).toBe('blob:saved-1');
+  });
+
+  it('a deleted current song leaves the queue and the recents, and playing stops', async () => {
+    const s = setup({ stored: { queue: [song(1), song(2), song(1)], currentIndex: 0 } });
+    await playing(s);
+    s.root.removeDeletedSong('netease:s1');
+    expect(state(s.root)).toMatchObject({ currentIndex: -1, playing: false });
+    expect(state(s.root).queue.map((track) => track.sourceId)).toEqual(['s2']);
+    expect(s.recents.at(-1)?.map((track) => track.sourceId)).toEqual([]);
+    expect(s.audio.paused).toBe(true);
+  });
+});

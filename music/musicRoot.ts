@@ -895,6 +895,20 @@ export function createMusicRoot(deps: MusicRootDeps) {
     playTrack,
     saveLyricTimings,
     removeRecent,
+    /** Re-reads which songs are saved on the device; a song that became saved reloads from its file. */
+    refreshOfflineKeys(): void {
+      const keys = offline.listOfflineTracks(uid).map((record) => record.key);
+      if (keys.join('\u0000') !== get().offlineKeys.join('\u0000')) commit({ offlineKeys: keys });
+    },
+    showBanner: (text: string) => commit({ bannerText: text }),
+    /** Drops a deleted device song from the queue and the recents; playing it stops. */
+    removeDeletedSong(key: string): void {
+      applyQueuePlan(queueOps.removeDeletedSong(view(), key));
+      const recents = get().recents.filter((song) => trackKey(song) !== key);
+      if (recents.length === get().recents.length) return;
+      commit({ recents });
+      stores.storeRecentPlayback(uid, recents);
+    },
   };
 }
 

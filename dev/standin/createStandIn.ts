@@ -13,6 +13,7 @@ import type { RouteContext, RouteHandler } from './routeContext';
 import { registerRoomMusicRoutes } from './roomMusicRoutes';
 import { registerRoomRoutes } from './roomRoutes';
 import { registerStreamStallRoutes } from './streamStalls';
+import { registerStreamThrottleRoutes } from './streamThrottle';
 import { registerRoomSetupRoute } from './roomSetupRoute';
 import { RouteTable } from './routeTable';
 import { createSocketHub, type SocketHub } from './socketHub';
@@ -63,6 +64,7 @@ function buildRoutes(): RouteTable<RouteHandler> {
   registerRoomMusicRoutes(table);
   registerMusicRoutes(table);
   registerStreamStallRoutes(table);
+  registerStreamThrottleRoutes(table);
   registerChatRoutes(table);
   registerRoomRoutes(table);
   return table;

@@ -23,6 +23,7 @@ import type { RouteContext, RouteHandler } from './routeContext';
 import type { RouteTable } from './routeTable';
 import { isoNow, nextId, userOfDevice, type StandInState } from './standInState';
 import { takeStreamStall } from './streamStalls';
+import { sendThrottled, streamThrottleRate } from './streamThrottle';
 import { wavByteLength, wavBytes } from './toneAudio';
 
 // The music API: search, stream addresses, lyrics and the lyric pool, platform accounts and the
@@ -164,6 +165,8 @@ function streamAudio(ctx: RouteContext, fixtureKey: string): void {
   // A stalled reply stops after its bytes and leaves the connection hanging.
   const stallAfter = takeStreamStall(ctx.state);
   const sendEnd = stallAfter === undefined ? end : Math.min(end, start + stallAfter - 1);
+  const rate = streamThrottleRate(ctx.state);
+  if (rate) return sendThrottled(ctx.res, rate, start, sendEnd, (from, to) => wavBytes(song.tone, from, to), sendEnd === end);
   const pump = (): void => {
     while (offset <= sendEnd) {
       const last = Math.min(sendEnd, offset + streamChunkBytes - 1);

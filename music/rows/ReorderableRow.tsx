@@ -3,7 +3,7 @@ import { Trash2 } from 'lucide-react';
 import { browserClock, type Clock } from '../../app/lib/clock';
 import { useStore } from '../../app/lib/store';
 import { createRowGestures, type RowGestures, type RowListClasses } from './rowGestureEngine';
-import { rowSwipeOffset, type RowGestureState } from './rowGestures';
+import { rowSwipeOffset, type RowGestureState, type RowTuning } from './rowGestures';
 import './reorderableRows.css';
 
 export interface RowGestureBinding {
@@ -12,6 +12,9 @@ export interface RowGestureBinding {
   onActivate: (key: string) => void;
   classes: RowListClasses;
   clock?: Clock;
+  /** The list's constants; the queue's unless given. */
+  tuning?: RowTuning;
+  scroller?: () => Element | null;
 }
 
 /** One gesture engine per list for the life of the view; the callbacks are read when they fire. */
@@ -25,6 +28,8 @@ export function useRowGestures(binding: RowGestureBinding): { gestures: RowGestu
       keys: () => latest.current.keys(),
       onCommit: (keys) => latest.current.onCommit(keys),
       onActivate: (key) => latest.current.onActivate(key),
+      ...(binding.tuning ? { tuning: binding.tuning } : {}),
+      scroller: () => latest.current.scroller?.() ?? null,
     }),
   );
   useEffect(() => () => gestures.dispose(), [gestures]);
@@ -53,28 +58,52 @@ export interface ReorderableRowProps {
   deleteLabel: string;
   onDelete: () => void;
   active?: boolean;
+  /** The list's constants, for the open row's offset; the queue's unless given. */
+  tuning?: RowTuning;
+  /** False for a row that swipes but never lifts into a drag. */
+  draggable?: boolean;
+  /** Extra classes of the shell. */
+  className?: string;
+  /** Extra data attributes of the shell. */
+  data?: Record<`data-${string}`, string | number>;
   children: ReactNode;
 }
 
 /** A row's shell: the delete action behind, the front layer that swipes and lifts into a drag. */
-export function ReorderableRow({ rowKey, index, gestures, state, classes, playlistId, deleteLabel, onDelete, active, children }: ReorderableRowProps) {
+export function ReorderableRow({
+  rowKey,
+  index,
+  gestures,
+  state,
+  classes,
+  playlistId,
+  deleteLabel,
+  onDelete,
+  active,
+  tuning,
+  draggable = true,
+  className,
+  data,
+  children,
+}: ReorderableRowProps) {
   const dragging = state.drag?.rowKey === rowKey;
   const swiping = state.swipe?.key === rowKey && state.swipe.locked === 'x';
-  const style = { '--track-swipe-x': `${rowSwipeOffset(state, rowKey)}px` } as CSSProperties;
+  const style = { '--track-swipe-x': `${rowSwipeOffset(state, rowKey, tuning)}px` } as CSSProperties;
   return (
     <div
-      className={`${classes.row} songfold-row-shell${dragging ? ' dragging' : ''}${active ? ' active' : ''}${swiping ? ' swiping' : ''}${state.openKey === rowKey ? ' open' : ''}`}
+      className={`${classes.row} songfold-row-shell${dragging ? ' dragging' : ''}${active ? ' active' : ''}${swiping ? ' swiping' : ''}${state.openKey === rowKey ? ' open' : ''}${className ? ` ${className}` : ''}`}
       data-track-index={index}
       data-track-key={rowKey}
       data-track-playlist-id={playlistId}
       style={style}
+      {...data}
     >
       <button type="button" className="songfold-row-delete" aria-label={deleteLabel} tabIndex={state.openKey === rowKey ? 0 : -1} onClick={onDelete}>
         <Trash2 size={18} />
       </button>
       <div
         className="songfold-row-front"
-        onPointerDown={(event) => gestures.pointerDown(rowKey, event, event.currentTarget)}
+        onPointerDown={(event) => gestures.pointerDown(rowKey, event, event.currentTarget, draggable)}
         onPointerMove={(event) => gestures.pointerMove(event)}
         onPointerUp={(event) => gestures.pointerUp(event)}
         onPointerCancel={(event) => gestures.pointerCancel(event)}

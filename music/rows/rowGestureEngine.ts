@@ -2,6 +2,7 @@ import type { Clock, TimerHandle } from '../../app/lib/clock';
 import { createStore, type Store } from '../../app/lib/store';
 import {
   idleRows,
+  queueRowTuning,
   reduceRows,
   type RowBox,
   type RowEffect,
@@ -10,6 +11,7 @@ import {
   type RowGeometry,
   type RowGestureState,
   type RowTimer,
+  type RowTuning,
 } from './rowGestures';
 
 // Carries out the row reducer's effects: timers and frames on the Clock, pointer capture on the
@@ -42,6 +44,10 @@ export interface RowGestureOptions {
   /** Where a running drag listens; the page's window unless a test passes one. */
   target?: ListenTarget;
   vibrate?: (ms: number) => void;
+  /** The list's constants; the queue's unless given. */
+  tuning?: RowTuning;
+  /** The element a vertical move scrolls (lists with `scrollsList`); the row's list unless given. */
+  scroller?: () => Element | null;
 }
 
 interface PointerLike {
@@ -88,6 +94,8 @@ export function createRowGestures(options: RowGestureOptions) {
   let listening = false;
   let disposed = false;
   const vibrate = options.vibrate ?? defaultVibrate;
+  const tuning = options.tuning ?? queueRowTuning;
+  const scroller = () => options.scroller?.() ?? listOf(pressed);
 
   const shellOf = (element: Element | null) => element?.closest(`.${classes.row}`) ?? null;
   const listOf = (element: Element | null) => element?.closest(`.${classes.list}`) ?? null;
@@ -95,7 +103,7 @@ export function createRowGestures(options: RowGestureOptions) {
   function measure(key: string, box: RowBox): RowGeometry | null {
     const shell = shellOf(pressed);
     const list = listOf(shell);
-    if (!shell || !list) return null;
+    if (!shell || !list || !tuning.measureSlots) return null;
     const index = finite(Number.parseInt(shell.getAttribute('data-track-index') ?? '', 10), 0);
     const style = getComputedStyle(list);
     const gap = finite(Number.parseFloat(style.rowGap || style.gap || '0'), 0);
@@ -238,12 +246,17 @@ export function createRowGestures(options: RowGestureOptions) {
       case 'activate':
         options.onActivate(effect.key);
         break;
+      case 'scroll': {
+        const element = scroller();
+        if (element) element.scrollTop = Math.max(0, effect.top);
+        break;
+      }
     }
   }
 
   function dispatch(event: RowEvent, source?: { preventDefault(): void; stopPropagation(): void }): void {
     if (disposed) return;
-    const step = reduceRows(store.getSnapshot(), event, env);
+    const step = reduceRows(store.getSnapshot(), event, env, tuning);
     store.update(step.state);
     for (const effect of step.effects) apply(effect, source);
   }
@@ -251,11 +264,23 @@ export function createRowGestures(options: RowGestureOptions) {
   return {
     store,
     dispatch,
-    pointerDown(key: string, event: PointerLike, element: Element) {
+    pointerDown(key: string, event: PointerLike, element: Element, draggable = true) {
       pressed = element as Element & Capturable;
       const box = boxOf(shellOf(element) ?? element);
+      const scrollTop = tuning.scrollsList ? scroller()?.scrollTop : undefined;
       dispatch(
-        { type: 'pointerDown', key, pointerId: event.pointerId, pointerType: event.pointerType, button: event.button, x: event.clientX, y: event.clientY, box },
+        {
+          type: 'pointerDown',
+          key,
+          pointerId: event.pointerId,
+          pointerType: event.pointerType,
+          button: event.button,
+          x: event.clientX,
+          y: event.clientY,
+          box,
+          ...(draggable ? {} : { draggable: false }),
+          ...(scrollTop !== undefined ? { scrollTop } : {}),
+        },
         event,
       );
     },

@@ -12,6 +12,56 @@ export const suppressAfterSwipeMs = 260;
 export const suppressAfterDropMs = 300;
 export const suppressAfterCancelMs = 220;
 
+/** How a list reads a move before its direction is known. */
+export type RowMoveReading = 'wait' | 'scroll' | 'swipe' | 'ignore';
+
+/** A list's constants and choices; the queue's and the playlists' are `queueRowTuning`. */
+export interface RowTuning {
+  swipeWidth: number;
+  longPressMs: number;
+  slop: number;
+  /** A move of dx, dy since the press, while the direction is open. */
+  readMove(dx: number, dy: number, startsOpen: boolean): RowMoveReading;
+  /** Whether a released swipe at `offsetX` ends open. */
+  settlesOpen(offsetX: number, startedOpen: boolean): boolean;
+  dragVibrateMs: number;
+  suppressAfterSwipeMs: number;
+  suppressAfterDropMs: number;
+  suppressAfterCancelMs: number;
+  suppressAfterScrollMs: number;
+  /** Drops land by slot geometry (else among the other rows' middles). */
+  measureSlots: boolean;
+  /** A drop hands on the order even when nothing moved. */
+  commitUnchanged: boolean;
+  /** A press closes another open row and may still arm the long press. */
+  pressClosesOpenRow: boolean;
+  /** A vertical move scrolls the list by the engine (rows that forbid the web view's panning). */
+  scrollsList: boolean;
+}
+
+export const queueRowTuning: RowTuning = {
+  swipeWidth: rowSwipeWidth,
+  longPressMs: rowLongPressMs,
+  slop: rowGestureSlop,
+  readMove(dx, dy, startsOpen) {
+    if (Math.abs(dx) < rowGestureSlop && Math.abs(dy) < rowGestureSlop) return 'wait';
+    if (Math.abs(dy) > 1.08 * Math.abs(dx)) return 'ignore';
+    if (Math.abs(dx) <= 1.16 * Math.abs(dy)) return 'wait';
+    if (!startsOpen && dx > 0) return 'ignore';
+    return 'swipe';
+  },
+  settlesOpen: (offsetX, startedOpen) => offsetX < -rowSwipeWidth * (startedOpen ? 0.72 : 0.42),
+  dragVibrateMs: 8,
+  suppressAfterSwipeMs,
+  suppressAfterDropMs,
+  suppressAfterCancelMs,
+  suppressAfterScrollMs: 0,
+  measureSlots: true,
+  commitUnchanged: false,
+  pressClosesOpenRow: false,
+  scrollsList: false,
+};
+
 export interface RowBox {
   left: number;
   top: number;
@@ -35,8 +85,10 @@ export interface RowSwipe {
   startY: number;
   startOffsetX: number;
   offsetX: number;
-  /** "x" once the gesture is a horizontal swipe. */
-  locked: '' | 'x';
+  /** "x" once the gesture is a horizontal swipe, "y" once it scrolls the list (`scrollsList`). */
+  locked: '' | 'x' | 'y';
+  /** The list's scroll position at the press. */
+  startScroll?: number;
   /** It went past the slop: the release is a swipe's end, not a tap. */
   travelled: boolean;
 }
@@ -97,7 +149,19 @@ export const idleRows: RowGestureState = {
 export type RowTimer = 'longPress' | 'deferredCancel' | 'suppress';
 
 export type RowEvent =
-  | { type: 'pointerDown'; key: string; pointerId: number; pointerType: string; button: number; x: number; y: number; box: RowBox }
+  | {
+      type: 'pointerDown';
+      key: string;
+      pointerId: number;
+      pointerType: string;
+      button: number;
+      x: number;
+      y: number;
+      box: RowBox;
+      /** False for a row that never lifts into a drag. */
+      draggable?: boolean;
+      scrollTop?: number;
+    }
   | { type: 'pointerMove'; pointerId: number; x: number; y: number }
   | { type: 'pointerUp'; pointerId: number }
   | { type: 'pointerCancel'; pointerId: number; pointerType: string }
@@ -125,6 +189,8 @@ export type RowEffect =
   /** Write a row's offset straight into its style, ahead of the render. */
   | { type: 'offset'; key: string; x: number }
   | { type: 'commit'; keys: string[] }
+  /** Scroll the list to this position. */
+  | { type: 'scroll'; top: number }
   | { type: 'activate'; key: string };
 
 /** What the reducer reads from the page. */
@@ -177,12 +243,13 @@ function sameKeys(a: readonly string[] | null, b: readonly string[] | null): boo
 }
 
 /** The offset a row is drawn at: the live swipe's, -58 for the open row, else 0. */
-export function rowSwipeOffset(state: RowGestureState, key: string): number {
+export function rowSwipeOffset(state: RowGestureState, key: string, tuning: RowTuning = queueRowTuning): number {
   if (state.swipe?.key === key) return state.swipe.offsetX;
-  return state.openKey === key ? -rowSwipeWidth : 0;
+  return state.openKey === key ? -tuning.swipeWidth : 0;
 }
 
-export function reduceRows(state: RowGestureState, event: RowEvent, env: RowEnv): RowStep {
+export function reduceRows(state: RowGestureState, event: RowEvent, env: RowEnv, tuning: RowTuning = queueRowTuning): RowStep {
+  const width = tuning.swipeWidth;
   const effects: RowEffect[] = [];
   let s = state;
   const set = (fields: Partial<RowGestureState>) => {
@@ -245,15 +312,15 @@ export function reduceRows(state: RowGestureState, event: RowEvent, env: RowEnv)
     const changed = keys !== null && !sameKeys(keys, s.startKeys);
     endDrag();
     closeOpenRow();
-    // An unchanged order is not applied: nothing is saved and no draft turns dirty.
-    if (changed && keys) emit({ type: 'commit', keys });
-    suppress(suppressAfterDropMs);
+    // An unchanged order is not applied unless the list asks: nothing is saved, no draft turns dirty.
+    if (keys && (changed || tuning.commitUnchanged)) emit({ type: 'commit', keys });
+    suppress(tuning.suppressAfterDropMs);
   };
   const cancelDrag = () => {
     if (s.framePending) emit({ type: 'cancelFrame' });
     set({ pendingMove: null, framePending: false });
     endDrag();
-    suppress(suppressAfterCancelMs);
+    suppress(tuning.suppressAfterCancelMs);
   };
   const dragOf = (pointerId: number) => (s.drag && s.drag.pointerId === pointerId ? s.drag : null);
 
@@ -261,7 +328,8 @@ export function reduceRows(state: RowGestureState, event: RowEvent, env: RowEnv)
     case 'pointerDown': {
       if (event.pointerType === 'mouse' && event.button !== 0) break;
       if (s.drag) break;
-      const startOffsetX = s.openKey === event.key ? -rowSwipeWidth : 0;
+      if (tuning.pressClosesOpenRow && s.openKey && s.openKey !== event.key) closeOpenRow();
+      const startOffsetX = s.openKey === event.key ? -width : 0;
       set({
         swipe: {
           key: event.key,
@@ -272,13 +340,14 @@ export function reduceRows(state: RowGestureState, event: RowEvent, env: RowEnv)
           offsetX: startOffsetX,
           locked: startOffsetX ? 'x' : '',
           travelled: false,
+          ...(event.scrollTop !== undefined ? { startScroll: event.scrollTop } : {}),
         },
       });
       emit({ type: 'offset', key: event.key, x: startOffsetX });
-      if (!s.openKey) {
+      if (event.draggable !== false && (!s.openKey || tuning.pressClosesOpenRow)) {
         clearLongPress();
         set({ press: { key: event.key, pointerId: event.pointerId, x: event.x, y: event.y, box: event.box } });
-        emit({ type: 'startTimer', timer: 'longPress', ms: rowLongPressMs });
+        emit({ type: 'startTimer', timer: 'longPress', ms: tuning.longPressMs });
       }
       break;
     }
@@ -311,7 +380,7 @@ export function reduceRows(state: RowGestureState, event: RowEvent, env: RowEnv)
           startKeys: keys,
           swipe: null,
         });
-        emit({ type: 'vibrate', ms: 8 }, { type: 'capture', pointerId: press.pointerId }, { type: 'offset', key: press.key, x: 0 });
+        emit({ type: 'vibrate', ms: tuning.dragVibrateMs }, { type: 'capture', pointerId: press.pointerId }, { type: 'offset', key: press.key, x: 0 });
         closeOpenRow();
         emit({ type: 'listen' });
       }
@@ -328,27 +397,31 @@ export function reduceRows(state: RowGestureState, event: RowEvent, env: RowEnv)
       if (!swipe || swipe.pointerId !== event.pointerId) break;
       const dx = event.x - swipe.startX;
       const dy = event.y - swipe.startY;
-      const beyondSlop = Math.abs(dx) >= rowGestureSlop || Math.abs(dy) >= rowGestureSlop;
+      const beyondSlop = Math.abs(dx) >= tuning.slop || Math.abs(dy) >= tuning.slop;
       let locked = swipe.locked;
+      if (locked === 'y') {
+        emit({ type: 'scroll', top: (swipe.startScroll ?? 0) - dy }, { type: 'prevent' });
+        break;
+      }
       if (!locked) {
-        if (!beyondSlop) break;
-        if (Math.abs(dy) > 1.08 * Math.abs(dx)) {
-          clearLongPress();
-          set({ swipe: null });
-          break;
-        }
-        if (Math.abs(dx) <= 1.16 * Math.abs(dy)) break;
-        if (swipe.startOffsetX === 0 && dx > 0) {
+        const reading = tuning.readMove(dx, dy, swipe.startOffsetX !== 0);
+        if (reading === 'wait') break;
+        if (reading === 'ignore' || (reading === 'scroll' && !tuning.scrollsList)) {
           clearLongPress();
           set({ swipe: null });
           break;
         }
         clearLongPress();
+        if (reading === 'scroll') {
+          set({ swipe: { ...swipe, locked: 'y', travelled: true } });
+          emit({ type: 'scroll', top: (swipe.startScroll ?? 0) - dy }, { type: 'prevent' });
+          break;
+        }
         locked = 'x';
         if (s.openKey && s.openKey !== swipe.key) closeOpenRow();
         emit({ type: 'capture', pointerId: event.pointerId });
       }
-      const offsetX = clamp(swipe.startOffsetX + dx, -rowSwipeWidth, 0);
+      const offsetX = clamp(swipe.startOffsetX + dx, -width, 0);
       set({ swipe: { ...swipe, locked, offsetX, travelled: swipe.travelled || beyondSlop } });
       emit({ type: 'offset', key: swipe.key, x: offsetX }, { type: 'prevent' });
       break;
@@ -366,21 +439,24 @@ export function reduceRows(state: RowGestureState, event: RowEvent, env: RowEnv)
       if (!swipe || swipe.pointerId !== event.pointerId) break;
       set({ swipe: null });
       emit({ type: 'release', pointerId: event.pointerId });
+      if (swipe.locked === 'y') {
+        suppress(tuning.suppressAfterScrollMs);
+        break;
+      }
       // A tap, also on the open row: the click decides (it closes the open row).
       if (!swipe.locked || !swipe.travelled) {
         emit({ type: 'offset', key: swipe.key, x: swipe.startOffsetX });
         break;
       }
-      const threshold = swipe.startOffsetX ? 0.72 : 0.42;
-      const open = swipe.offsetX < -rowSwipeWidth * threshold;
+      const open = tuning.settlesOpen(swipe.offsetX, swipe.startOffsetX !== 0);
       if (open) {
         if (s.openKey && s.openKey !== swipe.key) closeOpenRow();
         set({ openKey: swipe.key });
       } else if (s.openKey === swipe.key) {
         set({ openKey: '' });
       }
-      emit({ type: 'offset', key: swipe.key, x: open ? -rowSwipeWidth : 0 });
-      suppress(suppressAfterSwipeMs);
+      emit({ type: 'offset', key: swipe.key, x: open ? -width : 0 });
+      suppress(tuning.suppressAfterSwipeMs);
       emit({ type: 'prevent' });
       break;
     }
@@ -400,8 +476,8 @@ export function reduceRows(state: RowGestureState, event: RowEvent, env: RowEnv)
       const swipe = s.swipe;
       if (!swipe || swipe.pointerId !== event.pointerId) break;
       set({ swipe: null });
-      emit({ type: 'offset', key: swipe.key, x: s.openKey === swipe.key ? -rowSwipeWidth : 0 }, { type: 'release', pointerId: event.pointerId });
-      if (swipe.locked) suppress(suppressAfterCancelMs);
+      emit({ type: 'offset', key: swipe.key, x: s.openKey === swipe.key ? -width : 0 }, { type: 'release', pointerId: event.pointerId });
+      if (swipe.locked) suppress(tuning.suppressAfterCancelMs);
       break;
     }
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { blobToBase64, downloadWithProgress, fetchCoverBlob, type Fetch } from './fileContent';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { blobToBase64, downloadWithProgress, fetchCoverBlob, withinIdleLimit, type Fetch } from './fileContent';
 
 function streamOf(chunks: Uint8Array[], failAfter = -1): ReadableStream<Uint8Array> {
   let i = 0;
@@ -60,6 +60,64 @@ describe('downloadWithProgress', () => {
     ['a body that breaks off', replyFetch(() => new Response(streamOf([bytes(3), bytes(3)], 1))), '下载失败 (0)'],
   ])('%s fails with a text for the user', async (_name, fetchImpl, message) => {
     await expect(downloadWithProgress('/song', undefined, fetchImpl)).rejects.toThrow(message);
+  });
+
+  describe('a download that stops receiving', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    // A body that sends 4-byte chunks, each after its delay in ms, then ends or hangs.
+    const trickle = (delays: number[], ends = false) => {
+      let i = 0;
+      return new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (i >= delays.length) {
+            if (ends) controller.close();
+            return ends ? undefined : new Promise<void>(() => undefined);
+          }
+          return new Promise<void>((done) => setTimeout(() => (controller.enqueue(bytes(4)), (i += 1), done()), delays[i]));
+        },
+      });
+    };
+    const never: Fetch = () => new Promise<Response>(() => undefined);
+
+    it.each<[string, Fetch, number]>([
+      ['no reply for 30 s', never, 30_000],
+      ['a body that goes quiet after two chunks', replyFetch(() => new Response(trickle([100, 29_000]))), 29_100 + 30_000],
+    ])('%s aborts with a text to retry', async (_name, fetchImpl, after) => {
+      let outcome: unknown = 'pending';
+      const run = downloadWithProgress('/song', undefined, fetchImpl).then(
+        () => (outcome = 'done'),
+        (error: Error) => (outcome = error.message),
+      );
+      await vi.advanceTimersByTimeAsync(after - 5);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(10);
+      await run;
+      expect(outcome).toBe('下载超时，请重试');
+    });
+
+    it('an address request without an answer for 30 s is aborted', async () => {
+      let signal: AbortSignal | undefined;
+      let outcome: unknown = 'pending';
+      const run = withinIdleLimit((given) => ((signal = given), new Promise<never>(() => undefined))).catch((error: Error) => (outcome = error.message));
+      await vi.advanceTimersByTimeAsync(29_990);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(20);
+      await run;
+      expect([outcome, signal?.aborted]).toEqual(['下载超时，请重试', true]);
+    });
+
+    it('a slow body that keeps sending finishes, whatever its length in all', async () => {
+      let finished = false;
+      const run = downloadWithProgress('/song', undefined, replyFetch(() => new Response(trickle([25_000, 25_000, 25_000], true)))).then((blob) => {
+        finished = true;
+        return blob;
+      });
+      await vi.advanceTimersByTimeAsync(80_000);
+      expect(finished).toBe(true);
+      expect((await run).size).toBe(12);
+    });
   });
 });
 

@@ -5,7 +5,7 @@ import { isLocalTrack, streamProxyUrl, trackKey, type MusicApi } from '../../app
 import type { LyricPayload } from '../../app/musicTypes';
 import { withOptional } from '../../app/records/fields';
 import type { MusicTrack } from '../../app/types';
-import { audioReadFailedText, downloadWithProgress, fetchCoverBlob, type Fetch } from './fileContent';
+import { audioReadFailedText, downloadWithProgress, fetchCoverBlob, withinIdleLimit, type Fetch } from './fileContent';
 import { newLocalTrackId, type TrackFileKind } from './fileNames';
 import {
   audioFileOf,
@@ -151,7 +151,7 @@ export function createOfflineSongStore(services: OfflineSongServices) {
 
   async function downloadTrackForOffline({ uid, track, quality, onProgress }: DownloadRequest): Promise<OfflineTrackRecord> {
     if (isLocalTrack(track)) throw new Error(offlineSongTexts.alreadyLocal);
-    const { url } = await services.musicApi.streamUrl(uid, track, quality);
+    const { url } = await withinIdleLimit((signal) => services.musicApi.streamUrl(uid, track, quality, signal));
     if (!url) throw new Error(offlineSongTexts.noStreamUrl);
     const blob = await downloadWithProgress(streamProxyUrl(uid, url), onProgress, fetchImpl);
     const key = trackKey(track);
