@@ -895,6 +895,8 @@ export function createMusicRoot(deps: MusicRootDeps) {
     playTrack,
     saveLyricTimings,
     removeRecent,
+    showBanner: (text: string) => commit({ bannerText: text }),
+    setSearchSource: (source: MusicPlatform) => commit({ source }),
   };
 }
 
