@@ -9,6 +9,7 @@ import { createSeedState } from './familySeed';
 import { HttpError, JsonReply, readJsonBody, sendError, sendJson, type JsonRecord } from './httpExchange';
 import { readMultipartForm, type MultipartForm } from './multipartForm';
 import { registerMusicRoutes } from './musicRoutes';
+import { registerPlatformAccountRoutes } from './platformAccountRoutes';
 import type { RouteContext, RouteHandler } from './routeContext';
 import { registerRoomMusicRoutes } from './roomMusicRoutes';
 import { registerRoomRoutes } from './roomRoutes';
@@ -59,6 +60,7 @@ function buildRoutes(): RouteTable<RouteHandler> {
   const table = new RouteTable<RouteHandler>();
   registerControlRoutes(table);
   registerRoomMusicRoutes(table);
+  registerPlatformAccountRoutes(table);
   registerMusicRoutes(table);
   registerStreamStallRoutes(table);
   registerChatRoutes(table);
