@@ -55,6 +55,18 @@ describe('music home on its own page', () => {
 
     await page.locator('.songfold-recent-brick').nth(1).click();
     await page.locator('.harness-mini-title', { hasText: recents[1].title }).waitFor();
+    await page.waitForFunction(() => {
+      const audio = document.querySelector('audio') ?? null;
+      return document.querySelector('#view')?.textContent?.endsWith('playing') && (!audio || !audio.paused);
+    });
+    await page.getByRole('button', { name: '歌曲设置' }).click();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'music-song-settings');
+    await page.locator('.songfold-player-settings .songfold-style-option', { hasText: '流光' }).click();
+    await page.locator('.songfold-settings-switch', { hasText: '显示下一句歌词' }).waitFor();
+    await page.waitForTimeout(300);
+    assert.match((await page.locator('#view').textContent())!, / playing$/);
+    await page.locator('.songfold-settings-close').click();
     assert.deepEqual(await brickTitles(), recents.filter((_, i) => i !== 3).map((song) => song.title));
   });
 

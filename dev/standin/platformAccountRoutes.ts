@@ -30,7 +30,8 @@ function invented(platform: MusicPlatformId, owner: string, count: number, start
   });
 }
 
-function playlistsOf(uid: string, platform: MusicPlatformId): AccountPlaylist[] {
+/** The account's own playlists; other accounts list the catalogue's playlists of the platform. */
+function playlistsOf(uid: string, platform: MusicPlatformId): AccountPlaylist[] | null {
   const owner = uid.replace(/^u-/, '');
   const id = (n: number) => `${accountPrefix}${owner}-${platform}-${n}`;
   if (uid === 'u-mama' && platform === 'netease') {
@@ -40,7 +41,7 @@ function playlistsOf(uid: string, platform: MusicPlatformId): AccountPlaylist[] 
       { id: id(3), name: '睡前', creator: '妈妈', description: '', tracks: invented(platform, `${owner}c`, 5, 1) },
     ];
   }
-  return [{ id: id(1), name: '常听', creator: '', description: '', tracks: invented(platform, `${owner}${platform}`, 6, 1) }];
+  return null;
 }
 
 interface AccountState {
@@ -78,11 +79,13 @@ export function registerPlatformAccountRoutes(table: RouteTable<RouteHandler>): 
   const catalogue = new RouteTable<RouteHandler>();
   registerMusicRoutes(catalogue);
   const cataloguePlaylist = catalogue.match('GET', '/api/music/playlist')!.handler;
+  const catalogueAccountLists = catalogue.match('GET', '/api/music/auth/playlists')!.handler;
 
   table.add('GET', '/api/music/auth/playlists', async (ctx) => {
     const uid = await musicCaller(ctx);
     const platform = signedInPlatform(ctx, uid, ctx.url.searchParams.get('source'));
-    return { playlists: playlistsOf(uid, platform).map((entry) => listReply(entry, platform)) };
+    const own = playlistsOf(uid, platform);
+    return own ? { playlists: own.map((entry) => listReply(entry, platform)) } : catalogueAccountLists(ctx);
   });
 
   table.add('GET', '/api/music/playlist', async (ctx) => {
@@ -90,7 +93,7 @@ export function registerPlatformAccountRoutes(table: RouteTable<RouteHandler>): 
     if (!id.startsWith(accountPrefix)) return cataloguePlaylist(ctx);
     const uid = await musicCaller(ctx);
     const platform = signedInPlatform(ctx, uid, ctx.url.searchParams.get('source'));
-    const entry = playlistsOf(uid, platform).find((candidate) => candidate.id === id);
+    const entry = playlistsOf(uid, platform)?.find((candidate) => candidate.id === id);
     if (!entry) throw new HttpError(404, '歌单不存在');
     const failing = accountState(ctx.state).failing;
     if (failing.has(entry.name)) {

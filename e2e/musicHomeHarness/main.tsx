@@ -62,6 +62,7 @@ function Harness() {
   const track = useMusicState(root, currentTrack);
   const view = useMusicState(root, (s) => s.view);
   const source = useMusicState(root, (s) => s.source);
+  const playing = useMusicState(root, (s) => s.playing);
   const [settingsOpen, setSettingsOpen] = useState(false);
   useSyncExternalStore(root.store.subscribe, root.store.getSnapshot);
   return (
@@ -90,7 +91,7 @@ function Harness() {
       />
       <SignInPrompts accounts={accounts} />
       {settingsOpen && <SongSettingsPanel root={root} dark={false} onClose={() => setSettingsOpen(false)} onAddToPlaylist={() => undefined} />}
-      <output id="view" hidden>{`${view} ${source}`}</output>
+      <output id="view" hidden>{`${view} ${source} ${playing ? 'playing' : 'paused'}`}</output>
     </div>
   );
 }

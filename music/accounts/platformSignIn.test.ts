@@ -14,7 +14,7 @@ const song = (n: number): MusicTrack => ({
   id: `s${n}`, title: `歌${n}`, artist: ['林间'], album: '', duration: 1, cover: '', source: 'netease', sourceId: `s${n}`, urlId: `s${n}`, lyricId: '',
 });
 
-function setup(options: { qr?: (check: number) => QrStatusReply | Error; lists?: MusicCollection[] | Error; failing?: string; writeFails?: boolean } = {}) {
+function setup(options: { offlineOnly?: boolean; qr?: (check: number) => QrStatusReply | Error; lists?: MusicCollection[] | Error; failing?: string; writeFails?: boolean } = {}) {
   const clock = createFakeClock();
   const calls: string[] = [];
   let checks = 0;
@@ -23,7 +23,10 @@ function setup(options: { qr?: (check: number) => QrStatusReply | Error; lists?:
   const signedInTo: string[] = [];
   let stored: LocalPlaylist[] = [];
   const client: AccountClient = {
-    authStatus: async () => ({ platforms: [] }),
+    authStatus: async () => {
+      calls.push('status');
+      return { platforms: signedIn };
+    },
     requestQr: async () => {
       calls.push('qr');
       return { key: `k${calls.length}`, qrimg: 'data:image/png;base64,AA' };
@@ -51,7 +54,7 @@ function setup(options: { qr?: (check: number) => QrStatusReply | Error; lists?:
   };
   const engine = createPlatformSignIn({
     uid: 'u-mama',
-    offlineOnly: false,
+    offlineOnly: options.offlineOnly ?? false,
     clock,
     client,
     playlists: {
@@ -142,6 +145,27 @@ describe('QR sign-in polling', () => {
     t.clock.advance(2000);
     await flush();
     expect(t.calls.filter((call) => call.startsWith('check'))).toEqual(['check k1', 'check k3', 'check k3']);
+  });
+});
+
+describe('statuses', () => {
+  it.each([
+    [false, ['status'], signedIn],
+    [true, [], []],
+  ])('offline-only %s: status reads %j', async (offlineOnly, calls, statuses) => {
+    const t = setup({ offlineOnly });
+    t.engine.start();
+    await flush();
+    expect(t.calls).toEqual(calls);
+    expect(t.state().statuses).toEqual(statuses);
+  });
+
+  it('a sign-out takes the reply\'s statuses', async () => {
+    const t = setup();
+    t.engine.start();
+    await flush();
+    await t.engine.logoutPlatform('netease');
+    expect(t.state().statuses).toEqual([]);
   });
 });
 
