@@ -909,6 +909,7 @@ export function createMusicRoot(deps: MusicRootDeps) {
       commit({ recents });
       stores.storeRecentPlayback(uid, recents);
     },
+    setSearchSource: (source: MusicPlatform) => commit({ source }),
   };
 }
 

@@ -9,6 +9,7 @@ import { createSeedState } from './familySeed';
 import { HttpError, JsonReply, readJsonBody, sendError, sendJson, type JsonRecord } from './httpExchange';
 import { readMultipartForm, type MultipartForm } from './multipartForm';
 import { registerMusicRoutes } from './musicRoutes';
+import { registerPlatformAccountRoutes } from './platformAccountRoutes';
 import type { RouteContext, RouteHandler } from './routeContext';
 import { registerRoomMusicRoutes } from './roomMusicRoutes';
 import { registerRoomRoutes } from './roomRoutes';
@@ -62,6 +63,7 @@ function buildRoutes(): RouteTable<RouteHandler> {
   registerControlRoutes(table);
   registerRoomSetupRoute(table);
   registerRoomMusicRoutes(table);
+  registerPlatformAccountRoutes(table);
   registerMusicRoutes(table);
   registerStreamStallRoutes(table);
   registerStreamThrottleRoutes(table);
