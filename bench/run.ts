@@ -6,6 +6,7 @@ import { runBenchPage } from './browser';
 import { dialFlingBench } from './dialFling';
 import { historyFlingBench } from './historyFling';
 import { liveMessagesBench } from './liveMessages';
+import { musicPlayBench } from './musicPlay';
 import { roomOpenBench } from './roomOpen';
 import { scanChainBench } from './scanChain';
 import { startupBench } from './startup';
@@ -68,6 +69,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['scan', scanChainBench],
   ['cleanup', stickerRunCleanup],
   ['search', musicSearch],
+  ['play', () => musicPlayBench(runs)],
 ];
 const only = process.argv[2];
 const started = Date.now();

@@ -196,6 +196,10 @@ describe('music player', () => {
     assert.deepEqual(stored.queue.map((track: { sourceId: string }) => track.sourceId), [windSong.sourceId, paperSong.sourceId]);
     assert.equal(stored.currentIndex, 1);
     await screenshot(page, 'music-player-offline');
+    // No home behind the offline-only player: its back leads to the saved songs.
+    await page.getByRole('button', { name: '返回', exact: true }).first().click();
+    await page.locator('.songfold-offline-frame').waitFor();
+    assert.equal(await page.locator('.songfold-home-frame').count(), 0);
   });
 });
 

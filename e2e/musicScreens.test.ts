@@ -112,7 +112,10 @@ describe('music screens', () => {
 
     // Back to home: the mini player carries the song.
     await page.getByRole('button', { name: '返回首页' }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.locator('.songfold-mini-player', { hasText: paperSong.track.title }).waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'music-screens-home');
   });
 
   it('in landscape the cover takes no taps but still swipes', async () => {

@@ -77,7 +77,7 @@ export function SongFoldRoot({ uid, offlineOnly = false, onBack, onPrimaryModule
       shown = <PerformanceShell />;
       break;
     case 'player':
-      shown = <NowPlayingScreen root={root} router={router} cover={cover} layoutIds={layoutIds} />;
+      shown = <NowPlayingScreen root={root} router={router} cover={cover} layoutIds={layoutIds} offlineOnly={offlineOnly} />;
       break;
     case 'playlist':
       shown = <PlaylistFrame onBack={() => root.setView('home')} miniPlayer={miniPlayer} />;

@@ -25,9 +25,13 @@ export interface NowPlayingScreenProps {
   /** The displayed cover address, or "". */
   cover: string;
   layoutIds: boolean;
+  offlineOnly: boolean;
 }
 
 const backLabels = { queue: '关闭播放列表', settings: '关闭播放器设置', none: '返回首页' } as const;
+
+// The offline-only mount's player leads back to the saved songs, and says so.
+const backLabel = (panel: keyof typeof backLabels, offlineOnly: boolean) => (panel === 'none' && offlineOnly ? '返回' : backLabels[panel]);
 
 const lyricSection = {
   initial: { opacity: 0, y: 20 },
@@ -36,7 +40,7 @@ const lyricSection = {
   transition: { duration: 0.3, ease: 'easeOut' },
 } as const;
 
-export function NowPlayingScreen({ root, router, cover, layoutIds }: NowPlayingScreenProps) {
+export function NowPlayingScreen({ root, router, cover, layoutIds, offlineOnly }: NowPlayingScreenProps) {
   const r = useStore(router.store, (s) => s);
   const track = useMusicState(root, currentTrack);
   const style = useMusicState(root, (s) => s.settings.playerRenderMode);
@@ -154,7 +158,7 @@ export function NowPlayingScreen({ root, router, cover, layoutIds }: NowPlayingS
     <div className="songfold-now-playing-screen">
       {!visualizer && settings.dynamicBackground && showingCover && <div className="songfold-ambient-cover" aria-hidden="true" />}
       <header className={`songfold-top songfold-player-top${visualizer ? ' songfold-luminous-player-top' : ''}${hidden ? ' chrome-hidden' : ''}`}>
-        <button type="button" className="songfold-top-back" aria-label={backLabels[r.panel]} data-luminous-interactive="" onClick={router.playerBack}>
+        <button type="button" className="songfold-top-back" aria-label={backLabel(r.panel, offlineOnly)} data-luminous-interactive="" onClick={router.playerBack}>
           <ChevronDown size={24} aria-hidden="true" />
         </button>
         {visualizer ? <MarqueeText className="songfold-top-title" text={track?.title || '暂无歌曲'} /> : <span className="songfold-top-spacer" />}
