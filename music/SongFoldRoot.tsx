@@ -1,7 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AnimatePresence, LayoutGroup } from 'motion/react';
 import type { MusicTrack, Room, UserProfile } from '../app/types';
-import { resolveCoverUrl } from '../app/musicApi';
 import { useStore } from '../app/lib/store';
 import { MiniPlayer } from './faces/MiniPlayer';
 import { currentTrack } from './musicRoot';
@@ -18,6 +17,7 @@ import {
   QueuePanelFrame,
 } from './router/ScreenFrames';
 import { chooseScreen, coverFailed } from './router/screenRouter';
+import { useDisplayedCover } from './router/useDisplayedCover';
 import { landsOnControl, useScreenRouter } from './router/useScreenRouter';
 import { isFoliaStyle } from './styleIds';
 import { useMusicRoot, useMusicState } from './useMusicRoot';
@@ -49,6 +49,8 @@ export function SongFoldRoot({ uid, offlineOnly = false, onBack, onPrimaryModule
   const style = useMusicState(root, (s) => s.settings.playerRenderMode);
   const dynamicBackground = useMusicState(root, (s) => s.settings.dynamicBackground);
   const toast = useMusicState(root, (s) => s.toastText);
+  const offlineKeys = useMusicState(root, (s) => s.offlineKeys);
+  const cover = useDisplayedCover(uid, track, offlineKeys);
   const [layoutIds, setLayoutIds] = useState(false);
   useEffect(() => setLayoutIds(true), []);
 
@@ -61,7 +63,6 @@ export function SongFoldRoot({ uid, offlineOnly = false, onBack, onPrimaryModule
     };
   }, [router]);
 
-  const cover = track ? resolveCoverUrl(uid, track.cover) : '';
   const showingCover = Boolean(cover) && !failed;
   const screen = chooseScreen({ view, hasSong, hasAudio: root.audioElement() !== null, nativePerformanceMode: r.nativePerformanceMode });
   const onCoverError = () => router.markCoverFailed(track);

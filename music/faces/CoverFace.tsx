@@ -66,6 +66,11 @@ export function CoverFace(props: CoverFaceProps) {
       onDragStart={onDragStart}
       onDragEnd={(_event: PointerEvent | MouseEvent | TouchEvent, info: PanInfo) => onDragEnd(info.offset.x)}
       onClick={() => onTap(compact ? 'compact' : vinyl ? 'record' : 'cover')}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onTap(compact ? 'compact' : vinyl ? 'record' : 'cover');
+      }}
     >
       <AnimatePresence mode="wait" initial={false} custom={direction}>
         <motion.div
