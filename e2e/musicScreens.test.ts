@@ -12,8 +12,8 @@ const uid = 'u-mama';
 const paperSong = fixtureSongs.find((song) => song.track.title === '纸飞机的午后')!;
 const missingCover = trackCopy(fixtureSongs.find((song) => song.track.title === '没寄出的明信片')!);
 
-function withQueue(queue: unknown[]): Record<string, string> {
-  return { 'quenvale-default-module': 'songfold', [`songfold-state:${uid}`]: JSON.stringify({ queue, currentIndex: 0 }) };
+function withQueue(queue: unknown[], extra: Record<string, unknown> = {}): Record<string, string> {
+  return { 'quenvale-default-module': 'songfold', [`songfold-state:${uid}`]: JSON.stringify({ queue, currentIndex: 0, ...extra }) };
 }
 
 async function enterMusic(h: Harness, storage: Record<string, string>, viewport?: { width: number; height: number }): Promise<{ page: Page; context: BrowserContext }> {
@@ -145,7 +145,24 @@ describe('music screens', () => {
     assert.equal(await page.locator('.songfold-queue-button .songfold-queue-badge').innerText(), '99+');
     await page.locator('.songfold-cover-placeholder').waitFor();
     assert.equal(await page.locator('img.songfold-cover-image').count(), 0);
+    await screenshot(page, 'music-screens-placeholder');
     await page.getByRole('button', { name: '播放列表' }).click();
     await page.getByRole('button', { name: '关闭播放列表' }).first().waitFor();
+  });
+
+  it('in a visualizer style a tap on the stage hides the chrome and shows it again; a tap on a button does not', async () => {
+    const { page } = await enterMusic(h, withQueue([trackCopy(paperSong)], { playerRenderMode: 'luminous' }));
+    await openFromMiniPlayer(page);
+    await page.locator('.songfold-stage.songfold-render-luminous .songfold-folia-host').waitFor();
+    await screenshot(page, 'music-screens-visualizer-frame');
+    const top = page.locator('.songfold-player-top');
+    await page.getByRole('button', { name: '下一首' }).tap();
+    await page.waitForTimeout(200);
+    assert.doesNotMatch((await top.getAttribute('class')) ?? '', /chrome-hidden/);
+    await page.locator('.songfold-folia-loading').tap();
+    await page.locator('.songfold-player-top.chrome-hidden').waitFor();
+    await page.locator('.songfold-folia-controls.chrome-hidden').waitFor();
+    await page.locator('.songfold-folia-loading').tap();
+    await page.locator('.songfold-player-top:not(.chrome-hidden)').waitFor();
   });
 });

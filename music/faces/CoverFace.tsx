@@ -48,6 +48,7 @@ function CoverArt({ track, cover, coverFailed, compact, onCoverError }: Pick<Cov
 export function CoverFace(props: CoverFaceProps) {
   const { compact = false, track, playing, mode, direction, layoutIds, onDragStart, onDragEnd, onTap } = props;
   const vinyl = mode === 'vinyl' && !compact;
+  const target: CoverTapTarget = compact ? 'compact' : vinyl ? 'record' : 'cover';
   const classes = ['songfold-cover', compact ? 'compact' : 'swipeable', vinyl ? 'vinyl' : '', playing ? 'playing' : ''].filter(Boolean).join(' ');
   const face = (
     <motion.div
@@ -65,11 +66,11 @@ export function CoverFace(props: CoverFaceProps) {
       whileTap={{ scale: compact ? 0.92 : 0.96 }}
       onDragStart={onDragStart}
       onDragEnd={(_event: PointerEvent | MouseEvent | TouchEvent, info: PanInfo) => onDragEnd(info.offset.x)}
-      onClick={() => onTap(compact ? 'compact' : vinyl ? 'record' : 'cover')}
+      onClick={() => onTap(target)}
       onKeyDown={(event) => {
         if (event.key !== 'Enter' && event.key !== ' ') return;
         event.preventDefault();
-        onTap(compact ? 'compact' : vinyl ? 'record' : 'cover');
+        onTap(target);
       }}
     >
       <AnimatePresence mode="wait" initial={false} custom={direction}>
