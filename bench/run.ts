@@ -7,6 +7,7 @@ import { dialFlingBench } from './dialFling';
 import { historyFlingBench } from './historyFling';
 import { listeningTogetherBench } from './listeningTogether';
 import { liveMessagesBench } from './liveMessages';
+import { musicPlayBench } from './musicPlay';
 import { roomOpenBench } from './roomOpen';
 import { scanChainBench } from './scanChain';
 import { roomSwipeBench } from './roomSwipe';
@@ -88,6 +89,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['music', musicPages],
   ['together', () => listeningTogetherBench(Number(process.env.BENCH_TOGETHER_SEEDS ?? 200))],
   ['offline', offlineGroups],
+  ['play', () => musicPlayBench(runs)],
 ];
 const only = process.argv[2];
 const started = Date.now();

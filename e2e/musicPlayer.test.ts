@@ -29,8 +29,16 @@ async function openSongfold(h: Harness, storage: Record<string, string>): Promis
   await page.goto(startUrl(h, members.mama));
   await waitForIdle(page);
   await page.getByRole('button', { name: /进入 SONGFOLD/ }).click();
-  await page.locator('.songfold-player-frame').waitFor();
+  await openPlayer(page);
   return { page, streams };
+}
+
+/** The module opens on its home; the mini player of a restored song opens the player. */
+async function openPlayer(page: Page): Promise<void> {
+  await page.locator('.songfold-home-frame, .songfold-offline-frame').first().waitFor();
+  if ((await page.locator('.songfold-mini-player').count()) === 0) return;
+  await page.locator('.songfold-mini-player .songfold-mini-text').click();
+  await page.locator('.songfold-stage').waitFor();
 }
 
 const progress = (page: Page) => page.getByRole('slider', { name: '播放进度' });
@@ -82,7 +90,7 @@ describe('music player', () => {
     await play(page);
     await waitForTime(page, (t) => t > 0.6);
     assert.ok(streams.some((url) => url.includes(`uid=${uid}`)), 'the song streams through the proxy');
-    await page.locator('.songfold-lyric-line.active').waitFor();
+    await page.locator('.songfold-vinyl-lyric-current').waitFor();
     await screenshot(page, 'music-player-playing');
 
     // "列表循环": the last song's end goes to the first.
@@ -110,6 +118,7 @@ describe('music player', () => {
     await page.reload();
     await waitForIdle(page);
     await page.getByRole('button', { name: /进入 SONGFOLD/ }).click();
+    await openPlayer(page);
     await waitForTitle(page, paperSong.title);
     await page.getByRole('button', { name: '播放', exact: true }).waitFor();
     assert.equal(await page.locator('.songfold-mode').getAttribute('aria-label'), '顺序播放');
@@ -161,7 +170,8 @@ describe('music player', () => {
     await lyricless.page.getByText('暂无歌词').waitFor();
 
     const corrupt = await openSongfold(h, { 'quenvale-default-module': 'songfold', [`songfold-state:${uid}`]: '{"queue": [1, {"source": 5}], "currentIndex": "x"' });
-    await waitForTitle(corrupt.page, '暂无歌曲');
+    await corrupt.page.locator('.songfold-home-frame').waitFor();
+    assert.equal(await corrupt.page.locator('.songfold-mini-player').count(), 0);
     assert.equal(await corrupt.page.getByText('Quenvale 发生错误！').count(), 0);
   });
 
@@ -176,6 +186,7 @@ describe('music player', () => {
     await page.reload();
     await waitForIdle(page);
     await page.getByRole('button', { name: /离线音乐/ }).click();
+    await openPlayer(page);
     await waitForTitle(page, paperSong.title);
     await play(page);
     await waitForTime(page, (t) => t > 0.5);
@@ -185,6 +196,10 @@ describe('music player', () => {
     assert.deepEqual(stored.queue.map((track: { sourceId: string }) => track.sourceId), [windSong.sourceId, paperSong.sourceId]);
     assert.equal(stored.currentIndex, 1);
     await screenshot(page, 'music-player-offline');
+    // No home behind the offline-only player: its back leads to the saved songs.
+    await page.getByRole('button', { name: '返回', exact: true }).first().click();
+    await page.locator('.songfold-offline-frame').waitFor();
+    assert.equal(await page.locator('.songfold-home-frame').count(), 0);
   });
 });
 

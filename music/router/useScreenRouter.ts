@@ -1,0 +1,24 @@
+import { useEffect, useRef, useState } from 'react';
+import { browserClock } from '../../app/lib/clock';
+import type { MusicRoot } from '../musicRoot';
+import { createScreenRouter, type ScreenRouter } from './screenRouter';
+
+/** One router per mounted root; `onBack` is read when it fires. */
+export function useScreenRouter(root: MusicRoot, offlineOnly: boolean, onBack: (() => void) | undefined): ScreenRouter {
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  }, [onBack]);
+  const [router] = useState(() => createScreenRouter({ root, clock: browserClock, offlineOnly, onBack: () => latest.current?.() }));
+  useEffect(() => {
+    router.start();
+    return () => router.stop();
+  }, [router]);
+  return router;
+}
+
+/** Whether a pointer-up landed on a control, so it must not toggle the visualizer chrome. */
+export function landsOnControl(target: EventTarget | null): boolean {
+  const element = target instanceof Element ? target : null;
+  return Boolean(element?.closest('[data-luminous-interactive], button, input, select, textarea, a'));
+}
