@@ -104,6 +104,18 @@ describe('room playlist drafts', () => {
     expect(t.toasts).toEqual(['房间歌单已保存']);
   });
 
+  it('edits made while a save runs stay, on top of the saved version', async () => {
+    const t = setup();
+    await t.library.readRoomPlaylists(true);
+    t.library.applyPlaylistOrder('room:r1', t.keys('bac'));
+    const saving = t.library.saveRoomPlaylistDraft();
+    t.library.applyPlaylistOrder('room:r1', t.keys('cba'));
+    await saving;
+    expect(ids(t.server.lists.get('r1')!.tracks)).toBe('bac');
+    expect(t.draft()).toMatchObject({ dirty: true, version: 2 });
+    expect(ids(t.draft()?.tracks)).toBe('cba');
+  });
+
   it('removing the last song leaves an empty dirty draft; an index outside changes nothing', async () => {
     const t = setup({ rooms: { r1: 'a' } });
     await t.library.readRoomPlaylists(true);
