@@ -59,7 +59,7 @@ function setup(options: { rooms?: Record<string, string>; playlists?: LocalPlayl
     clock,
     client: server.client,
     storage: {
-      read: () => options.playlists ?? [],
+      read: () => [...(options.playlists ?? [])],
       store: (_uid, list) => {
         stored.push(list);
         return options.storeOk ?? true;
@@ -243,6 +243,14 @@ describe('device playlists', () => {
     t.library.deleteLocalPlaylist('p');
     expect(t.view()).toBe('home');
     expect(t.library.store.getSnapshot()).toMatchObject({ openPlaylistId: '', editor: null, playlists: [] });
+  });
+
+  it('takes the stored list again after another page wrote it', () => {
+    const shelf = [mine()];
+    const t = setup({ playlists: shelf });
+    shelf.push({ ...mine(), id: 'q', name: '本地音乐' });
+    t.library.reloadPlaylists();
+    expect(t.library.store.getSnapshot().playlists.map((playlist) => playlist.id)).toEqual(['p', 'q']);
   });
 
   it('a platform collection saved twice within 1.2 s stores one copy; later it refreshes', () => {

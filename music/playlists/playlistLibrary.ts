@@ -418,6 +418,11 @@ export function createPlaylistLibrary(deps: PlaylistLibraryDeps) {
     setPlaylistTracks,
     deleteLocalPlaylist,
     savePlatformCollection,
+    /** Takes the stored list again, after a page that writes the device store itself (the local import). */
+    reloadPlaylists(): void {
+      set({ playlists: storage.read(uid) });
+      followOpenPlaylist();
+    },
     /** Takes a whole new device list (the platform import's merge); false when it was not stored. */
     replacePlaylists: (playlists: LocalPlaylist[], toast?: string) => commitPlaylists(playlists, toast),
     openPlaylistCreator,
