@@ -64,6 +64,14 @@ async function musicPages() {
   console.log(`  an editor frame of a 120-word line: ${r.editor.mean.toFixed(2)} ms (worst ${r.editor.worst.toFixed(1)} ms, ${r.editor.frames} frames)`);
 }
 
+async function musicQueue() {
+  const r = await runBenchPage<{ lines: number[]; open: number[]; drag: number[] }>('musicQueue.html');
+  console.log('\nShell lyrics and the queue panel (min / median / max)');
+  row('buildOverlayLines of 600 lines', showSpread(r.lines, 'ms'));
+  row('queue panel with 5,000 songs: open', showSpread(r.open, 'ms'));
+  row('  one drag frame', showSpread(r.drag, 'ms'));
+}
+
 const suites: Array<[string, () => Promise<void> | void]> = [
   ['bundle', printSizes],
   ['startup', () => startupBench(Math.max(runs, 7))],
@@ -77,6 +85,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['cleanup', stickerRunCleanup],
   ['search', musicSearch],
   ['music', musicPages],
+  ['queue', musicQueue],
 ];
 const only = process.argv[2];
 const started = Date.now();

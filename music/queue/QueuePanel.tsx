@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useState, type UIEvent } from 'react';
 import { motion } from 'motion/react';
 import { ListMusic, Music, X } from 'lucide-react';
 import type { Clock } from '../../app/lib/clock';
@@ -31,6 +31,23 @@ export interface QueuePanelProps {
 }
 
 const ease = [0, 0, 0.2, 1] as const;
+/** Row height plus the list's gap, as the style sheet sets them. */
+const rowStepPx = 62;
+/** Rows drawn beyond the visible ones on each side. */
+const overscanRows = 12;
+const listPadding = { top: 0, bottom: 12 };
+
+interface RowWindow {
+  start: number;
+  end: number;
+}
+
+/** The rows a scroll position shows: a long queue draws only those, with padding for the rest. */
+export function visibleRowWindow(scrollTop: number, height: number, count: number): RowWindow {
+  const first = Math.floor(Math.max(0, scrollTop) / rowStepPx);
+  const last = Math.ceil((Math.max(0, scrollTop) + Math.max(height, rowStepPx * 10)) / rowStepPx);
+  return { start: Math.max(0, first - overscanRows), end: Math.min(count, last + overscanRows) };
+}
 
 /** The play queue over the now-playing screen: tap plays, a left swipe removes, a long press drags. */
 export function QueuePanel({ root, uid, portrait = true, onClose, clock }: QueuePanelProps) {
@@ -49,9 +66,15 @@ export function QueuePanel({ root, uid, portrait = true, onClose, clock }: Queue
   });
   // Leaving the panel disarms the clear button; a drag in progress ends with the order unchanged.
   useEffect(() => () => root.disarmClearQueue(), [root]);
+  const [view, setView] = useState({ scrollTop: 0, height: 0 });
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const { scrollTop, clientHeight } = event.currentTarget;
+    setView((now) => (now.scrollTop === scrollTop && now.height === clientHeight ? now : { scrollTop, height: clientHeight }));
+  };
 
   const rows = orderedRows<MusicTrack>(queue, queueRowKey, state.preview);
   const dragged = state.drag ? rows.find((entry) => entry.key === state.drag?.rowKey) : undefined;
+  const shown = visibleRowWindow(view.scrollTop, view.height, rows.length);
   const from = portrait ? { opacity: 0, y: 28, scale: 0.98 } : { opacity: 0, x: 34, scale: 1 };
   return (
     <>
@@ -86,14 +109,21 @@ export function QueuePanel({ root, uid, portrait = true, onClose, clock }: Queue
             <X size={18} aria-hidden="true" />
           </button>
         </header>
-        <div className={`${queueRowClasses.list}${state.drag ? ' reordering' : ''}`}>
-          {rows.map(({ row, key, index: position }, displayIndex) => (
+        <div
+          className={`${queueRowClasses.list}${state.drag ? ' reordering' : ''}`}
+          style={{
+            paddingTop: listPadding.top + shown.start * rowStepPx,
+            paddingBottom: listPadding.bottom + (rows.length - shown.end) * rowStepPx,
+          }}
+          onScroll={onScroll}
+        >
+          {rows.slice(shown.start, shown.end).map(({ row, key, index: position }, offset) => (
             <QueueRow
               key={key}
               uid={uid}
               track={row}
               rowKey={key}
-              displayIndex={displayIndex}
+              displayIndex={shown.start + offset}
               active={position === currentIndex}
               gestures={gestures}
               state={state}
