@@ -6,7 +6,7 @@ import { resolveCoverUrl } from '../../app/musicApi';
 import type { MusicTrack } from '../../app/types';
 import { MarqueeText } from '../clockViews';
 import { formatArtists } from '../formatters';
-import { musicPlatforms } from '../moduleTables';
+import { layoutSpring, musicPlatforms } from '../moduleTables';
 import type { MusicRoot } from '../musicRoot';
 import { orderedRows, ReorderableRow, useRowGestures } from '../rows/ReorderableRow';
 import { queueRowClasses, type RowGestures } from '../rows/rowGestureEngine';
@@ -182,24 +182,26 @@ function sameRow(a: QueueRowProps, b: QueueRowProps): boolean {
 const QueueRow = memo(function QueueRow({ uid, track, rowKey, displayIndex, active, gestures, state, onDelete }: QueueRowProps) {
   const view = rowView(state, rowKey);
   return (
-    <ReorderableRow
-      rowKey={rowKey}
-      index={displayIndex}
-      gestures={gestures}
-      state={state}
-      classes={queueRowClasses}
-      deleteLabel="移出队列"
-      onDelete={onDelete}
-      active={active}
-    >
-      <div
-        className={`songfold-queue-item${active ? ' active' : ''}${view.swiping ? ' swiping' : ''}${view.open ? ' action-open' : ''}`}
-        role="group"
-        onContextMenu={(event) => event.preventDefault()}
+    <motion.div className="songfold-queue-slot" layout="position" transition={layoutSpring}>
+      <ReorderableRow
+        rowKey={rowKey}
+        index={displayIndex}
+        gestures={gestures}
+        state={state}
+        classes={queueRowClasses}
+        deleteLabel="移出队列"
+        onDelete={onDelete}
+        active={active}
       >
-        <QueueRowContent uid={uid} track={track} index={String(displayIndex + 1)} />
-      </div>
-    </ReorderableRow>
+        <div
+          className={`songfold-queue-item${active ? ' active' : ''}${view.swiping ? ' swiping' : ''}${view.open ? ' action-open' : ''}`}
+          role="group"
+          onContextMenu={(event) => event.preventDefault()}
+        >
+          <QueueRowContent uid={uid} track={track} index={String(displayIndex + 1)} />
+        </div>
+      </ReorderableRow>
+    </motion.div>
   );
 }, sameRow);
 
