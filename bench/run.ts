@@ -8,10 +8,12 @@ import { historyFlingBench } from './historyFling';
 import { listeningTogetherBench } from './listeningTogether';
 import { liveMessagesBench } from './liveMessages';
 import { musicPlayBench } from './musicPlay';
+import { musicCoreBench } from './musicCore';
 import { roomOpenBench } from './roomOpen';
 import { scanChainBench } from './scanChain';
 import { roomSwipeBench } from './roomSwipe';
 import { startupBench } from './startup';
+import { togetherPhonesBench } from './togetherPhones';
 import { row, showSpread } from './stats';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
@@ -95,7 +97,8 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['cleanup', stickerRunCleanup],
   ['search', musicSearch],
   ['music', musicPages],
-  ['together', () => listeningTogetherBench(Number(process.env.BENCH_TOGETHER_SEEDS ?? 200))],
+  ['music-core', () => musicCoreBench(runs)],
+  ['together', async () => { await listeningTogetherBench(Number(process.env.BENCH_TOGETHER_SEEDS ?? 200)); await togetherPhonesBench(runs); }],
   ['offline', offlineGroups],
   ['play', () => musicPlayBench(runs)],
   ['queue', musicQueue],
