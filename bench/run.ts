@@ -103,7 +103,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['offline', offlineGroups],
   ['play', () => musicPlayBench(runs)],
   ['queue', musicQueue],
-  ['library', libraryBench],
+  ['library', () => libraryBench(runs)],
 ];
 const only = process.argv[2];
 const started = Date.now();
