@@ -6,6 +6,7 @@ import { runBenchPage } from './browser';
 import { dialFlingBench } from './dialFling';
 import { historyFlingBench } from './historyFling';
 import { listeningTogetherBench } from './listeningTogether';
+import { libraryBench } from './library';
 import { liveMessagesBench } from './liveMessages';
 import { musicPlayBench } from './musicPlay';
 import { musicCoreBench } from './musicCore';
@@ -102,6 +103,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['offline', offlineGroups],
   ['play', () => musicPlayBench(runs)],
   ['queue', musicQueue],
+  ['library', () => libraryBench(runs)],
 ];
 const only = process.argv[2];
 const started = Date.now();

@@ -14,6 +14,7 @@ describe('music home on its own page', () => {
   let h: Harness;
   let served: Awaited<ReturnType<typeof servePageOfItsOwn>>;
   let page: Page;
+  const consoleLines: string[] = [];
   const control = async (route: string, body: unknown) => {
     const reply = await fetch(`${served.standIn.url}/__standin/${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     assert.equal(reply.status, 200);
@@ -24,6 +25,7 @@ describe('music home on its own page', () => {
     served = await servePageOfItsOwn('musicHomeHarness');
     h = await startHarness();
     ({ page } = await h.phone({ storage: { [recentKey]: JSON.stringify(recents) } }));
+    page.on('console', (line) => consoleLines.push(line.text()));
     await page.goto(pageUrl());
     await page.locator('.songfold-recent-brick').first().waitFor();
   });
@@ -109,6 +111,88 @@ describe('music home on its own page', () => {
     await netease.locator('.songfold-account-status', { hasText: '妈妈的网易云 · 黑胶VIP' }).waitFor();
     await page.getByRole('button', { name: '关闭功能页' }).click({ position: { x: 20, y: 20 } });
     await page.locator('.songfold-function-drawer').waitFor({ state: 'detached' });
+  });
+
+  /** Every stored text of the page: web storage keys and values, IndexedDB names and records, cookies. */
+  const storedTexts = () =>
+    page.evaluate(async () => {
+      const out: string[] = [document.cookie];
+      for (const store of [localStorage, sessionStorage]) {
+        for (let i = 0; i < store.length; i += 1) out.push(store.key(i)!, store.getItem(store.key(i)!) ?? '');
+      }
+      for (const { name } of await indexedDB.databases()) {
+        if (!name) continue;
+        out.push(name);
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(name);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const storeName of db.objectStoreNames) {
+          const rows = await new Promise<unknown[]>((resolve, reject) => {
+            const all = db.transaction(storeName).objectStore(storeName).getAll();
+            all.onsuccess = () => resolve(all.result);
+            all.onerror = () => reject(all.error);
+          });
+          out.push(storeName, JSON.stringify(rows));
+        }
+        db.close();
+      }
+      return out.join('\n');
+    });
+
+  it('a refused cookie keeps its text; an accepted one is then nowhere stored, logged or shown; a re-import adds none', async () => {
+    const refused = 'invented-cookie-without-pairs';
+    const accepted = 'MUSIC_U=invented-4f2a9c; __csrf=invented-77b1';
+    await hold('.songfold-profile-button', 700);
+    await page.getByRole('button', { name: '扫码登录' }).click();
+    const storedIds = async () =>
+      (JSON.parse((await page.evaluate(() => localStorage.getItem('songfold-state:local-playlists:u-mama'))) ?? '[]') as { id: string }[]).map((entry) => entry.id);
+    const idsBefore = await storedIds();
+    const cookieButton = page.locator('.songfold-signin-card[data-platform="netease"]').getByRole('button', { name: 'Cookie' });
+    await cookieButton.click();
+    const dialog = page.getByRole('dialog', { name: '手动输入 Cookie' });
+    const input = dialog.locator('textarea');
+    await input.fill(refused);
+    await dialog.getByRole('button', { name: '提交' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Cookie 无效，请重新复制' }).waitFor();
+    assert.equal(await input.inputValue(), refused);
+    assert.equal(await input.getAttribute('spellcheck'), 'false');
+    assert.equal(await input.getAttribute('autocomplete'), 'off');
+    await screenshot(page, 'music-cookie-refused');
+
+    await control('fail-account-playlist', { name: '周末散步' });
+    await input.fill(accepted);
+    await dialog.getByRole('button', { name: '提交' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '导入全部歌单' }).click();
+    await page.getByRole('status').filter({ hasText: '已导入 2 个，1 个失败' }).waitFor({ timeout: 10000 });
+    assert.deepEqual(await page.locator('.songfold-playlist-preview').allTextContents(), ['厨房里的歌170 首', '睡前5 首']);
+    const idsAfter = await storedIds();
+    assert.equal(idsAfter.length, 2);
+    if (idsBefore.length) assert.deepEqual(idsAfter, idsBefore);
+
+    await cookieButton.click();
+    assert.equal(await input.inputValue(), '');
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const secrets = ['invented-4f2a9c', 'invented-77b1', refused];
+    const texts = await storedTexts();
+    const shown = await page.locator('body').innerText();
+    const reply = await fetch(`${served.standIn.url}/__standin/state`);
+    const log = JSON.stringify(((await reply.json()) as { requests: unknown[] }).requests);
+    assert.match(log, /auth\/cookie/);
+    for (const secret of secrets) {
+      assert.ok(!texts.includes(secret), `stored: ${secret}`);
+      assert.ok(!consoleLines.some((line) => line.includes(secret)), `console: ${secret}`);
+      assert.ok(!log.includes(secret), `stand-in log: ${secret}`);
+      assert.ok(!shown.includes(secret), `shown: ${secret}`);
+    }
+    await page.getByRole('button', { name: '关闭功能页' }).click({ position: { x: 20, y: 20 } });
+    await page.locator('.songfold-function-drawer').waitFor({ state: 'detached' });
+    if (await page.locator('.actions-expanded').count()) await page.getByRole('button', { name: '收纳菜单' }).click();
+    await page.locator('.actions-expanded').waitFor({ state: 'detached' });
   });
 
   it('a press toggles the quick actions; "窄屏字号" at the left end shows "-50%" after reload', async () => {

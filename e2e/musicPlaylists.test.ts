@@ -128,6 +128,33 @@ describe('playlists on their own page', () => {
     await context.close();
   });
 
+  it('with localStorage full, a playlist save shows the storage banner and no success toast', async () => {
+    const { page, context } = await open();
+    const filled = await page.evaluate(() => {
+      let n = 0;
+      for (let size = 1 << 20; size >= 1; size >>= 1) {
+        for (;;) {
+          try {
+            localStorage.setItem(`filler-${n}`, 'x'.repeat(size));
+            n += 1;
+          } catch {
+            break;
+          }
+        }
+      }
+      return n;
+    });
+    assert.ok(filled > 0);
+    await page.getByRole('button', { name: '新建歌单' }).click();
+    const editor = page.getByRole('dialog', { name: '新建歌单' });
+    await editor.locator('label', { hasText: '名称' }).locator('input').fill('装不下的歌单');
+    await editor.getByRole('button', { name: '保存' }).click();
+    await page.locator('#banner', { hasText: '本机存储空间不足，歌单没有保存' }).waitFor();
+    assert.equal(await page.locator('#toast').count(), 0);
+    assert.equal(await page.evaluate(() => localStorage.getItem('songfold-state:local-playlists:u-mama')), null);
+    await context.close();
+  });
+
   it('a room playlist: a reorder saves with its version; a stale draft is refused and "放弃修改" shows the other member\'s list', async () => {
     const { page, context } = await open();
     const finger = await Finger.on(context, page);

@@ -9,6 +9,7 @@ import { createSeedState } from './familySeed';
 import { HttpError, JsonReply, readJsonBody, sendError, sendJson, type JsonRecord } from './httpExchange';
 import { readMultipartForm, type MultipartForm } from './multipartForm';
 import { registerMusicRoutes } from './musicRoutes';
+import { registerFixtureAccountRoutes } from './fixtureAccountRoutes';
 import { registerPlatformAccountRoutes } from './platformAccountRoutes';
 import type { RouteContext, RouteHandler } from './routeContext';
 import { registerRoomMusicRoutes } from './roomMusicRoutes';
@@ -63,6 +64,7 @@ function buildRoutes(): RouteTable<RouteHandler> {
   registerControlRoutes(table);
   registerRoomSetupRoute(table);
   registerRoomMusicRoutes(table);
+  registerFixtureAccountRoutes(table);
   registerPlatformAccountRoutes(table);
   registerMusicRoutes(table);
   registerStreamStallRoutes(table);

@@ -1,10 +1,11 @@
 // The music home on a page of its own, before the module's router mounts it: the home with its
-// drawer, a plain QR and import prompt over the sign-in engine, the song settings panel, and a
+// drawer, the cookie dialog, a plain QR and import prompt over the sign-in engine, the song settings panel, and a
 // one-line stand-in for the mini player. ?device=…&uid=… names the phone.
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { bindMusicDevice } from '../../app/musicApi';
 import type { PlatformSignIn } from '../../music/accounts/platformSignIn';
+import { CookieLoginDialog } from '../../music/dialogs/CookieLoginDialog';
 import { MusicHomePage } from '../../music/home/MusicHomePage';
 import { useMusicHomeEngines, useSignInState } from '../../music/home/useMusicHome';
 import { currentTrack } from '../../music/musicRoot';
@@ -33,8 +34,12 @@ function usePlaylists() {
 function SignInPrompts({ accounts }: { accounts: PlatformSignIn }) {
   const qr = useSignInState(accounts, (s) => s.qr);
   const prompt = useSignInState(accounts, (s) => s.importPrompt);
+  const cookiePlatform = useSignInState(accounts, (s) => s.cookiePlatform);
   return (
     <>
+      {cookiePlatform && (
+        <CookieLoginDialog platform={cookiePlatform} onSubmitCookie={(_, text) => accounts.submitCookie(text)} onClose={accounts.closeCookieLogin} />
+      )}
       {qr && (
         <div className="harness-dialog harness-qr" role="dialog" aria-label="扫码登录">
           {qr.record && <img src={qr.record.qrimg} alt="登录二维码" width={160} height={160} />}
