@@ -1,26 +1,31 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AnimatePresence, LayoutGroup } from 'motion/react';
-import type { MusicTrack, Room, UserProfile } from '../app/types';
+import { resolveCoverUrl } from '../app/musicApi';
 import { useStore } from '../app/lib/store';
+import { closeTopBackLayer } from '../app/navigation/backLayers';
+import type { MusicTrack, Room, UserProfile } from '../app/types';
 import { MiniPlayer } from './faces/MiniPlayer';
+import { useMusicHomeEngines } from './home/useMusicHome';
 import { currentTrack } from './musicRoot';
 import { NowPlayingScreen } from './nowPlaying/NowPlayingScreen';
+import { shownCover } from './offline/offlineLibrary';
+import { OfflineMusicScreen } from './offline/OfflineMusicScreen';
+import { useOfflineLibrary } from './offline/useOfflineLibrary';
 import { coverImageCss } from './playerSettings';
-import {
-  HomeFrame,
-  ImportFrame,
-  LyricEditorFrame,
-  MusicToast,
-  OfflineFrame,
-  PerformanceShell,
-  PlaylistFrame,
-  QueuePanelFrame,
-} from './router/ScreenFrames';
+import { AddToPlaylistPickerMount, PlaylistEditorMount, PlaylistPageMount } from './playlists/PlaylistMounts';
+import { usePlaylistLibrary } from './playlists/usePlaylistLibrary';
+import { readLyricShortcutPinned, storeLyricShortcutPinned } from './prefs/userFlags';
+import { HomeMount } from './router/HomeMount';
+import { installMusicBackHook, lyricEditorBack, runBackChain } from './router/musicBackChain';
+import { ImportMount, LyricEditorMount } from './router/OfflineMounts';
+import { MusicToast, PerformanceShell, QueuePanelFrame } from './router/ScreenFrames';
 import { chooseScreen, coverFailed } from './router/screenRouter';
-import { useDisplayedCover } from './router/useDisplayedCover';
+import { SignInDialogs } from './router/SignInDialogs';
+import { LyricEditorShortcut, SongSettingsMount } from './router/SongSettingsMount';
 import { landsOnControl, useScreenRouter } from './router/useScreenRouter';
 import { isFoliaStyle } from './styleIds';
 import { useMusicRoot, useMusicState } from './useMusicRoot';
+import { Settings2 } from 'lucide-react';
 import './songfoldFrame.css';
 import './router/screens.css';
 
@@ -37,10 +42,19 @@ export interface SongFoldRootProps {
   onShareTrack?: (track: MusicTrack, tone?: 'light' | 'dark') => boolean;
 }
 
+const hasMusicRoom = (rooms: readonly Room[]) => rooms.some((room) => (room.modules ?? []).some((entry) => entry.key === 'music' && entry.enabled));
+
 /** The music module's root: binds the engines and shows one screen with its overlays. Mount it keyed by `uid`. */
-export function SongFoldRoot({ uid, offlineOnly = false, onBack, onPrimaryModuleSwipe }: SongFoldRootProps) {
+export function SongFoldRoot(props: SongFoldRootProps) {
+  const { uid, profile, rooms, userProfiles, roomMusicRevision = 0, offlineOnly = false, onBack, onPrimaryModuleSwipe, onShareTrack } = props;
   const root = useMusicRoot(uid, offlineOnly);
   const router = useScreenRouter(root, offlineOnly, onBack);
+  const offline = useOfflineLibrary(root, uid);
+  const playlists = usePlaylistLibrary(root, { uid, offlineOnly, rooms, userProfiles, roomMusicRevision });
+  const { home, accounts } = useMusicHomeEngines(root, uid, offlineOnly, {
+    read: () => playlists.store.getSnapshot().playlists,
+    replace: (list) => playlists.replacePlaylists(list),
+  });
   const r = useStore(router.store, (s) => s);
   const view = useMusicState(root, (s) => s.view);
   const track = useMusicState(root, currentTrack);
@@ -49,55 +63,105 @@ export function SongFoldRoot({ uid, offlineOnly = false, onBack, onPrimaryModule
   const style = useMusicState(root, (s) => s.settings.playerRenderMode);
   const dynamicBackground = useMusicState(root, (s) => s.settings.dynamicBackground);
   const toast = useMusicState(root, (s) => s.toastText);
-  const offlineKeys = useMusicState(root, (s) => s.offlineKeys);
-  const cover = useDisplayedCover(uid, track, offlineKeys);
+  const coverOverride = useStore(offline.store, (s) => s.coverOverride);
+  const cover = shownCover(coverOverride, track, track ? resolveCoverUrl(uid, track.cover) : '');
+  const [pinned, setPinned] = useState(() => readLyricShortcutPinned(uid));
   const [layoutIds, setLayoutIds] = useState(false);
   useEffect(() => setLayoutIds(true), []);
 
+  useEffect(
+    () =>
+      installMusicBackHook(() =>
+        runBackChain([
+          lyricEditorBack,
+          closeTopBackLayer,
+          accounts.handleBack,
+          () => root.store.getSnapshot().view === 'home' && home.handleBack(),
+          router.handleBack,
+        ]),
+      ),
+    [router, root, home, accounts],
+  );
+
+  // Both libraries write the device's playlists: a change made on the offline page reaches the
+  // playlists, and the offline page reads the store again whenever it shows.
   useEffect(() => {
-    const w = window as unknown as { SongFoldHandleBack?: () => boolean };
-    const handleBack = () => router.handleBack();
-    w.SongFoldHandleBack = handleBack;
-    return () => {
-      if (w.SongFoldHandleBack === handleBack) delete w.SongFoldHandleBack;
-    };
-  }, [router]);
+    let last = offline.store.getSnapshot().playlists;
+    return offline.store.subscribe(() => {
+      const next = offline.store.getSnapshot().playlists;
+      if (next === last) return;
+      last = next;
+      playlists.reloadPlaylists();
+    });
+  }, [offline, playlists]);
+  useEffect(() => {
+    if (view === 'offline') offline.refresh();
+  }, [view, offline]);
 
   const showingCover = Boolean(cover) && !failed;
+  const dark = view === 'player' && (isFoliaStyle(style) || (dynamicBackground && showingCover));
   const screen = chooseScreen({ view, hasSong, hasAudio: root.audioElement() !== null, nativePerformanceMode: r.nativePerformanceMode });
+  const onHome = !['lyric-editor', 'performance-shell', 'player', 'playlist', 'offline', 'import'].includes(screen);
   const onCoverError = () => router.markCoverFailed(track);
   const miniPlayer = <MiniPlayer root={root} cover={cover} coverFailed={failed} onCoverError={onCoverError} onOpen={() => root.setView('player')} />;
-  const leaveOffline = () => (offlineOnly ? onBack?.() : root.setView('home'));
+  const openLyricEditor = () => {
+    router.closePanel();
+    root.setView('lyric-editor');
+  };
 
   let shown;
   switch (screen) {
     case 'lyric-editor':
-      shown = <LyricEditorFrame onBack={() => root.setView('player')} />;
+      shown = <LyricEditorMount uid={uid} root={root} cover={showingCover ? cover : ''} />;
       break;
     case 'performance-shell':
       shown = <PerformanceShell />;
       break;
     case 'player':
-      shown = <NowPlayingScreen root={root} router={router} cover={cover} layoutIds={layoutIds} offlineOnly={offlineOnly} />;
+      shown = (
+        <NowPlayingScreen
+          root={root}
+          router={router}
+          cover={cover}
+          layoutIds={layoutIds}
+          offlineOnly={offlineOnly}
+          topActions={
+            <>
+              {pinned && <LyricEditorShortcut root={root} onOpen={openLyricEditor} />}
+              <button type="button" className="songfold-top-button" aria-label="歌曲设置" onClick={() => router.openPanel('settings')}>
+                <Settings2 size={20} aria-hidden="true" />
+              </button>
+            </>
+          }
+        />
+      );
       break;
     case 'playlist':
-      shown = <PlaylistFrame onBack={() => root.setView('home')} miniPlayer={miniPlayer} />;
+      shown = <PlaylistPageMount uid={uid} root={root} library={playlists} onOpenSearch={home.openSearch} miniPlayer={miniPlayer} />;
       break;
     case 'offline':
-      shown = <OfflineFrame onBack={leaveOffline} miniPlayer={miniPlayer} />;
+      shown = (
+        <div className="songfold-offline-screen">
+          <OfflineMusicScreen uid={uid} library={offline} onBack={offlineOnly ? () => onBack?.() : () => root.setView('home')} onImport={() => root.setView('import')} />
+          {miniPlayer}
+        </div>
+      );
       break;
     case 'import':
-      shown = <ImportFrame onBack={() => root.setView('offline')} />;
+      shown = <ImportMount uid={uid} root={root} offline={offline} playlists={playlists} />;
       break;
     default:
       shown = (
-        <HomeFrame
-          root={root}
+        <HomeMount
           uid={uid}
-          searchOpen={r.searchOpen}
-          onSearchOpen={router.setSearchOpen}
-          onPrimaryModuleSwipe={onPrimaryModuleSwipe}
+          profile={profile}
+          root={root}
+          home={home}
+          accounts={accounts}
+          playlists={playlists}
+          showRoomSection={!offlineOnly && hasMusicRoom(rooms)}
           miniPlayer={miniPlayer}
+          onPrimaryModuleSwipe={onPrimaryModuleSwipe}
         />
       );
   }
@@ -120,7 +184,27 @@ export function SongFoldRoot({ uid, offlineOnly = false, onBack, onPrimaryModule
       <LayoutGroup>
         {shown}
         <AnimatePresence>{r.panel === 'queue' && <QueuePanelFrame key="queue" root={root} onClose={router.closePanel} />}</AnimatePresence>
-        <AnimatePresence>{toast && <MusicToast key="toast" text={toast} />}</AnimatePresence>
+        {r.panel === 'settings' && view === 'player' && (
+          <SongSettingsMount
+            root={root}
+            offline={offline}
+            dark={dark}
+            pinned={pinned}
+            onPin={(next) => {
+              storeLyricShortcutPinned(uid, next);
+              setPinned(next);
+            }}
+            onClose={router.closePanel}
+            onOpenLyricEditor={openLyricEditor}
+            onAddToPlaylist={playlists.openAddToPlaylistPicker}
+            onShareTrack={onShareTrack}
+          />
+        )}
+        <SignInDialogs accounts={accounts} />
+        <PlaylistEditorMount library={playlists} />
+        <AddToPlaylistPickerMount uid={uid} library={playlists} userProfiles={userProfiles} tone={dark ? 'dark' : 'light'} />
+        {/* The home page draws the toast in its own place. */}
+        <AnimatePresence>{toast && !onHome && <MusicToast key="toast" text={toast} />}</AnimatePresence>
       </LayoutGroup>
     </section>
   );

@@ -1,99 +1,12 @@
-import { lazy, Suspense, type ReactNode } from 'react';
 import { motion } from 'motion/react';
-import { ArrowLeft, Search, X } from 'lucide-react';
-import { Banner } from './Banner';
-import { ModuleTitleSwipe } from '../../app/widgets/ModuleTitleSwipe';
+import { X } from 'lucide-react';
 import type { MusicRoot } from '../musicRoot';
 import { useMusicState } from '../useMusicRoot';
 
-// The smallest frames of the screens and panels whose own pages are not mounted here yet. Each
-// keeps the props the router hands its page, so the page can take its place as it is.
-
-const MusicSearchPage = lazy(() => import('../search/MusicSearchPage').then((m) => ({ default: m.MusicSearchPage })));
+// The small pieces the router draws itself: the queue panel's frame until its own panel is
+// mounted, the performance layer, the toast and the lazy pages' fallback.
 
 export const pageFallback = <div className="songfold-search-page-loading" aria-hidden="true" />;
-
-export interface HomeFrameProps {
-  root: MusicRoot;
-  uid: string;
-  searchOpen: boolean;
-  onSearchOpen: (open: boolean) => void;
-  onPrimaryModuleSwipe?: (direction: number) => void;
-  miniPlayer: ReactNode;
-}
-
-/** Home: its top bar (title swipe, search), the banner and the mini player; the search opens above it. */
-export function HomeFrame({ root, uid, searchOpen, onSearchOpen, onPrimaryModuleSwipe, miniPlayer }: HomeFrameProps) {
-  return (
-    <div className="songfold-home-frame">
-      <header className="songfold-top songfold-home-top">
-        <ModuleTitleSwipe title="SONGFOLD" onSwipe={(direction) => onPrimaryModuleSwipe?.(direction)} />
-        <button type="button" className="songfold-top-button" aria-label="打开音乐搜索" onClick={() => onSearchOpen(true)}>
-          <Search size={22} aria-hidden="true" />
-        </button>
-      </header>
-      <div className="songfold-home-scroll">
-        <Banner root={root} />
-      </div>
-      {miniPlayer}
-      {searchOpen && (
-        <div className="songfold-search-overlay">
-          <Suspense fallback={pageFallback}>
-            <MusicSearchPage uid={uid} onBack={() => onSearchOpen(false)} onPlayTrack={root.playTrack} onQueueTrack={root.queueTrack} />
-          </Suspense>
-        </div>
-      )}
-    </div>
-  );
-}
-
-interface BackFrameProps {
-  className: string;
-  title: string;
-  onBack: () => void;
-  children?: ReactNode;
-}
-
-function BackFrame({ className, title, onBack, children }: BackFrameProps) {
-  return (
-    <div className={`songfold-page-frame ${className}`}>
-      <header className="songfold-top">
-        <button type="button" className="songfold-top-button" aria-label="返回" onClick={onBack}>
-          <ArrowLeft size={22} aria-hidden="true" />
-        </button>
-        <h2 className="songfold-top-heading">{title}</h2>
-        <span className="songfold-top-spacer" />
-      </header>
-      <div className="songfold-page-body" />
-      {children}
-    </div>
-  );
-}
-
-/** The offline page's frame: its back and the mini player. */
-export function OfflineFrame({ onBack, miniPlayer }: { onBack: () => void; miniPlayer: ReactNode }) {
-  return (
-    <BackFrame className="songfold-offline-frame" title="离线音乐" onBack={onBack}>
-      {miniPlayer}
-    </BackFrame>
-  );
-}
-
-export function ImportFrame({ onBack }: { onBack: () => void }) {
-  return <BackFrame className="songfold-import-frame" title="" onBack={onBack} />;
-}
-
-export function LyricEditorFrame({ onBack }: { onBack: () => void }) {
-  return <BackFrame className="songfold-lyric-editor-frame" title="歌词逐字定位修正" onBack={onBack} />;
-}
-
-export function PlaylistFrame({ onBack, miniPlayer }: { onBack: () => void; miniPlayer: ReactNode }) {
-  return (
-    <BackFrame className="songfold-playlist-frame" title="" onBack={onBack}>
-      {miniPlayer}
-    </BackFrame>
-  );
-}
 
 /** The queue panel's frame: scrim, heading and close. */
 export function QueuePanelFrame({ root, onClose }: { root: MusicRoot; onClose: () => void }) {
