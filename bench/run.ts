@@ -8,10 +8,12 @@ import { historyFlingBench } from './historyFling';
 import { listeningTogetherBench } from './listeningTogether';
 import { liveMessagesBench } from './liveMessages';
 import { musicPlayBench } from './musicPlay';
+import { musicCoreBench } from './musicCore';
 import { roomOpenBench } from './roomOpen';
 import { scanChainBench } from './scanChain';
 import { roomSwipeBench } from './roomSwipe';
 import { startupBench } from './startup';
+import { togetherPhonesBench } from './togetherPhones';
 import { row, showSpread } from './stats';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
@@ -73,6 +75,14 @@ async function offlineGroups() {
   console.log(`  grouping 800 records over 50 playlists: ${r.median.toFixed(2)} ms median (worst ${r.worst.toFixed(2)} ms, ${r.groups} groups)`);
 }
 
+async function musicQueue() {
+  const r = await runBenchPage<{ lines: number[]; open: number[]; drag: number[] }>('musicQueue.html');
+  console.log('\nShell lyrics and the queue panel (min / median / max)');
+  row('buildOverlayLines of 600 lines', showSpread(r.lines, 'ms'));
+  row('queue panel with 5,000 songs: open', showSpread(r.open, 'ms'));
+  row('  one drag frame', showSpread(r.drag, 'ms'));
+}
+
 const suites: Array<[string, () => Promise<void> | void]> = [
   ['bundle', printSizes],
   ['startup', () => startupBench(Math.max(runs, 7))],
@@ -87,9 +97,11 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['cleanup', stickerRunCleanup],
   ['search', musicSearch],
   ['music', musicPages],
-  ['together', () => listeningTogetherBench(Number(process.env.BENCH_TOGETHER_SEEDS ?? 200))],
+  ['music-core', () => musicCoreBench(runs)],
+  ['together', async () => { await listeningTogetherBench(Number(process.env.BENCH_TOGETHER_SEEDS ?? 200)); await togetherPhonesBench(runs); }],
   ['offline', offlineGroups],
   ['play', () => musicPlayBench(runs)],
+  ['queue', musicQueue],
 ];
 const only = process.argv[2];
 const started = Date.now();

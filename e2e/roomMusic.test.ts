@@ -257,6 +257,41 @@ describe('listening together', () => {
     await row.waitFor({ state: 'detached' });
   });
 
+  it('the room search adds a song that both members\' room playlists then show', async () => {
+    const titles = (page: Page) => page.locator('.room-music-track-title').allTextContents();
+    await a.page.getByRole('button', { name: '房间歌单' }).click();
+    await a.page.locator('.room-music-track').first().waitFor();
+    const before = await titles(a.page);
+    await a.page.getByRole('button', { name: '搜索并添加歌曲' }).click();
+    await a.page.locator('.songfold-search-page').waitFor();
+    await a.page.locator('.songfold-search-input').fill('的');
+    await a.page.getByRole('button', { name: '搜索', exact: true }).click();
+    const adds = a.page.locator('button[aria-label^="加入房间歌单"]');
+    // Earlier steps added songs of the first platform; the next platforms offer others.
+    let title: string | undefined;
+    for (let platform = 0; platform < 3 && !title; platform += 1) {
+      if (platform > 0) {
+        await a.page.locator('.songfold-search-platform').click();
+        await a.page.getByRole('button', { name: '搜索', exact: true }).click();
+        await a.page.waitForTimeout(800);
+      }
+      await adds.first().waitFor();
+      const labels = await adds.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+      title = labels.map((label) => label.slice('加入房间歌单'.length)).find((name) => !before.includes(name));
+    }
+    assert.ok(title, 'the search offers a song the playlist lacks');
+    await a.page.getByRole('button', { name: `加入房间歌单${title}` }).click();
+    await a.page.getByRole('button', { name: `${title}已加入房间歌单` }).waitFor();
+    await a.page.locator('.songfold-search-page').getByRole('button', { name: '返回' }).click();
+    await a.page.locator('.songfold-search-page').waitFor({ state: 'detached' });
+    await until(async () => (await titles(a.page)).includes(title), 'A to list the new song');
+    await b.page.getByRole('button', { name: '房间歌单' }).click();
+    await until(async () => (await titles(b.page)).includes(title), 'B to list the new song');
+    await b.page.getByRole('button', { name: '收起房间歌单' }).click();
+    await a.page.getByRole('button', { name: '收起房间歌单' }).click();
+    await a.page.locator('.room-music-panel').waitFor({ state: 'detached' });
+  });
+
   it('a refused start shows its text and the next tap plays on this phone only; a failed address is asked again', async () => {
     const c = await h.phone({ consent: true });
     // A web view that starts media only from a tap on the play button.

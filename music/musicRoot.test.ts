@@ -7,7 +7,7 @@ import { createMusicRoot, type MusicClient, type MusicRoot } from './musicRoot';
 import type { OfflineMusicPort } from './offlineSongs';
 import { readPlayerStateRecord, type PlayerState } from './prefs/playerState';
 import { normalizePlayerSettings } from './playerSettings';
-import { trackKey } from './songKeys';
+import { queueRowKey, trackKey } from './songKeys';
 import { FakeAudio } from './testing/fakeAudio';
 import { seededRandom, song } from './testing/songs';
 
@@ -584,5 +584,66 @@ describe('saved songs of the root', () => {
     expect(state(s.root).queue.map((track) => track.sourceId)).toEqual(['s2']);
     expect(s.recents.at(-1)?.map((track) => track.sourceId)).toEqual([]);
     expect(s.audio.paused).toBe(true);
+  });
+});
+
+describe('operations of the queue panel and the shell', () => {
+  const keysOf = (root: MusicRoot) => state(root).queue.map(queueRowKey);
+
+  it('a reorder keeps the playing song current and playing, with no new stream request', async () => {
+    const s = setup({ stored: { queue: [song(1), song(2), song(3)], currentIndex: 1 } });
+    await playing(s);
+    const requests = s.music.streamCalls.length;
+    const [a, b, c] = keysOf(s.root);
+    s.root.applyQueueReorder([b, c, a]);
+    await flush();
+    expect(state(s.root)).toMatchObject({ currentIndex: 0, playing: true });
+    expect(state(s.root).queue.map((track) => track.sourceId)).toEqual(['s2', 's3', 's1']);
+    expect(s.music.streamCalls).toHaveLength(requests);
+    expect(s.written.at(-1)!.currentIndex).toBe(0);
+  });
+
+  it.each([
+    ['a missing row', (keys: string[]) => keys.slice(1)],
+    ['a row twice', (keys: string[]) => [keys[0], keys[0], keys[1]]],
+    ['a stale key', (keys: string[]) => [...keys.slice(0, 2), 'netease:s9:2']],
+  ])('a reorder with %s changes nothing', (_name, edit) => {
+    const s = setup();
+    const before = state(s.root).queue;
+    s.root.applyQueueReorder(edit(keysOf(s.root)));
+    expect(state(s.root).queue).toBe(before);
+  });
+
+  it('pause and resume from outside: pause clears loading, resume without a song starts the first', async () => {
+    const s = setup({ stored: { queue: [song(1), song(2)], currentIndex: -1 } });
+    await flush();
+    s.root.resumePlayback();
+    expect(state(s.root)).toMatchObject({ currentIndex: 0, playing: true });
+    s.root.pausePlayback();
+    expect(state(s.root)).toMatchObject({ playing: false, loading: false });
+    const empty = setup({ stored: { queue: [], currentIndex: -1 } });
+    empty.root.resumePlayback();
+    expect(state(empty.root).playing).toBe(false);
+  });
+
+  it('a resume on an element without a source asks for a new address', async () => {
+    const s = setup();
+    await flush();
+    s.audio.removeAttribute('src');
+    const reloads = state(s.root).reloadCounter;
+    s.root.resumePlayback();
+    expect(state(s.root)).toMatchObject({ playing: true, bannerText: '正在重新加载播放地址', reloadCounter: reloads + 1 });
+  });
+
+  it('closing the panel disarms the clear button: the next press only arms it', () => {
+    const s = setup();
+    s.root.confirmClearQueue();
+    s.root.disarmClearQueue();
+    expect(state(s.root).clearQueueArmed).toBe(false);
+    s.root.confirmClearQueue();
+    expect(state(s.root).queue).toHaveLength(3);
+    s.clock.advance(2900);
+    s.root.confirmClearQueue();
+    expect(state(s.root).queue).toHaveLength(0);
   });
 });

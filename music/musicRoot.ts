@@ -20,7 +20,8 @@ import { defaultQuality, defaultVolume, type PlayerState } from './prefs/playerS
 import { withRecentSong, withoutRecentSong } from './prefs/recentPlayback';
 import * as queueOps from './queueOps';
 import { restoreQueue } from './restorePlan';
-import { isLocalTrack, queueTrackKey, trackKey, trackSettingsKey } from './songKeys';
+import { isLocalTrack, queueRowKey, queueTrackKey, trackKey, trackSettingsKey } from './songKeys';
+import { applyQueueOrder } from './rows/queueOrder';
 import type { MusicPlatform, SearchTypeId } from './moduleTables';
 import { isFoliaStyle, type PlayerStyleId } from './styleIds';
 
@@ -674,13 +675,20 @@ export function createMusicRoot(deps: MusicRootDeps) {
 
   function togglePlayback(): void {
     const s = get();
+    if (currentTrack(s) && s.playing) pausePlayback();
+    else resumePlayback();
+  }
+
+  function pausePlayback(): void {
+    clearStallTimer();
+    commit({ playing: false, loading: false });
+  }
+
+  /** Plays on; an element that lost its source gets a new address first. */
+  function resumePlayback(): void {
+    const s = get();
     if (!currentTrack(s)) {
       if (s.queue.length) playQueueIndex(0, true);
-      return;
-    }
-    if (s.playing) {
-      clearStallTimer();
-      commit({ playing: false, loading: false });
       return;
     }
     if (!audio || !hasSource(audio) || isBroken(audio, false)) {
@@ -914,6 +922,18 @@ export function createMusicRoot(deps: MusicRootDeps) {
       stores.storeRecentPlayback(uid, recents);
     },
     setSearchSource: (source: MusicPlatform) => commit({ source }),
+    pausePlayback,
+    resumePlayback,
+    disarmClearQueue(): void {
+      if (clearArmTimer !== null) timers.cancel(clearArmTimer);
+      clearArmTimer = null;
+      commit({ clearQueueArmed: false });
+    },
+    /** A reorder of the queue rows; the playing song stays current and plays on. */
+    applyQueueReorder(keys: readonly string[]): void {
+      const next = applyQueueOrder(view(), keys, queueRowKey);
+      if (next) commit({ queue: next.queue, currentIndex: next.index });
+    },
   };
 }
 

@@ -600,6 +600,17 @@ const rows: Row[] = [
   },
   {
     from: 'songfold',
+    name: 'repeated popstates the music module takes each get its entry back',
+    given: { song: true },
+    act: (n) => {
+      n.handlePopState();
+      n.handlePopState();
+    },
+    trace: [],
+    log: ['0 songFoldBack→true', '0 push songfold', '0 songFoldBack→true', '0 push songfold'],
+  },
+  {
+    from: 'songfold',
     name: 'popstate in the music module it does not take',
     act: (n) => n.handlePopState(),
     trace: ['0 songfold/rooms-to-login', '280 login/login-return', '740 login/idle'],

@@ -74,6 +74,16 @@
   window.__shellCalls = calls;
   window.KinLoomDevice = device;
   window.Android = device;
+  // `music`: "none" drops the music methods, "kinloom" keeps them on KinLoomDevice only.
+  const musicMethods = ['syncMusicPlayback', 'enterLyricOverlayMode', 'stopMusicPlayback'];
+  if (opts.music === 'none') {
+    for (const name of musicMethods) delete device[name];
+  } else if (opts.music === 'kinloom') {
+    const android = Object.assign({}, device);
+    for (const name of musicMethods) delete android[name];
+    window.Android = android;
+  }
+  const shellEvent = (name, detail) => window.dispatchEvent(new CustomEvent(name, { detail }));
   // Helpers for tests: what the shell would do from its side.
   window.__standInShell = {
     setShareText(text) {
@@ -95,6 +105,15 @@
     },
     back() {
       return typeof window.KinLoomHandleNativeBack === 'function' ? window.KinLoomHandleNativeBack() : false;
+    },
+    nativeControl(action) {
+      shellEvent('songfold:native-control', { action });
+    },
+    overlayPermission(granted) {
+      shellEvent('songfold:lyric-overlay-permission', { granted });
+    },
+    overlayVisibility(visible) {
+      shellEvent('songfold:lyric-overlay-visibility', { visible });
     },
   };
 })(window.__standInShellOptions);
