@@ -18,8 +18,13 @@ function withQueue(queue: unknown[], extra: Record<string, unknown> = {}): Recor
   return { 'quenvale-default-module': 'songfold', [`songfold-state:${uid}`]: JSON.stringify({ queue, currentIndex: 0, ...extra }) };
 }
 
-async function enterMusic(h: Harness, storage: Record<string, string>, viewport?: { width: number; height: number }): Promise<{ page: Page; context: BrowserContext }> {
-  const opened = await h.phone({ consent: true, storage, viewport });
+async function enterMusic(
+  h: Harness,
+  storage: Record<string, string>,
+  viewport?: { width: number; height: number },
+  shell?: Record<string, unknown>,
+): Promise<{ page: Page; context: BrowserContext }> {
+  const opened = await h.phone({ consent: true, storage, viewport, shell });
   await opened.page.goto(startUrl(h, members.mama));
   await waitForIdle(opened.page);
   await opened.page.getByRole('button', { name: /进入 SONGFOLD/ }).click();
@@ -56,6 +61,9 @@ async function swipeThenTap(page: Page, finger: Finger, dx: number): Promise<voi
 }
 
 const faceLabel = (page: Page) => coverFace(page).getAttribute('aria-label');
+
+const shellCalls = (page: Page, name: string) =>
+  page.evaluate((wanted) => (window as unknown as { __shellCalls: { name: string }[] }).__shellCalls.filter((call) => call.name === wanted).length, name);
 
 /** The shell's back key, as the app's navigator hands it to the module. */
 const backKey = (page: Page) => page.evaluate(() => (window as unknown as { SongFoldHandleBack: () => boolean }).SongFoldHandleBack());
@@ -258,6 +266,7 @@ describe('music screens', () => {
     const detail = page.locator('.songfold-local-detail-page', { hasText: '晚间' });
     await detail.waitFor();
     await page.locator('.songfold-local-detail-page .songfold-mini-player').waitFor();
+    await page.waitForTimeout(500);
     await screenshot(page, 'music-wired-playlist');
     assert.equal(await backKey(page), true);
     await detail.waitFor({ state: 'detached' });
@@ -269,5 +278,32 @@ describe('music screens', () => {
     assert.equal(await backKey(page), true);
     await dialog.waitFor({ state: 'detached' });
     await page.locator('.songfold-recent-brick').first().waitFor();
+  });
+
+  it('the queue panel opens from the player and the back key closes it; the shell hears the first play', async () => {
+    const songs = fixtureSongs.slice(0, 3).map(trackCopy);
+    const { page } = await enterMusic(h, withQueue(songs), undefined, {});
+    await openFromMiniPlayer(page);
+    assert.equal(await shellCalls(page, 'syncMusicPlayback'), 0, 'nothing before the first play');
+    await page.getByRole('button', { name: '播放', exact: true }).click();
+    await page.getByRole('button', { name: '暂停', exact: true }).waitFor();
+    await page.waitForFunction(() => (window as unknown as { __shellCalls: { name: string }[] }).__shellCalls.some((call) => call.name === 'syncMusicPlayback'));
+    await page.getByRole('button', { name: '播放列表' }).click();
+    await page.locator('.songfold-queue-item').nth(2).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'music-wired-queue');
+    assert.equal(await backKey(page), true);
+    await page.locator('.songfold-queue').waitFor({ state: 'detached' });
+    await page.locator('.songfold-stage').waitFor();
+  });
+
+  it('in 流光 the floating lyric button hands the lyrics to the shell until its window hides', async () => {
+    const { page } = await enterMusic(h, withQueue([trackCopy(paperSong)], { playerRenderMode: 'luminous' }), undefined, {});
+    await openFromMiniPlayer(page);
+    await page.getByRole('button', { name: '进入悬浮歌词性能模式' }).click();
+    await page.locator('.songfold-native-performance-shell').waitFor({ state: 'attached' });
+    assert.equal(await page.locator('.songfold-stage').count(), 0, 'nothing of the player under the dark layer');
+    await page.evaluate(() => (window as unknown as { __standInShell: { overlayVisibility: (v: boolean) => void } }).__standInShell.overlayVisibility(false));
+    await page.locator('.songfold-stage').waitFor();
   });
 });

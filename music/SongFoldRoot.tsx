@@ -1,12 +1,16 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AnimatePresence, LayoutGroup } from 'motion/react';
+import { Settings2 } from 'lucide-react';
 import { resolveCoverUrl } from '../app/musicApi';
 import { useStore } from '../app/lib/store';
 import { closeTopBackLayer } from '../app/navigation/backLayers';
 import type { MusicTrack, Room, UserProfile } from '../app/types';
 import { MiniPlayer } from './faces/MiniPlayer';
+import { useStageOrientation } from './faces/sizeWatchers';
 import { useMusicHomeEngines } from './home/useMusicHome';
 import { currentTrack } from './musicRoot';
+import { LyricOverlayButton, NativePerformanceShell } from './native/LyricOverlayControls';
+import { useMusicBackChain, useNativePerformanceMode, useNativeSync } from './native/useNativeSync';
 import { NowPlayingScreen } from './nowPlaying/NowPlayingScreen';
 import { shownCover } from './offline/offlineLibrary';
 import { OfflineMusicScreen } from './offline/OfflineMusicScreen';
@@ -14,18 +18,17 @@ import { useOfflineLibrary } from './offline/useOfflineLibrary';
 import { coverImageCss } from './playerSettings';
 import { AddToPlaylistPickerMount, PlaylistEditorMount, PlaylistPageMount } from './playlists/PlaylistMounts';
 import { usePlaylistLibrary } from './playlists/usePlaylistLibrary';
+import { QueuePanel } from './queue/QueuePanel';
 import { readLyricShortcutPinned, storeLyricShortcutPinned } from './prefs/userFlags';
 import { HomeMount } from './router/HomeMount';
-import { installMusicBackHook, lyricEditorBack, runBackChain } from './router/musicBackChain';
 import { ImportMount, LyricEditorMount } from './router/OfflineMounts';
-import { MusicToast, PerformanceShell, QueuePanelFrame } from './router/ScreenFrames';
+import { MusicToast } from './router/ScreenFrames';
 import { chooseScreen, coverFailed } from './router/screenRouter';
 import { SignInDialogs } from './router/SignInDialogs';
 import { LyricEditorShortcut, SongSettingsMount } from './router/SongSettingsMount';
 import { landsOnControl, useScreenRouter } from './router/useScreenRouter';
 import { isFoliaStyle } from './styleIds';
 import { useMusicRoot, useMusicState } from './useMusicRoot';
-import { Settings2 } from 'lucide-react';
 import './songfoldFrame.css';
 import './router/screens.css';
 
@@ -69,19 +72,47 @@ export function SongFoldRoot(props: SongFoldRootProps) {
   const [layoutIds, setLayoutIds] = useState(false);
   useEffect(() => setLayoutIds(true), []);
 
-  useEffect(
-    () =>
-      installMusicBackHook(() =>
-        runBackChain([
-          lyricEditorBack,
-          closeTopBackLayer,
-          accounts.handleBack,
-          () => root.store.getSnapshot().view === 'home' && home.handleBack(),
-          router.handleBack,
-        ]),
-      ),
-    [router, root, home, accounts],
-  );
+  const { ref: stageRef, isPortrait } = useStageOrientation();
+  const sync = useNativeSync(root, isPortrait);
+  const performanceMode = useNativePerformanceMode(sync);
+  useEffect(() => router.setNativePerformanceMode(performanceMode), [router, performanceMode]);
+  const closePlayerPanel = () => {
+    router.closePanel();
+    root.disarmClearQueue();
+  };
+
+  // The back key: the editor's sheet, then the layers with their own registry (dialogs) and the
+  // sign-in dialogs, then what the chain reads here, innermost first, then the screens.
+  useMusicBackChain({
+    read: () => {
+      const shown = root.store.getSnapshot().view;
+      const onHome = shown === 'home';
+      const h = home.store.getSnapshot();
+      const p = playlists.store.getSnapshot();
+      return {
+        view: shown,
+        offlineOnly,
+        panelOpen: router.store.getSnapshot().panel !== 'none',
+        pickerOpen: p.picker.track !== null,
+        drawerOpen: onHome && h.drawer !== null,
+        searchOpen: onHome && h.searchOpen,
+        profileExpanded: onHome && h.quickActionsExpanded,
+        playlistEditorOpen: p.editor !== null,
+      };
+    },
+    close: (layer) => {
+      if (layer === 'panel') closePlayerPanel();
+      else if (layer === 'picker') playlists.closePicker();
+      else if (layer === 'drawer') home.closeDrawer();
+      else if (layer === 'search') home.closeSearch();
+      else if (layer === 'profile') home.collapseQuickActions();
+      else if (layer === 'playlistEditor') playlists.closePlaylistEditor();
+      else playlists.closePlaylist();
+    },
+    setView: root.setView,
+    closeOpenLayer: () => closeTopBackLayer() || accounts.handleBack(),
+    onBack,
+  });
 
   // Both libraries write the device's playlists: a change made on the offline page reaches the
   // playlists, and the offline page reads the store again whenever it shows.
@@ -115,7 +146,7 @@ export function SongFoldRoot(props: SongFoldRootProps) {
       shown = <LyricEditorMount uid={uid} root={root} cover={showingCover ? cover : ''} />;
       break;
     case 'performance-shell':
-      shown = <PerformanceShell />;
+      shown = <NativePerformanceShell sync={sync} />;
       break;
     case 'player':
       shown = (
@@ -128,6 +159,7 @@ export function SongFoldRoot(props: SongFoldRootProps) {
           topActions={
             <>
               {pinned && <LyricEditorShortcut root={root} onOpen={openLyricEditor} />}
+              <LyricOverlayButton sync={sync} style={style} hasTrack={hasSong} className="songfold-top-button" />
               <button type="button" className="songfold-top-button" aria-label="歌曲设置" onClick={() => router.openPanel('settings')}>
                 <Settings2 size={20} aria-hidden="true" />
               </button>
@@ -177,13 +209,14 @@ export function SongFoldRoot(props: SongFoldRootProps) {
 
   return (
     <section
+      ref={stageRef}
       className={classes}
       style={{ '--songfold-cover-image': coverImageCss(showingCover ? cover : '') } as CSSProperties}
       onPointerUp={(event) => router.toggleStageChrome(landsOnControl(event.target))}
     >
       <LayoutGroup>
         {shown}
-        <AnimatePresence>{r.panel === 'queue' && <QueuePanelFrame key="queue" root={root} onClose={router.closePanel} />}</AnimatePresence>
+        <AnimatePresence>{r.panel === 'queue' && <QueuePanel key="queue" root={root} uid={uid} portrait={isPortrait} onClose={closePlayerPanel} />}</AnimatePresence>
         {r.panel === 'settings' && view === 'player' && (
           <SongSettingsMount
             root={root}
@@ -194,7 +227,7 @@ export function SongFoldRoot(props: SongFoldRootProps) {
               storeLyricShortcutPinned(uid, next);
               setPinned(next);
             }}
-            onClose={router.closePanel}
+            onClose={closePlayerPanel}
             onOpenLyricEditor={openLyricEditor}
             onAddToPlaylist={playlists.openAddToPlaylistPicker}
             onShareTrack={onShareTrack}
