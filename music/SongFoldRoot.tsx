@@ -51,7 +51,7 @@ const hasMusicRoom = (rooms: readonly Room[]) => rooms.some((room) => (room.modu
 export function SongFoldRoot(props: SongFoldRootProps) {
   const { uid, profile, rooms, userProfiles, roomMusicRevision = 0, offlineOnly = false, onBack, onPrimaryModuleSwipe, onShareTrack } = props;
   const root = useMusicRoot(uid, offlineOnly);
-  const router = useScreenRouter(root, offlineOnly, onBack);
+  const router = useScreenRouter(root, offlineOnly);
   const offline = useOfflineLibrary(root, uid);
   const playlists = usePlaylistLibrary(root, { uid, offlineOnly, rooms, userProfiles, roomMusicRevision });
   const { home, accounts } = useMusicHomeEngines(root, uid, offlineOnly, {
