@@ -197,7 +197,7 @@ describe('music screens', () => {
     await page.locator('.songfold-player-top:not(.chrome-hidden)').waitFor();
   });
 
-  it('home shows the recents and the drawer; the quick action opens the offline page, which opens the import page; back walks them', async () => {
+  it('home shows the recents, the drawer and its QR dialog; the quick action opens the offline page, which opens the import page; back walks them', async () => {
     const { page } = await enterMusic(h, usedBefore());
     await page.locator('.songfold-recent-brick').first().waitFor();
     await page.locator('.songfold-mini-player', { hasText: paperSong.track.title }).waitFor();
@@ -209,7 +209,13 @@ describe('music screens', () => {
     await drawer.waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'music-wired-drawer');
-    assert.equal(await backKey(page), true);
+    await drawer.getByRole('button', { name: '网易云扫码登录' }).click();
+    const qr = page.getByRole('dialog', { name: '网易云扫码登录' });
+    await qr.getByText('等待扫码').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'music-wired-qr');
+    assert.deepEqual([await backKey(page), await backKey(page)], [true, true], 'the code first, then the drawer');
+    await qr.waitFor({ state: 'detached' });
     await drawer.waitFor({ state: 'detached' });
 
     await hold(page, '.songfold-profile-button', 700);
@@ -274,6 +280,7 @@ describe('music screens', () => {
     await page.locator('.songfold-home-playlists').getByRole('button', { name: '新建歌单' }).first().click();
     const dialog = page.getByRole('dialog', { name: '新建歌单' });
     await dialog.waitFor();
+    await page.waitForTimeout(500);
     await screenshot(page, 'music-wired-playlist-editor');
     assert.equal(await backKey(page), true);
     await dialog.waitFor({ state: 'detached' });
