@@ -17,7 +17,7 @@ import { OfflineMusicScreen } from './offline/OfflineMusicScreen';
 import { useOfflineLibrary } from './offline/useOfflineLibrary';
 import { coverImageCss } from './playerSettings';
 import { AddToPlaylistPickerMount, PlaylistEditorMount, PlaylistPageMount } from './playlists/PlaylistMounts';
-import { usePlaylistLibrary } from './playlists/usePlaylistLibrary';
+import { hasMusicModule, usePlaylistLibrary } from './playlists/usePlaylistLibrary';
 import { QueuePanel } from './queue/QueuePanel';
 import { readLyricShortcutPinned, storeLyricShortcutPinned } from './prefs/userFlags';
 import { HomeMount } from './router/HomeMount';
@@ -44,8 +44,6 @@ export interface SongFoldRootProps {
   /** Opens the share page for a song; false when it cannot be shared. */
   onShareTrack?: (track: MusicTrack, tone?: 'light' | 'dark') => boolean;
 }
-
-const hasMusicRoom = (rooms: readonly Room[]) => rooms.some((room) => (room.modules ?? []).some((entry) => entry.key === 'music' && entry.enabled));
 
 /** The music module's root: binds the engines and shows one screen with its overlays. Mount it keyed by `uid`. */
 export function SongFoldRoot(props: SongFoldRootProps) {
@@ -191,7 +189,7 @@ export function SongFoldRoot(props: SongFoldRootProps) {
           home={home}
           accounts={accounts}
           playlists={playlists}
-          showRoomSection={!offlineOnly && hasMusicRoom(rooms)}
+          showRoomSection={!offlineOnly && rooms.some(hasMusicModule)}
           miniPlayer={miniPlayer}
           onPrimaryModuleSwipe={onPrimaryModuleSwipe}
         />
