@@ -35,7 +35,7 @@ async function openSongfold(h: Harness, storage: Record<string, string>): Promis
 
 /** The module opens on its home; the mini player of a restored song opens the player. */
 async function openPlayer(page: Page): Promise<void> {
-  await page.locator('.songfold-home-frame, .songfold-offline-frame').first().waitFor();
+  await page.locator('.songfold-home, .songfold-offline-page').first().waitFor();
   if ((await page.locator('.songfold-mini-player').count()) === 0) return;
   await page.locator('.songfold-mini-player .songfold-mini-text').click();
   await page.locator('.songfold-stage').waitFor();
@@ -170,7 +170,7 @@ describe('music player', () => {
     await lyricless.page.getByText('暂无歌词').waitFor();
 
     const corrupt = await openSongfold(h, { 'quenvale-default-module': 'songfold', [`songfold-state:${uid}`]: '{"queue": [1, {"source": 5}], "currentIndex": "x"' });
-    await corrupt.page.locator('.songfold-home-frame').waitFor();
+    await corrupt.page.locator('.songfold-home').waitFor();
     assert.equal(await corrupt.page.locator('.songfold-mini-player').count(), 0);
     assert.equal(await corrupt.page.getByText('Quenvale 发生错误！').count(), 0);
   });
@@ -198,8 +198,8 @@ describe('music player', () => {
     await screenshot(page, 'music-player-offline');
     // No home behind the offline-only player: its back leads to the saved songs.
     await page.getByRole('button', { name: '返回', exact: true }).first().click();
-    await page.locator('.songfold-offline-frame').waitFor();
-    assert.equal(await page.locator('.songfold-home-frame').count(), 0);
+    await page.locator('.songfold-offline-page').waitFor();
+    assert.equal(await page.locator('.songfold-home').count(), 0);
   });
 });
 

@@ -9,6 +9,8 @@ import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness 
 // screen's two faces, the lyric list, landscape, the queue badge and a cover the proxy cannot find.
 
 const uid = 'u-mama';
+const recentsKey = `songfold-state:recent-playback:${uid}`;
+const playlistsKey = `songfold-state:local-playlists:${uid}`;
 const paperSong = fixtureSongs.find((song) => song.track.title === '纸飞机的午后')!;
 const missingCover = trackCopy(fixtureSongs.find((song) => song.track.title === '没寄出的明信片')!);
 
@@ -16,12 +18,17 @@ function withQueue(queue: unknown[], extra: Record<string, unknown> = {}): Recor
   return { 'quenvale-default-module': 'songfold', [`songfold-state:${uid}`]: JSON.stringify({ queue, currentIndex: 0, ...extra }) };
 }
 
-async function enterMusic(h: Harness, storage: Record<string, string>, viewport?: { width: number; height: number }): Promise<{ page: Page; context: BrowserContext }> {
-  const opened = await h.phone({ consent: true, storage, viewport });
+async function enterMusic(
+  h: Harness,
+  storage: Record<string, string>,
+  viewport?: { width: number; height: number },
+  shell?: Record<string, unknown>,
+): Promise<{ page: Page; context: BrowserContext }> {
+  const opened = await h.phone({ consent: true, storage, viewport, shell });
   await opened.page.goto(startUrl(h, members.mama));
   await waitForIdle(opened.page);
   await opened.page.getByRole('button', { name: /进入 SONGFOLD/ }).click();
-  await opened.page.locator('.songfold-home-frame').waitFor();
+  await opened.page.locator('.songfold-home').waitFor();
   return opened;
 }
 
@@ -54,6 +61,30 @@ async function swipeThenTap(page: Page, finger: Finger, dx: number): Promise<voi
 }
 
 const faceLabel = (page: Page) => coverFace(page).getAttribute('aria-label');
+
+const shellCalls = (page: Page, name: string) =>
+  page.evaluate((wanted) => (window as unknown as { __shellCalls: { name: string }[] }).__shellCalls.filter((call) => call.name === wanted).length, name);
+
+/** The shell's back key, as the app's navigator hands it to the module. */
+const backKey = (page: Page) => page.evaluate(() => (window as unknown as { SongFoldHandleBack: () => boolean }).SongFoldHandleBack());
+
+async function hold(page: Page, selector: string, ms: number): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+/** A queue, recents and one device playlist, as a family member who used the module before would have. */
+function usedBefore(): Record<string, string> {
+  const songs = fixtureSongs.slice(0, 3).map(trackCopy);
+  return {
+    ...withQueue([trackCopy(paperSong)]),
+    [recentsKey]: JSON.stringify(songs),
+    [playlistsKey]: JSON.stringify([{ id: 'local-evening', name: '晚间', description: '', tracks: songs, createdAt: 1, updatedAt: 1 }]),
+  };
+}
 
 describe('music screens', () => {
   let h: Harness;
@@ -110,9 +141,9 @@ describe('music screens', () => {
     await page.waitForTimeout(600);
     await screenshot(page, 'music-screens-lyrics');
 
-    // Back to home: the mini player carries the song.
+    // Back to home (playing closed the search): the mini player carries the song.
     await page.getByRole('button', { name: '返回首页' }).click();
-    await page.getByRole('button', { name: '返回', exact: true }).click();
+    assert.equal(await page.locator('.songfold-search-overlay').count(), 0);
     await page.locator('.songfold-mini-player', { hasText: paperSong.track.title }).waitFor();
     await page.waitForTimeout(700);
     await screenshot(page, 'music-screens-home');
@@ -164,5 +195,122 @@ describe('music screens', () => {
     await page.locator('.songfold-folia-controls.chrome-hidden').waitFor();
     await page.locator('.songfold-folia-loading').tap();
     await page.locator('.songfold-player-top:not(.chrome-hidden)').waitFor();
+  });
+
+  it('home shows the recents, the drawer and its QR dialog; the quick action opens the offline page, which opens the import page; back walks them', async () => {
+    const { page } = await enterMusic(h, usedBefore());
+    await page.locator('.songfold-recent-brick').first().waitFor();
+    await page.locator('.songfold-mini-player', { hasText: paperSong.track.title }).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'music-wired-home');
+
+    await page.getByRole('button', { name: '音乐源设置' }).click();
+    const drawer = page.getByRole('dialog', { name: '音乐源设置' });
+    await drawer.waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'music-wired-drawer');
+    await drawer.getByRole('button', { name: '网易云扫码登录' }).click();
+    const qr = page.getByRole('dialog', { name: '网易云扫码登录' });
+    await qr.getByText('等待扫码').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'music-wired-qr');
+    assert.deepEqual([await backKey(page), await backKey(page)], [true, true], 'the code first, then the drawer');
+    await qr.waitFor({ state: 'detached' });
+    await drawer.waitFor({ state: 'detached' });
+
+    await hold(page, '.songfold-profile-button', 700);
+    await page.getByRole('button', { name: '打开离线音乐' }).click();
+    await page.getByRole('region', { name: '离线音乐' }).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'music-wired-offline');
+    await page.locator('header .songfold-offline-import').click();
+    await page.getByRole('region', { name: '导入本地歌曲' }).waitFor();
+    await screenshot(page, 'music-wired-import');
+
+    assert.equal(await backKey(page), true);
+    await page.getByRole('region', { name: '离线音乐' }).waitFor();
+    assert.equal(await backKey(page), true);
+    await page.locator('.songfold-recent-brick').first().waitFor();
+  });
+
+  it('"歌曲设置" offers "下载歌曲" and "加入歌单"; its lyric tool opens the editor, back returns to the player', async () => {
+    const { page } = await enterMusic(h, withQueue([trackCopy(paperSong)]));
+    await openFromMiniPlayer(page);
+    await page.getByRole('button', { name: '歌曲设置' }).click();
+    const panel = page.getByRole('dialog', { name: '歌曲设置' });
+    await panel.getByRole('button', { name: '下载歌曲' }).waitFor();
+    const tool = panel.getByRole('button', { name: /歌词逐字定位修正/ });
+    await tool.and(page.locator(':enabled')).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'music-wired-song-settings');
+    await panel.locator('.songfold-song-tools').scrollIntoViewIfNeeded();
+    await screenshot(page, 'music-wired-song-tools');
+
+    await panel.getByRole('button', { name: '加入歌单' }).click();
+    const picker = page.getByRole('dialog', { name: '加入我的歌单' });
+    await picker.waitFor();
+    assert.equal(await backKey(page), true);
+    await picker.waitFor({ state: 'detached' });
+
+    await panel.getByRole('button', { name: '固定歌词修正快捷键' }).click();
+    await tool.click();
+    const editor = page.getByRole('region', { name: '逐字定位修正' });
+    await editor.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'music-wired-lyric-editor');
+    assert.equal(await backKey(page), true);
+    await page.locator('.songfold-stage').waitFor();
+    assert.equal(await panel.count(), 0, 'the panel closed when the editor opened');
+    // The pinned shortcut opens the editor straight from the top bar.
+    await page.locator('.songfold-player-top').getByRole('button', { name: '歌词逐字定位修正' }).click();
+    await editor.waitFor();
+  });
+
+  it('a device playlist opens its page; "新建歌单" opens the editor, which the back key closes', async () => {
+    const { page } = await enterMusic(h, usedBefore());
+    await page.locator('.songfold-home-playlists .songfold-playlist-open', { hasText: '晚间' }).click();
+    const detail = page.locator('.songfold-local-detail-page', { hasText: '晚间' });
+    await detail.waitFor();
+    await page.locator('.songfold-local-detail-page .songfold-mini-player').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'music-wired-playlist');
+    assert.equal(await backKey(page), true);
+    await detail.waitFor({ state: 'detached' });
+
+    await page.locator('.songfold-home-playlists').getByRole('button', { name: '新建歌单' }).first().click();
+    const dialog = page.getByRole('dialog', { name: '新建歌单' });
+    await dialog.waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'music-wired-playlist-editor');
+    assert.equal(await backKey(page), true);
+    await dialog.waitFor({ state: 'detached' });
+    await page.locator('.songfold-recent-brick').first().waitFor();
+  });
+
+  it('the queue panel opens from the player and the back key closes it; the shell hears the first play', async () => {
+    const songs = fixtureSongs.slice(0, 3).map(trackCopy);
+    const { page } = await enterMusic(h, withQueue(songs), undefined, {});
+    await openFromMiniPlayer(page);
+    assert.equal(await shellCalls(page, 'syncMusicPlayback'), 0, 'nothing before the first play');
+    await page.getByRole('button', { name: '播放', exact: true }).click();
+    await page.getByRole('button', { name: '暂停', exact: true }).waitFor();
+    await page.waitForFunction(() => (window as unknown as { __shellCalls: { name: string }[] }).__shellCalls.some((call) => call.name === 'syncMusicPlayback'));
+    await page.getByRole('button', { name: '播放列表' }).click();
+    await page.locator('.songfold-queue-item').nth(2).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'music-wired-queue');
+    assert.equal(await backKey(page), true);
+    await page.locator('.songfold-queue').waitFor({ state: 'detached' });
+    await page.locator('.songfold-stage').waitFor();
+  });
+
+  it('in 流光 the floating lyric button hands the lyrics to the shell until its window hides', async () => {
+    const { page } = await enterMusic(h, withQueue([trackCopy(paperSong)], { playerRenderMode: 'luminous' }), undefined, {});
+    await openFromMiniPlayer(page);
+    await page.getByRole('button', { name: '进入悬浮歌词性能模式' }).click();
+    await page.locator('.songfold-native-performance-shell').waitFor({ state: 'attached' });
+    assert.equal(await page.locator('.songfold-stage').count(), 0, 'nothing of the player under the dark layer');
+    await page.evaluate(() => (window as unknown as { __standInShell: { overlayVisibility: (v: boolean) => void } }).__standInShell.overlayVisibility(false));
+    await page.locator('.songfold-stage').waitFor();
   });
 });

@@ -1,23 +1,31 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AnimatePresence, LayoutGroup } from 'motion/react';
-import type { MusicTrack, Room, UserProfile } from '../app/types';
+import { Settings2 } from 'lucide-react';
+import { resolveCoverUrl } from '../app/musicApi';
 import { useStore } from '../app/lib/store';
+import { closeTopBackLayer } from '../app/navigation/backLayers';
+import type { MusicTrack, Room, UserProfile } from '../app/types';
 import { MiniPlayer } from './faces/MiniPlayer';
+import { useStageOrientation } from './faces/sizeWatchers';
+import { useMusicHomeEngines } from './home/useMusicHome';
 import { currentTrack } from './musicRoot';
+import { LyricOverlayButton, NativePerformanceShell } from './native/LyricOverlayControls';
+import { useMusicBackChain, useNativePerformanceMode, useNativeSync } from './native/useNativeSync';
 import { NowPlayingScreen } from './nowPlaying/NowPlayingScreen';
+import { shownCover } from './offline/offlineLibrary';
+import { OfflineMusicScreen } from './offline/OfflineMusicScreen';
+import { useOfflineLibrary } from './offline/useOfflineLibrary';
 import { coverImageCss } from './playerSettings';
-import {
-  HomeFrame,
-  ImportFrame,
-  LyricEditorFrame,
-  MusicToast,
-  OfflineFrame,
-  PerformanceShell,
-  PlaylistFrame,
-  QueuePanelFrame,
-} from './router/ScreenFrames';
+import { AddToPlaylistPickerMount, PlaylistEditorMount, PlaylistPageMount } from './playlists/PlaylistMounts';
+import { hasMusicModule, usePlaylistLibrary } from './playlists/usePlaylistLibrary';
+import { QueuePanel } from './queue/QueuePanel';
+import { readLyricShortcutPinned, storeLyricShortcutPinned } from './prefs/userFlags';
+import { HomeMount } from './router/HomeMount';
+import { ImportMount, LyricEditorMount } from './router/OfflineMounts';
+import { MusicToast } from './router/ScreenFrames';
 import { chooseScreen, coverFailed } from './router/screenRouter';
-import { useDisplayedCover } from './router/useDisplayedCover';
+import { SignInDialogs } from './router/SignInDialogs';
+import { LyricEditorShortcut, SongSettingsMount } from './router/SongSettingsMount';
 import { landsOnControl, useScreenRouter } from './router/useScreenRouter';
 import { isFoliaStyle } from './styleIds';
 import { useMusicRoot, useMusicState } from './useMusicRoot';
@@ -38,9 +46,16 @@ export interface SongFoldRootProps {
 }
 
 /** The music module's root: binds the engines and shows one screen with its overlays. Mount it keyed by `uid`. */
-export function SongFoldRoot({ uid, offlineOnly = false, onBack, onPrimaryModuleSwipe }: SongFoldRootProps) {
+export function SongFoldRoot(props: SongFoldRootProps) {
+  const { uid, profile, rooms, userProfiles, roomMusicRevision = 0, offlineOnly = false, onBack, onPrimaryModuleSwipe, onShareTrack } = props;
   const root = useMusicRoot(uid, offlineOnly);
-  const router = useScreenRouter(root, offlineOnly, onBack);
+  const router = useScreenRouter(root, offlineOnly);
+  const offline = useOfflineLibrary(root, uid);
+  const playlists = usePlaylistLibrary(root, { uid, offlineOnly, rooms, userProfiles, roomMusicRevision });
+  const { home, accounts } = useMusicHomeEngines(root, uid, offlineOnly, {
+    read: () => playlists.store.getSnapshot().playlists,
+    replace: (list) => playlists.replacePlaylists(list),
+  });
   const r = useStore(router.store, (s) => s);
   const view = useMusicState(root, (s) => s.view);
   const track = useMusicState(root, currentTrack);
@@ -49,55 +64,134 @@ export function SongFoldRoot({ uid, offlineOnly = false, onBack, onPrimaryModule
   const style = useMusicState(root, (s) => s.settings.playerRenderMode);
   const dynamicBackground = useMusicState(root, (s) => s.settings.dynamicBackground);
   const toast = useMusicState(root, (s) => s.toastText);
-  const offlineKeys = useMusicState(root, (s) => s.offlineKeys);
-  const cover = useDisplayedCover(uid, track, offlineKeys);
+  const coverOverride = useStore(offline.store, (s) => s.coverOverride);
+  const cover = shownCover(coverOverride, track, track ? resolveCoverUrl(uid, track.cover) : '');
+  const [pinned, setPinned] = useState(() => readLyricShortcutPinned(uid));
   const [layoutIds, setLayoutIds] = useState(false);
   useEffect(() => setLayoutIds(true), []);
 
+  const { ref: stageRef, isPortrait } = useStageOrientation();
+  const sync = useNativeSync(root, isPortrait);
+  const performanceMode = useNativePerformanceMode(sync);
+  useEffect(() => router.setNativePerformanceMode(performanceMode), [router, performanceMode]);
+  const closePlayerPanel = () => {
+    router.closePanel();
+    root.disarmClearQueue();
+  };
+
+  // The back key: the editor's sheet, then the layers with their own registry (dialogs) and the
+  // sign-in dialogs, then what the chain reads here, innermost first, then the screens.
+  useMusicBackChain({
+    read: () => {
+      const shown = root.store.getSnapshot().view;
+      const onHome = shown === 'home';
+      const h = home.store.getSnapshot();
+      const p = playlists.store.getSnapshot();
+      return {
+        view: shown,
+        offlineOnly,
+        panelOpen: router.store.getSnapshot().panel !== 'none',
+        pickerOpen: p.picker.track !== null,
+        drawerOpen: onHome && h.drawer !== null,
+        searchOpen: onHome && h.searchOpen,
+        profileExpanded: onHome && h.quickActionsExpanded,
+        playlistEditorOpen: p.editor !== null,
+      };
+    },
+    close: (layer) => {
+      if (layer === 'panel') closePlayerPanel();
+      else if (layer === 'picker') playlists.closePicker();
+      else if (layer === 'drawer') home.closeDrawer();
+      else if (layer === 'search') home.closeSearch();
+      else if (layer === 'profile') home.collapseQuickActions();
+      else if (layer === 'playlistEditor') playlists.closePlaylistEditor();
+      else playlists.closePlaylist();
+    },
+    setView: root.setView,
+    closeOpenLayer: () => closeTopBackLayer() || accounts.handleBack(),
+    onBack,
+  });
+
+  // Both libraries write the device's playlists: a change made on the offline page reaches the
+  // playlists, and the offline page reads the store again whenever it shows.
   useEffect(() => {
-    const w = window as unknown as { SongFoldHandleBack?: () => boolean };
-    const handleBack = () => router.handleBack();
-    w.SongFoldHandleBack = handleBack;
-    return () => {
-      if (w.SongFoldHandleBack === handleBack) delete w.SongFoldHandleBack;
-    };
-  }, [router]);
+    let last = offline.store.getSnapshot().playlists;
+    return offline.store.subscribe(() => {
+      const next = offline.store.getSnapshot().playlists;
+      if (next === last) return;
+      last = next;
+      playlists.reloadPlaylists();
+    });
+  }, [offline, playlists]);
+  useEffect(() => {
+    if (view === 'offline') offline.refresh();
+  }, [view, offline]);
 
   const showingCover = Boolean(cover) && !failed;
+  const dark = view === 'player' && (isFoliaStyle(style) || (dynamicBackground && showingCover));
   const screen = chooseScreen({ view, hasSong, hasAudio: root.audioElement() !== null, nativePerformanceMode: r.nativePerformanceMode });
+  const onHome = !['lyric-editor', 'performance-shell', 'player', 'playlist', 'offline', 'import'].includes(screen);
   const onCoverError = () => router.markCoverFailed(track);
   const miniPlayer = <MiniPlayer root={root} cover={cover} coverFailed={failed} onCoverError={onCoverError} onOpen={() => root.setView('player')} />;
-  const leaveOffline = () => (offlineOnly ? onBack?.() : root.setView('home'));
+  const openLyricEditor = () => {
+    router.closePanel();
+    root.setView('lyric-editor');
+  };
 
   let shown;
   switch (screen) {
     case 'lyric-editor':
-      shown = <LyricEditorFrame onBack={() => root.setView('player')} />;
+      shown = <LyricEditorMount uid={uid} root={root} cover={showingCover ? cover : ''} />;
       break;
     case 'performance-shell':
-      shown = <PerformanceShell />;
+      shown = <NativePerformanceShell sync={sync} />;
       break;
     case 'player':
-      shown = <NowPlayingScreen root={root} router={router} cover={cover} layoutIds={layoutIds} offlineOnly={offlineOnly} />;
+      shown = (
+        <NowPlayingScreen
+          root={root}
+          router={router}
+          cover={cover}
+          layoutIds={layoutIds}
+          offlineOnly={offlineOnly}
+          topActions={
+            <>
+              {pinned && <LyricEditorShortcut root={root} onOpen={openLyricEditor} />}
+              <LyricOverlayButton sync={sync} style={style} hasTrack={hasSong} className="songfold-top-button" />
+              <button type="button" className="songfold-top-button" aria-label="歌曲设置" onClick={() => router.openPanel('settings')}>
+                <Settings2 size={20} aria-hidden="true" />
+              </button>
+            </>
+          }
+        />
+      );
       break;
     case 'playlist':
-      shown = <PlaylistFrame onBack={() => root.setView('home')} miniPlayer={miniPlayer} />;
+      shown = <PlaylistPageMount uid={uid} root={root} library={playlists} onOpenSearch={home.openSearch} miniPlayer={miniPlayer} />;
       break;
     case 'offline':
-      shown = <OfflineFrame onBack={leaveOffline} miniPlayer={miniPlayer} />;
+      shown = (
+        <div className="songfold-offline-screen">
+          <OfflineMusicScreen uid={uid} library={offline} onBack={offlineOnly ? () => onBack?.() : () => root.setView('home')} onImport={() => root.setView('import')} />
+          {miniPlayer}
+        </div>
+      );
       break;
     case 'import':
-      shown = <ImportFrame onBack={() => root.setView('offline')} />;
+      shown = <ImportMount uid={uid} root={root} offline={offline} playlists={playlists} />;
       break;
     default:
       shown = (
-        <HomeFrame
-          root={root}
+        <HomeMount
           uid={uid}
-          searchOpen={r.searchOpen}
-          onSearchOpen={router.setSearchOpen}
-          onPrimaryModuleSwipe={onPrimaryModuleSwipe}
+          profile={profile}
+          root={root}
+          home={home}
+          accounts={accounts}
+          playlists={playlists}
+          showRoomSection={!offlineOnly && rooms.some(hasMusicModule)}
           miniPlayer={miniPlayer}
+          onPrimaryModuleSwipe={onPrimaryModuleSwipe}
         />
       );
   }
@@ -113,14 +207,35 @@ export function SongFoldRoot({ uid, offlineOnly = false, onBack, onPrimaryModule
 
   return (
     <section
+      ref={stageRef}
       className={classes}
       style={{ '--songfold-cover-image': coverImageCss(showingCover ? cover : '') } as CSSProperties}
       onPointerUp={(event) => router.toggleStageChrome(landsOnControl(event.target))}
     >
       <LayoutGroup>
         {shown}
-        <AnimatePresence>{r.panel === 'queue' && <QueuePanelFrame key="queue" root={root} onClose={router.closePanel} />}</AnimatePresence>
-        <AnimatePresence>{toast && <MusicToast key="toast" text={toast} />}</AnimatePresence>
+        <AnimatePresence>{r.panel === 'queue' && <QueuePanel key="queue" root={root} uid={uid} portrait={isPortrait} onClose={closePlayerPanel} />}</AnimatePresence>
+        {r.panel === 'settings' && view === 'player' && (
+          <SongSettingsMount
+            root={root}
+            offline={offline}
+            dark={dark}
+            pinned={pinned}
+            onPin={(next) => {
+              storeLyricShortcutPinned(uid, next);
+              setPinned(next);
+            }}
+            onClose={closePlayerPanel}
+            onOpenLyricEditor={openLyricEditor}
+            onAddToPlaylist={playlists.openAddToPlaylistPicker}
+            onShareTrack={onShareTrack}
+          />
+        )}
+        <SignInDialogs accounts={accounts} />
+        <PlaylistEditorMount library={playlists} />
+        <AddToPlaylistPickerMount uid={uid} library={playlists} userProfiles={userProfiles} tone={dark ? 'dark' : 'light'} />
+        {/* The home page draws the toast in its own place. */}
+        <AnimatePresence>{toast && !onHome && <MusicToast key="toast" text={toast} />}</AnimatePresence>
       </LayoutGroup>
     </section>
   );

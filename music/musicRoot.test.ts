@@ -171,6 +171,16 @@ describe('playback', () => {
     if (expected.restarted) expect([s.audio.currentTime, s.audio.plays]).toEqual([0, plays + 1]);
   });
 
+  it('a natural end inside the lyric editor pauses on the same song, even in loop-all', async () => {
+    const s = setup({ stored: { queue: [song(1), song(2)], currentIndex: 0, playMode: 'loop-all' } });
+    await playing(s);
+    s.root.setView('lyric-editor');
+    const plays = s.audio.plays;
+    s.audio.emit('ended');
+    await flush();
+    expect([state(s.root).currentIndex, state(s.root).playing, s.audio.plays]).toEqual([0, false, plays]);
+  });
+
   it('after the last song stopped in sequential, play starts it again', async () => {
     const s = setup({ stored: { queue: [song(1)], currentIndex: 0, playMode: 'sequential' } });
     await playing(s);

@@ -415,7 +415,11 @@ export function createMusicRoot(deps: MusicRootDeps) {
         clearStallTimer();
         commit({ loading: false, playing: false, bannerText: '播放请求异常，点击播放重新加载' });
       },
-      ended: () => advanceQueue(1, true),
+      ended: () => {
+        // The lyric editor keeps the song it opened with: its end pauses there, never advances.
+        if (get().view === 'lyric-editor') commit({ playing: false });
+        else advanceQueue(1, true);
+      },
     };
     for (const [type, handler] of Object.entries(handlers)) element.addEventListener(type, handler);
     return () => {

@@ -1,17 +1,18 @@
 import type { ReactNode } from 'react';
-import { ListMusic, Play, Plus, Search, Smartphone, Users, X } from 'lucide-react';
+import { ListMusic, Play, Plus, Search, Smartphone, Users } from 'lucide-react';
 import { resolveCoverUrl } from '../../app/musicApi';
 import { ModuleTitleSwipe } from '../../app/widgets/ModuleTitleSwipe';
 import { UserAvatar } from '../../app/widgets/UserAvatar';
 import type { PlatformSignIn } from '../accounts/platformSignIn';
 import { MarqueeText } from '../clockViews';
 import { currentTrack, type MusicRoot } from '../musicRoot';
+import { Banner } from '../router/Banner';
 import { isLocalTrack } from '../songKeys';
 import { playlistCover, type LocalPlaylist } from '../store/localPlaylists';
 import { useMusicState } from '../useMusicRoot';
 import { FunctionDrawer } from './FunctionDrawer';
 import type { MusicHome } from './homeEngine';
-import { OfflineTrackCover } from './OfflineTrackCover';
+import { OfflineTrackCover } from '../offline/OfflineTrackCover';
 import { RecentsStrip } from './RecentsStrip';
 import { useHomeState } from './useMusicHome';
 import './musicHome.css';
@@ -60,7 +61,6 @@ export function MusicHomePage(props: MusicHomePageProps) {
   const hintDismissed = useHomeState(home, (s) => s.sourceHintDismissed);
   const hasSong = useMusicState(root, (s) => currentTrack(s) !== null);
   const recents = useMusicState(root, (s) => s.recents);
-  const banner = useMusicState(root, (s) => s.bannerText);
   const toast = useMusicState(root, (s) => s.toastText);
 
   return (
@@ -118,14 +118,7 @@ export function MusicHomePage(props: MusicHomePageProps) {
       </header>
 
       <div className={`songfold-home-scroll${hasSong ? ' has-mini' : ''}`}>
-        {banner && (
-          <div className="songfold-banner" role="alert">
-            <span>{banner}</span>
-            <button type="button" aria-label="关闭提示" onClick={root.dismissBanner}>
-              <X size={16} aria-hidden="true" />
-            </button>
-          </div>
-        )}
+        <Banner root={root} />
         <RecentsStrip uid={uid} recents={recents} home={home} />
         <DevicePlaylists {...props} />
         {props.showRoomSection && <RoomPlaylists {...props} />}

@@ -6,7 +6,7 @@ import { MarqueeText } from '../clockViews';
 import { formatArtists } from '../formatters';
 import { isLocalTrack, queueTrackKey } from '../songKeys';
 import type { MusicHome } from './homeEngine';
-import { OfflineTrackCover } from './OfflineTrackCover';
+import { OfflineTrackCover } from '../offline/OfflineTrackCover';
 import { layoutRecentBricks, recentStripRows } from './recentBricks';
 import { useElementWidth } from './useMusicHome';
 

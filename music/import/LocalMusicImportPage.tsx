@@ -9,7 +9,7 @@ import type { LyricCandidate } from './completion';
 import { createImportPageEngine, fieldLimits, type ImportPageServices, type ImportPlaylistOption } from './importPageEngine';
 import { newPlaylistTarget, readImportPlaylistChoice, storeImportPlaylistChoice } from './importTarget';
 import type { LocalImportDraft } from './importSong';
-import { describeLyricSource } from './lyricSource';
+import { describeLyricSource } from '../playerLyrics';
 import './localMusicImport.css';
 import './spinner.css';
 

@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { MusicSearchReply } from '../../app/musicTypes';
 import type { MusicTrack } from '../../app/types';
-import { completionTitleKey, findCompletionCandidates, rankCompletionCandidates, type CompletionApi } from './completion';
+import { titleMatchKey } from '../formatters';
+import { findCompletionCandidates, rankCompletionCandidates, type CompletionApi } from './completion';
 
 const song = (source: string, id: string, title: string, extra: Partial<MusicTrack> = {}): MusicTrack => ({
   id, title, artist: ['歌手'], album: '', duration: 200, cover: '', source, sourceId: id, urlId: id, lyricId: id, ...extra,
 });
 const entry = (track: MusicTrack) => ({ track, sourceLabel: '网易云' });
 
-describe('completionTitleKey', () => {
+describe('titleMatchKey, as the completion compares titles', () => {
   it.each([
     ['Song (Live)!', 'songlive'],
     ['  晚风 · 信箱 ', '晚风信箱'],
     ['ÄBC', 'äbc'],
-  ])('%s -> %s', (text, key) => expect(completionTitleKey(text)).toBe(key));
+  ])('%s -> %s', (text, key) => expect(titleMatchKey(text)).toBe(key));
 });
 
 describe('rankCompletionCandidates', () => {

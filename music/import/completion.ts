@@ -2,6 +2,7 @@
 import { trackKey } from '../../app/musicApi';
 import type { LyricPayload, MusicSearchReply } from '../../app/musicTypes';
 import type { MusicTrack } from '../../app/types';
+import { titleMatchKey } from '../formatters';
 
 export const completionPlatforms = [
   { id: 'netease', label: '网易云' },
@@ -27,25 +28,18 @@ export interface CompletionApi {
   lyric(uid: string, track: MusicTrack): Promise<LyricPayload>;
 }
 
-/** Lower-cased, without whitespace, punctuation or symbols: "Song (Live)!" and "song live" meet. */
-export function completionTitleKey(text: string): string {
-  return String(text ?? '')
-    .toLocaleLowerCase()
-    .replace(/[\s\p{P}\p{S}]+/gu, '');
-}
-
 type Found = Pick<LyricCandidate, 'track' | 'sourceLabel'>;
 
 /** Distinct songs, equal titles first, then titles containing the searched one; at most 12. */
 export function rankCompletionCandidates<T extends Found>(list: readonly T[], title: string): T[] {
-  const wanted = completionTitleKey(title);
+  const wanted = titleMatchKey(title);
   const seen = new Set<string>();
   const ranked: { entry: T; rank: number }[] = [];
   for (const entry of list) {
     const key = trackKey(entry.track);
     if (seen.has(key)) continue;
     seen.add(key);
-    const found = completionTitleKey(entry.track.title);
+    const found = titleMatchKey(entry.track.title);
     ranked.push({ entry, rank: found === wanted ? 0 : found.includes(wanted) ? 1 : 2 });
   }
   // Array sort is stable: ties keep their order.

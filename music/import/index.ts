@@ -1,6 +1,6 @@
 // Bringing songs from the phone into the device library.
 export { LocalMusicImportPage, type LocalMusicImportPageProps } from './LocalMusicImportPage';
-export { completionTitleKey, findCompletionCandidates, rankCompletionCandidates, type LyricCandidate } from './completion';
+export { findCompletionCandidates, rankCompletionCandidates, type LyricCandidate } from './completion';
 export { fileMatchKey, splitFileNameTitle } from './fileNames';
 export { readCompanionLyricFile } from './companionLyric';
 export { readImportPlaylistChoice, storeImportPlaylistChoice, newPlaylistTarget } from './importTarget';

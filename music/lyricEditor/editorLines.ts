@@ -1,23 +1,9 @@
 // The timing editor's working lines and the conversions to and from lyric payloads. All times
 // are milliseconds; every edit keeps a line's words inside its bounds.
 import type { LyricPayload, WordByWordLine } from '../../app/musicTypes';
+import type { PlayerLyricLine, PlayerLyricWord } from '../playerLyrics';
 
-export interface PlayerLyricWord {
-  word: string;
-  startTime: number;
-  endTime: number;
-  romanWord?: string;
-  obscene?: boolean;
-}
-
-export interface PlayerLyricLine {
-  time: number;
-  endTime?: number;
-  text: string;
-  translation?: string;
-  romanLyric?: string;
-  words: PlayerLyricWord[];
-}
+export type { PlayerLyricLine, PlayerLyricWord };
 
 export interface EditorWord {
   word: string;

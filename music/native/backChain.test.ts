@@ -132,6 +132,45 @@ describe('installed back chain', () => {
   });
 });
 
+describe('the back chain with the other registries', () => {
+  it('asks the open layers after the lyric editor and before its own plan', () => {
+    const win = fakeWindow();
+    const order: string[] = [];
+    let layerOpen = true;
+    const chain = createMusicBackChain({
+      read: () => ({ ...closed, view: 'player', panelOpen: true }),
+      close: (layer) => order.push(`close ${layer}`),
+      setView: (view) => order.push(`view ${view}`),
+      closeOpenLayer: () => {
+        order.push('layers');
+        const was = layerOpen;
+        layerOpen = false;
+        return was;
+      },
+      win,
+    });
+    win.SongFoldLyricEditorHandleBack = () => {
+      order.push('editor');
+      return false;
+    };
+    expect([chain.handleMusicBack(), chain.handleMusicBack()]).toEqual([true, true]);
+    expect(order).toEqual(['editor', 'layers', 'editor', 'layers', 'close panel']);
+  });
+
+  it('the root mounted earlier takes the key again when the later one unmounts', () => {
+    const win = fakeWindow();
+    const first = chainOn(win, { view: 'player' });
+    const uninstallFirst = first.chain.install();
+    const second = chainOn(win, { view: 'offline' });
+    const uninstallSecond = second.chain.install();
+    uninstallSecond();
+    expect(win.SongFoldHandleBack?.()).toBe(true);
+    expect([first.calls, second.calls]).toEqual([['view home'], []]);
+    uninstallFirst();
+    expect(win.SongFoldHandleBack).toBeUndefined();
+  });
+});
+
 describe('music bridge', () => {
   const full = { syncMusicPlayback: () => undefined, enterLyricOverlayMode: () => undefined };
   const chatOnly = { openExternalUrl: () => undefined };

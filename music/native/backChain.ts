@@ -66,10 +66,18 @@ export interface MusicBackChainDeps {
   /** Closes a layer of the router's (panel, picker, drawer...). */
   close(layer: MusicBackLayer): void;
   setView(view: MusicView): void;
+  /**
+   * Layers that keep their own back registry (dialogs, the search's open collection), asked after
+   * the lyric editor and before the plan; true when one closed.
+   */
+  closeOpenLayer?: () => boolean;
   /** Leaves the offline-only mount. */
   onBack?: () => void;
   win?: BackChainWindow;
 }
+
+// The hooks installed on each window, oldest first: when the newest goes, the one before it answers again.
+const installedHooks = new WeakMap<BackChainWindow, (() => boolean)[]>();
 
 const pageWindow = () => (typeof window === 'undefined' ? undefined : (window as unknown as BackChainWindow));
 
@@ -89,6 +97,7 @@ export function createMusicBackChain(deps: MusicBackChainDeps) {
   /** One step; true when it took the press. */
   function handleMusicBack(): boolean {
     if (lyricEditorTakes()) return true;
+    if (deps.closeOpenLayer?.()) return true;
     const step = planMusicBack(deps.read());
     switch (step.kind) {
       case 'close':
@@ -106,7 +115,7 @@ export function createMusicBackChain(deps: MusicBackChainDeps) {
     }
   }
 
-  /** Sets the page hook and the Escape key; the returned clean-up leaves another root's hook alone. */
+  /** Sets the page hook and the Escape key; the clean-up leaves a later root's hook alone and gives the key back to an earlier one. */
   function install(): () => void {
     const target = win();
     if (!target) return () => undefined;
@@ -115,11 +124,18 @@ export function createMusicBackChain(deps: MusicBackChainDeps) {
       if (event.key !== 'Escape') return;
       if (handleMusicBack()) event.preventDefault();
     };
+    const hooks = installedHooks.get(target) ?? [];
+    installedHooks.set(target, hooks);
+    hooks.push(hook);
     target.SongFoldHandleBack = hook;
     target.addEventListener('keydown', onKey, { capture: true });
     return () => {
       target.removeEventListener('keydown', onKey, { capture: true });
-      if (target.SongFoldHandleBack === hook) delete target.SongFoldHandleBack;
+      hooks.splice(hooks.indexOf(hook) >>> 0, 1);
+      if (target.SongFoldHandleBack !== hook) return;
+      const earlier = hooks[hooks.length - 1];
+      if (earlier) target.SongFoldHandleBack = earlier;
+      else delete target.SongFoldHandleBack;
     };
   }
 

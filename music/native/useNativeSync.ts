@@ -28,6 +28,7 @@ export function useMusicBackChain(deps: Omit<MusicBackChainDeps, 'win'>): MusicB
       read: () => latest.current.read(),
       close: (layer) => latest.current.close(layer),
       setView: (view) => latest.current.setView(view),
+      closeOpenLayer: () => latest.current.closeOpenLayer?.() ?? false,
       onBack: () => latest.current.onBack?.(),
     }),
   );

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { ChevronDown } from 'lucide-react';
 import { useStore } from '../../app/lib/store';
@@ -26,6 +26,8 @@ export interface NowPlayingScreenProps {
   cover: string;
   layoutIds: boolean;
   offlineOnly: boolean;
+  /** The top bar's right-hand buttons (lyric shortcut, song settings). */
+  topActions?: ReactNode;
 }
 
 const backLabels = { queue: '关闭播放列表', settings: '关闭播放器设置', none: '返回首页' } as const;
@@ -40,7 +42,7 @@ const lyricSection = {
   transition: { duration: 0.3, ease: 'easeOut' },
 } as const;
 
-export function NowPlayingScreen({ root, router, cover, layoutIds, offlineOnly }: NowPlayingScreenProps) {
+export function NowPlayingScreen({ root, router, cover, layoutIds, offlineOnly, topActions }: NowPlayingScreenProps) {
   const r = useStore(router.store, (s) => s);
   const track = useMusicState(root, currentTrack);
   const style = useMusicState(root, (s) => s.settings.playerRenderMode);
@@ -162,7 +164,9 @@ export function NowPlayingScreen({ root, router, cover, layoutIds, offlineOnly }
           <ChevronDown size={24} aria-hidden="true" />
         </button>
         {visualizer ? <MarqueeText className="songfold-top-title" text={track?.title || '暂无歌曲'} /> : <span className="songfold-top-spacer" />}
-        <div className="songfold-top-actions" data-luminous-interactive="" />
+        <div className="songfold-top-actions" data-luminous-interactive="">
+          {topActions}
+        </div>
       </header>
       <div ref={stageRef} className={stageClasses}>
         {content}

@@ -35,7 +35,8 @@ export const browserCoverFiles: CoverFiles = {
   readDataUrl: fileToDataUrl,
 };
 
-const hasMusicModule = (room: Room) => (room.modules ?? []).some((entry) => entry.key === 'music' && entry.enabled);
+/** Whether a room has its music module on. */
+export const hasMusicModule = (room: Room) => (room.modules ?? []).some((entry) => entry.key === 'music' && entry.enabled);
 
 export interface PlaylistLibraryOptions {
   uid: string;

@@ -32,11 +32,10 @@ afterEach(() => live.splice(0).forEach((engine) => engine.stop()));
 function setup(view: MusicView, options: { offlineOnly?: boolean; style?: PlayerStyleId } = {}) {
   const root = rootStub(view, options.style);
   const clock = createFakeClock(0);
-  const backs: number[] = [];
-  const router = createScreenRouter({ root, clock, offlineOnly: options.offlineOnly ?? false, onBack: () => backs.push(1) });
+  const router = createScreenRouter({ root, clock, offlineOnly: options.offlineOnly ?? false });
   router.start();
   live.push(router);
-  return { root, clock, router, backs, state: () => router.store.getSnapshot() };
+  return { root, clock, router, state: () => router.store.getSnapshot() };
 }
 
 describe('chooseScreen', () => {
@@ -137,37 +136,10 @@ describe('screen router', () => {
     expect(coverFailed(s.state(), s.root.store.getSnapshot())).toBe(true);
   });
 
-  it('back steps: panel, player, and in the offline-only mount the player leads to the saved songs', () => {
-    const cases: [MusicView, boolean, boolean, MusicView, boolean, number][] = [
-      // view, offline-only, panel open → view after, handled, mount backs
-      ['player', false, true, 'player', true, 0],
-      ['player', false, false, 'home', true, 0],
-      ['player', true, false, 'offline', true, 0],
-      ['offline', true, false, 'offline', true, 1],
-      ['offline', false, false, 'home', true, 0],
-      ['import', true, false, 'offline', true, 0],
-      ['playlist', false, false, 'home', true, 0],
-      ['lyric-editor', false, false, 'player', true, 0],
-      ['home', false, false, 'home', false, 0],
-    ];
-    for (const [view, offlineOnly, panel, after, handled, backs] of cases) {
-      const s = setup(view, { offlineOnly });
-      if (panel) s.router.openPanel('queue');
-      const result = s.router.handleBack();
-      expect([s.root.store.getSnapshot().view, result, s.backs.length, s.state().panel], `${view} ${offlineOnly} ${panel}`).toEqual([after, handled, backs, 'none']);
-    }
-  });
-
   it('the player back button follows the same rule', () => {
     const s = setup('player', { offlineOnly: true });
     s.router.playerBack();
     expect(s.root.calls).toEqual(['view:offline']);
-  });
-
-  it('an open search on home closes first', () => {
-    const s = setup('home');
-    s.router.setSearchOpen(true);
-    expect([s.router.handleBack(), s.state().searchOpen, s.router.handleBack()]).toEqual([true, false, false]);
   });
 
   it('stop leaves no timer behind', () => {

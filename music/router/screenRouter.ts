@@ -47,7 +47,6 @@ export interface RouterState {
   coverFailedKey: string;
   chromeHidden: boolean;
   nativePerformanceMode: boolean;
-  searchOpen: boolean;
   coverDragged: boolean;
 }
 
@@ -59,7 +58,6 @@ export const initialRouterState: RouterState = {
   coverFailedKey: '',
   chromeHidden: false,
   nativePerformanceMode: false,
-  searchOpen: false,
   coverDragged: false,
 };
 
@@ -88,11 +86,9 @@ export interface ScreenRouterDeps {
   root: RouterRootPort;
   clock: Clock;
   offlineOnly: boolean;
-  /** The mount's own back (closes the music layer). */
-  onBack?: () => void;
 }
 
-export function createScreenRouter({ root, clock, offlineOnly, onBack }: ScreenRouterDeps) {
+export function createScreenRouter({ root, clock, offlineOnly }: ScreenRouterDeps) {
   const store = createStore<RouterState>(initialRouterState);
   const timers = createTimerGroup(clock);
   const get = () => store.getSnapshot();
@@ -143,36 +139,6 @@ export function createScreenRouter({ root, clock, offlineOnly, onBack }: ScreenR
     patch(store, { chromeHidden: !get().chromeHidden });
   }
 
-  /** One back step; false when the module has nothing left to close (the app takes over). */
-  function handleBack(): boolean {
-    const s = get();
-    const view = rootState().view;
-    if (s.searchOpen && view === 'home') {
-      patch(store, { searchOpen: false });
-      return true;
-    }
-    switch (view) {
-      case 'player':
-        playerBack();
-        return true;
-      case 'lyric-editor':
-        root.setView('player');
-        return true;
-      case 'import':
-        root.setView('offline');
-        return true;
-      case 'playlist':
-        root.setView('home');
-        return true;
-      case 'offline':
-        if (offlineOnly) onBack?.();
-        else root.setView('home');
-        return true;
-      default:
-        return false;
-    }
-  }
-
   return {
     store,
     start(): void {
@@ -196,12 +162,10 @@ export function createScreenRouter({ root, clock, offlineOnly, onBack }: ScreenR
     switchCoverFace,
     tapCover,
     toggleStageChrome,
-    handleBack,
     markCoverFailed: (track: MusicTrack | null) => {
       const key = coverKey(track);
       if (key && get().coverFailedKey !== key) patch(store, { coverFailedKey: key });
     },
-    setSearchOpen: (open: boolean) => patch(store, { searchOpen: open }),
     setNativePerformanceMode: (on: boolean) => patch(store, { nativePerformanceMode: on }),
     pendingTimers: () => timers.size,
   };

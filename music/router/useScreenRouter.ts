@@ -1,15 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { browserClock } from '../../app/lib/clock';
 import type { MusicRoot } from '../musicRoot';
 import { createScreenRouter, type ScreenRouter } from './screenRouter';
 
-/** One router per mounted root; `onBack` is read when it fires. */
-export function useScreenRouter(root: MusicRoot, offlineOnly: boolean, onBack: (() => void) | undefined): ScreenRouter {
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  }, [onBack]);
-  const [router] = useState(() => createScreenRouter({ root, clock: browserClock, offlineOnly, onBack: () => latest.current?.() }));
+/** One router per mounted root. */
+export function useScreenRouter(root: MusicRoot, offlineOnly: boolean): ScreenRouter {
+  const [router] = useState(() => createScreenRouter({ root, clock: browserClock, offlineOnly }));
   useEffect(() => {
     router.start();
     return () => router.stop();
