@@ -337,7 +337,7 @@ describe('serverApi edge cases', () => {
     expect(JSON.parse(String(fetchMock.mock.calls[0][1]?.body))).not.toHaveProperty('clientMessageId');
   });
 
-  it('uploads without a client id, fields in the server's order', async () => {
+  it('uploads without a client id, its fields in the order the server reads', async () => {
     fetchMock.mockReturnValueOnce(reply(200, JSON.stringify(messageBody)));
     await serverApi.upload(imei, 'r1', file);
     expect(formFields(fetchMock.mock.calls[0][1]?.body)).toEqual([['imei', imei], ['roomId', 'r1'], ['file', 'file:photo.jpg']]);
