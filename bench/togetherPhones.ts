@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { Finger } from '../e2e/finger';
+import { musicPositionAt, showRoomPage } from '../e2e/roomPages';
 import { familyRoomId, members, metrics, phone, signIn, startHarness, type Phone } from './appSession';
 import { row, showSpread, spread } from './stats';
 
@@ -10,26 +10,11 @@ import { row, showSpread, spread } from './stats';
 async function showMusicPage(page: Page): Promise<void> {
   await page.locator(`[data-room-id="${familyRoomId}"]`).first().click();
   await page.waitForSelector('.screen.view-chat.motion-idle');
-  const box = await page.locator('.room-stage-page.in-view .room-stage-drag-zone').boundingBox();
-  if (!box) throw new Error('the hidden zone has no handle');
-  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const finger = await Finger.on(page.context(), page);
-  await finger.down(from.x, from.y);
-  await finger.slide(from, { x: from.x, y: from.y + 60 }, 6, 16);
-  await finger.up();
-  await page.waitForTimeout(400);
-  await page.locator('.room-module-tab[data-module-key="music"]').click();
+  await showRoomPage(page, 'music');
   await page.locator('.room-music-module').waitFor();
 }
 
-/** The element's position in seconds, taken to the wall time `at` (both phones run on this machine's clock). */
-async function positionAt(page: Page, at: number): Promise<number> {
-  const sample = await page.evaluate(() => {
-    const audio = document.querySelector<HTMLAudioElement>('.room-music-module audio');
-    return { position: audio?.currentTime ?? NaN, rate: audio?.playbackRate ?? 1, paused: audio?.paused ?? true, wall: Date.now() };
-  });
-  return sample.position + (sample.paused ? 0 : ((at - sample.wall) / 1000) * sample.rate);
-}
+const positionAt = musicPositionAt;
 
 const playingPast = (page: Page, seconds: number) =>
   page.waitForFunction((s) => {

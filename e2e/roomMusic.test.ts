@@ -3,25 +3,11 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { Finger } from './finger';
 import { members, screenshot, signIn, startHarness, type Harness } from './harness';
+import { musicPositionAt, showRoomPage } from './roomPages';
 
 const familyRoom = 'room-family';
 
-/** Brings a page of the room into view by its tab, pulling the hidden zone open first when it is shut. */
-async function showPage(page: Page, key: 'chat' | 'music') {
-  const shown = await page.$eval('.room-stage', (stage) => parseFloat(getComputedStyle(stage).getPropertyValue('--hidden-zone-reveal')) || 0);
-  if (shown <= 0) {
-    const box = await page.locator('.room-stage-page.in-view .room-stage-drag-zone').boundingBox();
-    assert.ok(box, 'the hidden zone has a handle');
-    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const finger = await Finger.on(page.context(), page);
-    await finger.down(from.x, from.y);
-    await finger.slide(from, { x: from.x, y: from.y + 60 }, 6, 16);
-    await finger.up();
-    await page.waitForTimeout(400);
-  }
-  await page.locator(`.room-module-tab[data-module-key="${key}"]`).click();
-  await page.waitForSelector(`.room-shell[data-room-module="${key}"]`);
-}
+const showPage = showRoomPage;
 
 async function openMusicPage(page: Page) {
   await page.locator(`[data-room-id="${familyRoom}"]`).first().click();
@@ -30,14 +16,7 @@ async function openMusicPage(page: Page) {
   await page.locator('.room-music-module').waitFor();
 }
 
-/** The element's position, taken to the wall time `at` (both phones run on this machine's clock). */
-async function positionAt(page: Page, at: number): Promise<number> {
-  const sample = await page.evaluate(() => {
-    const audio = document.querySelector<HTMLAudioElement>('.room-music-module audio');
-    return { position: audio?.currentTime ?? NaN, rate: audio?.playbackRate ?? 1, paused: audio?.paused ?? true, wall: Date.now() };
-  });
-  return sample.position + (sample.paused ? 0 : ((at - sample.wall) / 1000) * sample.rate);
-}
+const positionAt = musicPositionAt;
 
 function audioState(page: Page) {
   return page.evaluate(() => {
