@@ -1,9 +1,12 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory, forceCloseDatabase } from 'fake-indexeddb';
 import { deleteDB, unwrap } from 'idb';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Message } from '../types';
 import { closeLocalChatDb, localChatDbName, openLocalChatDb } from './chatDatabase';
+import { saveGapMark, type GapMark } from './gapMarks';
+import { compareEdges } from './historyEdges';
 import { deletionMarkLifetimeMs, filterDeletedMessages, readDeletionMarks } from './deletionMarks';
 import {
   deleteLocalMessage,
@@ -331,5 +334,47 @@ describe('connection closed by the browser', () => {
     expect(blocked).not.toHaveBeenCalled();
     await saveLocalMessages([message('b', 2)]);
     expect(ids((await loadRecentLocalMessages('r1')).messages)).toEqual(['b']);
+  });
+});
+
+describe('newest-first pages of a long history', () => {
+  // A model of the page: what is older than the cursor, newest first, up to the newest hole
+  // below it; nothing when the cursor lies inside a hole.
+  function modelPage(records: Message[], hole: GapMark | null, limit: number, cursor?: Message) {
+    const older = records
+      .filter((m) => m.roomId === 'r1' && m.user !== '' && (!cursor || compareEdges(m, cursor) < 0))
+      .sort((a, b) => compareEdges(b, a));
+    if (cursor && hole && compareEdges(hole.after, cursor) < 0 && compareEdges(cursor, hole.before) <= 0) return { ids: [], hasMore: true };
+    const stopAt = hole && (!cursor || compareEdges(hole.before, cursor) < 0) ? hole.before : undefined;
+    const kept = stopAt ? older.filter((m) => compareEdges(m, stopAt) >= 0) : older;
+    return { ids: ids(kept.slice(0, limit).reverse()), hasMore: kept.length > limit || Boolean(stopAt) };
+  }
+
+  it('are the model page for any history, cursor, limit and hole', async () => {
+    const record = fc.record({ minute: fc.integer({ min: 0, max: 12 }), letter: fc.constantFrom('a', 'b', 'c', 'd'), room: fc.constantFrom('r1', 'r1', 'r1', 'r10'), broken: fc.boolean() });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uniqueArray(record, { selector: (r) => `${r.minute}${r.letter}${r.room}`, maxLength: 60 }),
+        fc.integer({ min: 1, max: 20 }),
+        fc.option(fc.nat(), { nil: undefined }),
+        fc.option(fc.tuple(fc.integer({ min: 0, max: 12 }), fc.integer({ min: 0, max: 12 })), { nil: null }),
+        async (specs, limit, cursorPick, holeSpan) => {
+          closeLocalChatDb();
+          globalThis.indexedDB = new IDBFactory();
+          const records = specs.map((r) => message(`${r.room}-${String(r.minute).padStart(2, '0')}${r.letter}`, r.minute, { roomId: r.room, user: r.broken && r.minute % 3 === 0 ? '' : 'u1' }));
+          await saveLocalMessages(records.filter((m) => m.user !== ''));
+          // Broken records are put straight in: the page skips them.
+          const db = await openLocalChatDb();
+          for (const m of records.filter((r) => r.user === '')) await db.put('messages', { ...m, user: undefined } as unknown as Message);
+          const hole = holeSpan ? { after: { createdAt: at(Math.min(...holeSpan)), id: 'r1-h' }, before: { createdAt: at(Math.max(...holeSpan) + 1), id: 'r1-' } } : null;
+          if (hole) await saveGapMark('r1', hole);
+          const ownRoom = records.filter((m) => m.roomId === 'r1' && m.user !== '');
+          const cursor = cursorPick === undefined || ownRoom.length === 0 ? undefined : ownRoom[cursorPick % ownRoom.length];
+          const page = await queryLocalMessages({ roomId: 'r1', limit, before: cursor?.createdAt, beforeId: cursor?.id });
+          expect({ ids: ids(page.messages), hasMore: page.hasMore }).toEqual(modelPage(records, hole, limit, cursor));
+        },
+      ),
+      { numRuns: 120 },
+    );
   });
 });

@@ -84,6 +84,35 @@ function effectiveLimit(limit: number): number {
   return Number.isNaN(limit) ? 1 : Math.max(1, Math.floor(limit));
 }
 
+/** Records below the page the jump also reads, so that a few skipped ones need no walk. */
+const jumpMargin = 8;
+
+interface Taken {
+  /** Newest first. */
+  found: Message[];
+  crossed: boolean;
+  /** False when the records read may not hold the whole page. */
+  complete: boolean;
+}
+
+/**
+ * Picks a newest-first page from records in ascending (time, id) order, as the walk would: records
+ * that are no messages or not older than the cursor are skipped, and a hole ends the page.
+ */
+function newestTaker(limit: number, olderThanCursor: (message: Message) => boolean, stopAt: MessageEdge | undefined) {
+  return (ascending: readonly unknown[], everything: boolean): Taken => {
+    const found: Message[] = [];
+    for (let i = ascending.length - 1; i >= 0; i -= 1) {
+      const value = ascending[i];
+      if (!isMessageRecord(value) || !olderThanCursor(value)) continue;
+      if (stopAt && compareEdges(value, stopAt) < 0) return { found, crossed: true, complete: true };
+      found.push(value);
+      if (found.length > limit) return { found, crossed: false, complete: true };
+    }
+    return { found, crossed: false, complete: everything };
+  };
+}
+
 /**
  * One page of a room's history, oldest first, walking the room's messages in `direction`, in
  * (createdAt, id) order. Newest-first pages stop at a hole in the local history: a cursor at or
@@ -108,27 +137,49 @@ export async function queryLocalMessages(query: LocalMessageQuery): Promise<Mess
     const range = before
       ? IDBKeyRange.bound([roomId, ''], [roomId, before], false, !beforeId)
       : IDBKeyRange.bound([roomId, ''], [roomId, highestCharacter]);
-    const collected: Message[] = [];
-    let crossed = false;
+    const index = store.index('roomCreated');
+    const take = newestTaker(limit, olderThanCursor, stopAt);
     try {
-      let cursor = await store.index('roomCreated').openCursor(range, direction);
-      // One record past the limit tells whether more exist.
-      while (cursor) {
-        const value: unknown = cursor.value;
-        if (isMessageRecord(value) && olderThanCursor(value)) {
-          if (stopAt && compareEdges(value, stopAt) < 0) {
-            crossed = true;
-            break;
+      // Newest first: count the room, jump a key cursor to a little before the page and read the
+      // rest in one request. A record-by-record walk costs a round trip per message, which is
+      // most of the wait before a room opens.
+      let taken: Taken | null = null;
+      if (direction === 'prev') {
+        const total = await index.count(range);
+        const wanted = limit + 1 + jumpMargin;
+        if (total <= wanted) {
+          taken = take(await index.getAll(range), true);
+        } else {
+          const start = await (await index.openKeyCursor(range))?.advance(total - wanted);
+          if (start) {
+            taken = take(await index.getAll(IDBKeyRange.bound(start.key, range.upper, false, range.upperOpen)), false);
           }
-          collected.push(value);
-          if (collected.length > limit) break;
         }
-        cursor = await cursor.continue();
       }
+      // Skipped records can leave the jump's page short: then walk, as the other direction does.
+      if (!taken?.complete) {
+        const collected: Message[] = [];
+        let crossed = false;
+        let cursor = await index.openCursor(range, direction);
+        // One record past the limit tells whether more exist.
+        while (cursor) {
+          const value: unknown = cursor.value;
+          if (isMessageRecord(value) && olderThanCursor(value)) {
+            if (stopAt && compareEdges(value, stopAt) < 0) {
+              crossed = true;
+              break;
+            }
+            collected.push(value);
+            if (collected.length > limit) break;
+          }
+          cursor = await cursor.continue();
+        }
+        taken = { found: collected, crossed, complete: true };
+      }
+      return { found: taken.found, beyondHole: taken.crossed || Boolean(stopAt) };
     } catch {
       throw new Error('Failed to read local messages');
     }
-    return { found: collected, beyondHole: crossed || Boolean(stopAt) };
   });
   const messages = found.slice(0, limit).reverse();
   return {

@@ -40,8 +40,11 @@ export const olderPageSize = 50;
 export const arrivalMs = 640;
 export const flyoverMs = 5200;
 export const markReadDelayMs = 520;
-/** Arrivals within this time are applied together. */
-export const arrivalBatchMs = 16;
+/**
+ * Arrivals are applied at most once in this time: a lone message after a quiet spell shows at
+ * once, a stream is applied a few at a time (each update lays out and paints the whole list).
+ */
+export const arrivalBatchMs = 50;
 /** Live arrivals are written to the database together, this long after the first. */
 export const liveSaveBatchMs = 250;
 
@@ -71,6 +74,7 @@ export function createRoomFlows(ctx: SessionContext) {
   let lastRoomKey = '';
   const arrivals: { message: Message; intoOpenList: boolean; markReadAt?: string }[] = [];
   let arrivalTimer: TimerHandle | undefined;
+  let lastArrivalFlushAt = -Infinity;
   const animatedUntil = new Map<string, number>();
   let animationSweep: TimerHandle | undefined;
   // Own sends since the last catch-up: they are newer than an outage, so never its overlap.
@@ -309,7 +313,10 @@ export function createRoomFlows(ctx: SessionContext) {
     if (plan.hiddenRooms) ctx.setHiddenRooms(plan.hiddenRooms);
     if (plan.sidebarOrder) ctx.setSidebarOrder(plan.sidebarOrder);
     arrivals.push({ message, intoOpenList: plan.intoOpenList, markReadAt: plan.markReadAt });
-    if (arrivalTimer === undefined) arrivalTimer = ctx.after(flushArrivals, arrivalBatchMs);
+    if (arrivalTimer === undefined) {
+      const wait = Math.min(arrivalBatchMs, Math.max(0, lastArrivalFlushAt + arrivalBatchMs - env.clock.now()));
+      arrivalTimer = ctx.after(flushArrivals, wait);
+    }
   }
 
   // Arrivals wear their entrance mark for `arrivalMs`. Marks that ran out are dropped with the next
@@ -350,6 +357,7 @@ export function createRoomFlows(ctx: SessionContext) {
     arrivalTimer = undefined;
     const batch = arrivals.splice(0);
     if (!batch.length) return;
+    lastArrivalFlushAt = env.clock.now();
     queueSave(batch.map((a) => a.message));
     const openId = get().openRoomId;
     const intoList = batch.filter((a) => a.intoOpenList && a.message.roomId === openId).map((a) => a.message);

@@ -5,7 +5,7 @@ import type { Bootstrap, Message, MessagePage, Room } from '../types';
 import { createSession, readMarkTime, type SessionEnv, type SessionNavigation } from './session';
 import { draftAfterSend } from './sends';
 import { NoReplyError } from '../serverApi';
-import type { LocalHistory } from './roomFlows';
+import { arrivalBatchMs, type LocalHistory } from './roomFlows';
 import type { GapMark, GapStore } from './catchUp';
 import type { ViewId } from '../navigation/views';
 
@@ -288,6 +288,30 @@ describe('a burst of live messages', () => {
     expect(vi.mocked(local.save).mock.calls.length - saves).toBe(1);
     expect(s.state().lastMessages.r1.id).toBe(later(99).id);
     expect(s.state().readAt.r1).toBe(later(99).createdAt);
+  });
+  it('as a stream every 20 ms is applied a few at a time, and a lone one after a quiet spell at once', async () => {
+    const s = setup({ view: 'chat' });
+    s.session.applyBootstrap({ me: 'u1', rooms: [room('r1')] });
+    await s.session.openRoom('r1');
+    const shown = () => s.chat().list.messages.length;
+    let listUpdates = 0;
+    let last = s.chat().list;
+    s.session.chat.subscribe(() => {
+      if (s.chat().list !== last) listUpdates++;
+      last = s.chat().list;
+    });
+    for (let i = 0; i < 50; i++) {
+      s.session.receiveMessage(later(i));
+      s.clock.advance(20);
+    }
+    s.clock.advance(arrivalBatchMs);
+    expect(shown()).toBe(50);
+    // 1,000 ms of arrivals: the first at once, then one update in each window.
+    expect(listUpdates).toBeLessThanOrEqual(1 + Math.ceil(1000 / arrivalBatchMs));
+    s.clock.advance(1000);
+    s.session.receiveMessage(later(60));
+    s.clock.advance(0);
+    expect(shown()).toBe(51);
   });
 });
 
