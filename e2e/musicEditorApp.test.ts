@@ -23,18 +23,20 @@ function withQueue(queue: unknown[]): Record<string, string> {
   return { 'quenvale-default-module': 'songfold', [`songfold-state:${uid}`]: JSON.stringify({ queue, currentIndex: 0 }) };
 }
 
+type WithSongAudio = { __songAudio: HTMLMediaElement };
+
 /** Keeps the element that last started playing, so a test can read and move its time. */
 async function watchPlayingAudio(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window as unknown as { __songAudio: HTMLMediaElement }).__songAudio = this;
+      (window as unknown as WithSongAudio).__songAudio = this;
       return play.call(this);
     };
   });
 }
 
-const audioTime = (page: Page) => page.evaluate(() => (window as unknown as { __songAudio: HTMLMediaElement }).__songAudio.currentTime);
+const audioTime = (page: Page) => page.evaluate(() => (window as unknown as WithSongAudio).__songAudio.currentTime);
 
 async function enterMusic(h: Harness, storage: Record<string, string>): Promise<{ page: Page; context: BrowserContext }> {
   const opened = await h.phone({ consent: true, storage });
@@ -109,7 +111,7 @@ describe('lyric editor and local import in the app', () => {
     // Half a second of song between taps: far from the even spread the plain line had.
     for (let word = 0; word < paperFirstLine.length; word += 1) {
       const at = lineStart / 1000 + 0.2 + word * 0.5;
-      await page.waitForFunction((t) => (window as unknown as { __songAudio: HTMLMediaElement }).__songAudio.currentTime >= t, at);
+      await page.waitForFunction((t) => (window as unknown as WithSongAudio).__songAudio.currentTime >= t, at);
       await page.mouse.click(stage.x + stage.width / 2, stage.y + stage.height / 2);
     }
     await editor(page).getByText('本句标记完成，可在下方拖动微调').waitFor();
@@ -130,11 +132,13 @@ describe('lyric editor and local import in the app', () => {
     await page.locator('.songfold-cover.swipeable').tap();
     await page.locator('.songfold-stage.lyrics-expanded').waitFor();
     await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('input[aria-label="播放进度"]')?.max) > 1);
-    // A point of the 0.1 s slider grid after each chosen word's start and before the next one's.
-    for (const word of [0, 3, paperFirstLine.length - 1]) {
-      const at = Math.ceil((starts[word] + 40) / 100) * 100;
-      assert.ok(word === starts.length - 1 || at < starts[word + 1], `room after word ${word}: ${starts.join(' ')}`);
-      await progress(page).fill(String(at / 1000));
+    // A point of the 0.1 s slider grid after a word's start and before the next one's; a busy
+    // machine may land two taps too close for one, so such a word is left out.
+    const gridAfter = (ms: number) => Math.ceil((ms + 40) / 100) * 100;
+    const checked = starts.map((_, word) => word).filter((word) => word === starts.length - 1 || gridAfter(starts[word]) < starts[word + 1] - 40);
+    assert.ok(checked.length >= 4, `taps too close: ${starts.join(' ')}`);
+    for (const word of checked) {
+      await progress(page).fill(String(gridAfter(starts[word]) / 1000));
       await page.waitForFunction(
         (sung) => document.querySelectorAll('.songfold-lyric-line.active .songfold-lyric-words span.sung').length === sung,
         word + 1,
@@ -198,13 +202,13 @@ describe('lyric editor and local import in the app', () => {
     await editor(page).getByRole('button', { name: '播放', exact: true }).click();
     await editor(page).getByRole('button', { name: '暂停', exact: true }).waitFor();
     await page.evaluate(() => {
-      const audio = (window as unknown as { __songAudio: HTMLMediaElement }).__songAudio;
+      const audio = (window as unknown as WithSongAudio).__songAudio;
       audio.currentTime = audio.duration - 1.5;
     });
     await editor(page).getByRole('button', { name: '播放', exact: true }).waitFor({ timeout: 10_000 });
     // The editor pauses a hair before the end, so the player never sees the song end.
     const stopped = await page.evaluate(() => {
-      const audio = (window as unknown as { __songAudio: HTMLMediaElement }).__songAudio;
+      const audio = (window as unknown as WithSongAudio).__songAudio;
       return { paused: audio.paused, left: audio.duration - audio.currentTime, src: decodeURIComponent(audio.src) };
     });
     assert.equal(stopped.paused, true);
@@ -219,6 +223,7 @@ describe('lyric editor and local import in the app', () => {
     await editor(page).getByRole('button', { name: '返回歌曲设置' }).click();
     await page.locator('.songfold-title', { hasText: paperSong.title }).waitFor();
     await page.getByRole('button', { name: '播放', exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => (window as unknown as WithSongAudio).__songAudio.playbackRate), 1);
   });
 
   it('a WAV imported with its TTML file into a new playlist plays in the player with its lines', async () => {
@@ -228,9 +233,9 @@ describe('lyric editor and local import in the app', () => {
     const ttml = [
       '<?xml version="1.0" encoding="UTF-8"?>',
       '<tt xmlns="http://www.w3.org/ns/ttml"><body><div>',
-      '<p begin="00:00:00.300" end="00:00:02.400">灯塔亮起来</p>',
-      '<p begin="00:00:02.400" end="00:00:04.600">海面很安静</p>',
-      '<p begin="00:00:04.600" end="00:00:07.500">船慢慢靠岸</p>',
+      '<p begin="00:00:00.300" end="00:00:03.000">灯塔亮起来</p>',
+      '<p begin="00:00:03.000" end="00:00:05.600">海面很安静</p>',
+      '<p begin="00:00:05.600" end="00:00:07.800">船慢慢靠岸</p>',
       '</div></body></tt>',
     ].join('\n');
     writeFileSync(join(folder, '夜航的灯.ttml'), ttml);
