@@ -164,3 +164,15 @@ export async function servePageOfItsOwn(folder: string) {
     },
   };
 }
+
+/** Polls the player's "播放进度" slider until its seconds pass the check; returns them. */
+export async function waitForPlaybackTime(page: Page, check: (seconds: number) => boolean, timeout = 8000): Promise<number> {
+  const slider = page.getByRole('slider', { name: '播放进度' });
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = Number(await slider.inputValue());
+    if (check(value)) return value;
+    if (Date.now() > end) throw new Error(`playback time ${value} never matched`);
+    await page.waitForTimeout(100);
+  }
+}
