@@ -78,6 +78,9 @@ async function until(test: () => Promise<boolean>, what: string, ms = 10_000): P
   }
 }
 
+/** The shell's back key, as the app hands it to the module. */
+const backKey = (page: Page) => page.evaluate(() => (window as unknown as { SongFoldHandleBack: () => boolean }).SongFoldHandleBack());
+
 const saveButton = (page: Page) => page.getByRole('button', { name: '保存', exact: true });
 
 describe('music library in the app', () => {
@@ -87,8 +90,9 @@ describe('music library in the app', () => {
   });
   after(() => h.close());
 
-  it('a held finger on the profile toggles the quick actions; one that moves 11 px first opens the drawer', async () => {
-    const { page, context } = await enterMusic(h, members.mama);
+  it('a held finger on the profile toggles the quick actions; one that moves 11 px first opens the drawer; playing a recent song folds them', async () => {
+    const recents = fixtureSongs.slice(0, 2).map(trackCopy);
+    const { page, context } = await enterMusic(h, members.mama, { 'songfold-state:recent-playback:u-mama': JSON.stringify(recents) });
     const finger = await Finger.on(context, page);
     const profile = page.locator('.songfold-profile-button');
     const box = (await profile.boundingBox())!;
@@ -116,6 +120,20 @@ describe('music library in the app', () => {
     await finger.up();
     await page.getByRole('dialog', { name: '音乐源设置' }).waitFor();
     assert.equal(await expanded(), 'false', 'the moved press toggles nothing');
+
+    // A song played from the recents opens the player and leaves nothing of the home open.
+    assert.equal(await backKey(page), true);
+    await page.getByRole('dialog', { name: '音乐源设置' }).waitFor({ state: 'detached' });
+    await finger.down(at.x, at.y);
+    await page.waitForTimeout(700);
+    await finger.up();
+    await page.waitForTimeout(300);
+    assert.equal(await expanded(), 'true');
+    await page.locator('.songfold-recent-brick', { hasText: recents[1].title }).click();
+    await page.locator('.songfold-stage').waitFor();
+    assert.equal(await backKey(page), true);
+    await page.locator('.songfold-home').waitFor();
+    assert.equal(await expanded(), 'false');
     await context.close();
   });
 
