@@ -43,12 +43,29 @@ describe('profile button press', () => {
     expect(t.state().drawer).toBe(drawer);
   });
 
-  it('after a long press the next turn clears the swallowing, so a later tap opens the drawer', () => {
+  it('the click of a long press is swallowed however late it comes; the next press opens the drawer', () => {
     const t = setup();
     t.home.profileDown(touch());
     t.clock.advance(520);
     t.home.profileEnd(1);
-    t.clock.advance(0);
+    t.clock.advance(40);
+    t.home.profileClick();
+    expect(t.state()).toMatchObject({ drawer: null, quickActionsExpanded: true });
+    t.home.profileDown(touch());
+    t.clock.advance(100);
+    t.home.profileEnd(1);
+    t.home.profileClick();
+    expect(t.state().drawer).toBe('sources');
+  });
+
+  it('a long press that brings no click swallows nothing of the next tap', () => {
+    const t = setup();
+    t.home.profileDown(touch());
+    t.clock.advance(520);
+    t.home.profileEnd(1);
+    t.clock.advance(1000);
+    t.home.profileDown(touch());
+    t.home.profileEnd(1);
     t.home.profileClick();
     expect(t.state().drawer).toBe('sources');
   });

@@ -4,12 +4,11 @@ import type { MusicTrack } from '../../app/types';
 import { MarqueeText } from '../clockViews';
 import { formatArtists } from '../formatters';
 import { resolveCoverUrl } from '../../app/musicApi';
-import { orderedRows, useRowGestures } from '../rows/ReorderableRow';
+import { orderedRows, ReorderableRow, useRowGestures } from '../rows/ReorderableRow';
 import { playlistRowClasses } from '../rows/rowGestureEngine';
 import { trackRowKey } from '../songKeys';
 import { playlistCover, type LocalPlaylist } from '../store';
 import { CachedCoverImage } from './CachedCoverImage';
-import { PlaylistTrackRow } from './PlaylistTrackRow';
 import './playlists.css';
 
 export interface PlaylistDetailPageProps {
@@ -35,6 +34,8 @@ export interface PlaylistDetailPageProps {
   onGoSearch(): void;
   /** Drawn at the foot while a song is current. */
   miniPlayer?: ReactNode;
+  /** The module's error banner: a refused save must show where it was tapped. */
+  banner?: ReactNode;
 }
 
 function songLine(track: MusicTrack): string {
@@ -70,6 +71,7 @@ export function PlaylistDetailPage(props: PlaylistDetailPageProps) {
         </button>
       </div>
       <div className={`songfold-local-detail-scroll${hasMini ? ' has-mini' : ''}${dragging ? ' reordering' : ''}`}>
+        {props.banner}
         <div className="songfold-local-detail-hero">
           <div className="songfold-local-detail-cover">
             {isRoom ? (
@@ -108,14 +110,21 @@ export function PlaylistDetailPage(props: PlaylistDetailPageProps) {
         </div>
         <div className={playlistRowClasses.list}>
           {rows.map(({ row, index: stored, key }, position) => (
-            <PlaylistTrackRow
+            <ReorderableRow
               key={key}
               rowKey={key}
               index={position}
               playlistId={playlist.id}
               gestures={gestures}
               state={state}
-              onDelete={() => props.onRemove(stored)}
+              classes={playlistRowClasses}
+              className="delete-right"
+              frontClassName="songfold-local-track-row"
+              deleteLabel="删除歌曲"
+              onDelete={() => {
+                gestures.reset();
+                props.onRemove(stored);
+              }}
               onKeyActivate={() => props.onPlay(stored)}
             >
               <span className="songfold-local-track-index">{position + 1}</span>
@@ -133,7 +142,7 @@ export function PlaylistDetailPage(props: PlaylistDetailPageProps) {
               >
                 <Plus size={18} />
               </button>
-            </PlaylistTrackRow>
+            </ReorderableRow>
           ))}
         </div>
         {!tracks.length && (

@@ -20,10 +20,13 @@ const rowHeight = 50;
 interface Probe {
   played: string[];
   removed: string[];
+  /** Clicks of a row's own button, and Enter or Space on a row. */
+  actions: string[];
   view: () => { queue: MusicTrack[]; index: number };
 }
 
-function Queue({ clock, probe }: { clock: FakeClock; probe: Probe }) {
+/** `ownButtons`: rows as a playlist draws them, with a button of their own and keyboard play. */
+function Queue({ clock, probe, ownButtons = false }: { clock: FakeClock; probe: Probe; ownButtons?: boolean }) {
   const [view, setView] = useState({ queue: ['a', 'b', 'c', 'd'].map(song), index: 1 });
   probe.view = () => view;
   const { gestures, state } = useRowGestures({
@@ -48,8 +51,14 @@ function Queue({ clock, probe }: { clock: FakeClock; probe: Probe }) {
           classes={queueRowClasses}
           deleteLabel="移出队列"
           onDelete={() => probe.removed.push(key)}
+          onKeyActivate={ownButtons ? () => probe.actions.push(`key ${key}`) : undefined}
         >
           <button type="button" className="main">{row.title}</button>
+          {ownButtons && (
+            <button type="button" className="own" data-row-action="" onClick={() => probe.actions.push(`own ${key}`)}>
+              +
+            </button>
+          )}
         </ReorderableRow>
       ))}
     </div>
@@ -71,10 +80,10 @@ function touch(type: string, y: number) {
   return event;
 }
 
-function mount() {
+function mount(ownButtons = false) {
   const clock = createFakeClock();
-  const probe: Probe = { played: [], removed: [], view: () => ({ queue: [], index: -1 }) };
-  act(() => root.render(<Queue clock={clock} probe={probe} />));
+  const probe: Probe = { played: [], removed: [], actions: [], view: () => ({ queue: [], index: -1 }) };
+  act(() => root.render(<Queue clock={clock} probe={probe} ownButtons={ownButtons} />));
   // jsdom lays nothing out: each shell reports its slot by its display index.
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const shell = this.closest<HTMLElement>('[data-track-index]');
@@ -84,7 +93,8 @@ function mount() {
   const front = (index: number) => container.querySelectorAll<HTMLElement>('.songfold-row-front')[index];
   const titles = () => [...container.querySelectorAll('.main')].map((node) => node.textContent).join(' ');
   const fire = (target: EventTarget, event: Event) => act(() => void target.dispatchEvent(event));
-  return { clock, probe, front, titles, fire };
+  const shell = (index: number) => container.querySelectorAll<HTMLElement>('.songfold-queue-item-shell')[index];
+  return { clock, probe, front, shell, titles, fire };
 }
 
 describe('reorderable queue rows', () => {
@@ -161,5 +171,58 @@ describe('reorderable queue rows', () => {
     expect(listened).toEqual(['pointermove', 'pointerup', 'pointercancel', 'touchmove', 'touchend', 'touchcancel', 'blur']);
     t.fire(window, new Event('blur'));
     expect(removed.mock.calls.map(([type]) => type)).toEqual(listened);
+  });
+
+  it('a button of the row keeps its press and click: no lift, no play, no swallowed click', () => {
+    const t = mount(true);
+    const own = t.shell(1).querySelector<HTMLElement>('.own')!;
+    t.fire(own, pointer('pointerdown', 360, 175));
+    act(() => t.clock.advance(400));
+    expect(container.querySelector('.dragging')).toBeNull();
+    t.fire(own, pointer('pointerup', 360, 175));
+    act(() => own.click());
+    expect(t.probe.actions).toEqual(['own netease:b:1']);
+    expect(t.probe.played).toEqual([]);
+    act(() => t.front(1).querySelector<HTMLElement>('.main')!.click());
+    expect(t.probe.played).toEqual(['netease:b:1']);
+  });
+
+  it.each([
+    ['Enter', ['key netease:a:0']],
+    [' ', ['key netease:a:0']],
+    ['a', []],
+  ])('with keyboard play the front is a button in the tab order; %j plays: %j', (key, played) => {
+    const t = mount(true);
+    expect([t.front(0).getAttribute('role'), t.front(0).tabIndex]).toEqual(['button', 0]);
+    t.fire(t.front(0), new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(t.probe.actions).toEqual(played);
+  });
+
+  it('without keyboard play the front is no button', () => {
+    const t = mount();
+    expect(t.front(0).getAttribute('role')).toBeNull();
+    expect(t.front(0).hasAttribute('tabindex')).toBe(false);
+  });
+
+  it('the delete action is hidden from assistive technology until the row shows it; the shell says open, visible and lifted', () => {
+    const t = mount();
+    const remove = () => t.shell(2).querySelector('.songfold-row-delete')!;
+    const classesOf = () => ['open', 'action-open', 'action-visible', 'drag-placeholder'].filter((name) => t.shell(2).classList.contains(name));
+    expect([remove().getAttribute('aria-hidden'), classesOf()]).toEqual(['true', []]);
+    t.fire(t.front(2), pointer('pointerdown', 300, 210));
+    t.fire(t.front(2), pointer('pointermove', 294, 210));
+    expect([remove().getAttribute('aria-hidden'), classesOf()]).toEqual(['true', []]);
+    t.fire(t.front(2), pointer('pointermove', 290, 210));
+    expect([remove().getAttribute('aria-hidden'), classesOf()]).toEqual([null, ['action-visible']]);
+    t.fire(t.front(2), pointer('pointermove', 250, 210));
+    t.fire(t.front(2), pointer('pointerup', 250, 210));
+    expect([remove().getAttribute('aria-hidden'), classesOf()]).toEqual([null, ['open', 'action-open', 'action-visible']]);
+    act(() => t.clock.advance(300));
+    act(() => t.front(2).click());
+
+    t.fire(t.front(2), pointer('pointerdown', 40, 210));
+    act(() => t.clock.advance(360));
+    expect(classesOf()).toEqual(['drag-placeholder']);
+    expect(t.shell(2).dataset.dragging).toBe('true');
   });
 });

@@ -64,10 +64,17 @@ export interface ReorderableRowProps {
   draggable?: boolean;
   /** Extra classes of the shell. */
   className?: string;
+  /** Extra classes of the front layer. */
+  frontClassName?: string;
   /** Extra data attributes of the shell. */
   data?: Record<`data-${string}`, string | number>;
+  /** Given, the front is itself a button in the tab order: Enter or Space calls this. */
+  onKeyActivate?: () => void;
   children: ReactNode;
 }
+
+/** Buttons of a row's own (marked `data-row-action`) keep their presses and clicks. */
+const onRowAction = (target: EventTarget) => target instanceof Element && target.closest('[data-row-action]') !== null;
 
 /** A row's shell: the delete action behind, the front layer that swipes and lifts into a drag. */
 export function ReorderableRow({
@@ -83,31 +90,72 @@ export function ReorderableRow({
   tuning,
   draggable = true,
   className,
+  frontClassName,
   data,
+  onKeyActivate,
   children,
 }: ReorderableRowProps) {
   const dragging = state.drag?.rowKey === rowKey;
   const swiping = state.swipe?.key === rowKey && state.swipe.locked === 'x';
-  const style = { '--track-swipe-x': `${rowSwipeOffset(state, rowKey, tuning)}px` } as CSSProperties;
+  const open = state.openKey === rowKey;
+  const offset = rowSwipeOffset(state, rowKey, tuning);
+  // The list's own classes may repeat a state class; each is written once.
+  const shellClasses = new Set(
+    [
+      classes.row,
+      'songfold-row-shell',
+      dragging ? 'dragging drag-placeholder' : '',
+      active ? 'active' : '',
+      swiping ? 'swiping' : '',
+      open ? 'open action-open' : '',
+      open || Math.abs(offset) > 4 ? 'action-visible' : '',
+      className ?? '',
+    ]
+      .join(' ')
+      .split(' ')
+      .filter(Boolean),
+  );
+  const style = { '--track-swipe-x': `${offset}px` } as CSSProperties;
   return (
     <div
-      className={`${classes.row} songfold-row-shell${dragging ? ' dragging' : ''}${active ? ' active' : ''}${swiping ? ' swiping' : ''}${state.openKey === rowKey ? ' open' : ''}${className ? ` ${className}` : ''}`}
+      className={[...shellClasses].join(' ')}
       data-track-index={index}
       data-track-key={rowKey}
       data-track-playlist-id={playlistId}
+      data-dragging={dragging ? 'true' : undefined}
       style={style}
       {...data}
     >
-      <button type="button" className="songfold-row-delete" aria-label={deleteLabel} tabIndex={state.openKey === rowKey ? 0 : -1} onClick={onDelete}>
+      <button
+        type="button"
+        className="songfold-row-delete"
+        aria-label={deleteLabel}
+        // Out of reach while the row covers it.
+        aria-hidden={!open && Math.abs(offset) < 8 ? true : undefined}
+        tabIndex={open ? 0 : -1}
+        onPointerDown={(event) => event.stopPropagation()}
+        onClick={onDelete}
+      >
         <Trash2 size={18} />
       </button>
       <div
-        className="songfold-row-front"
-        onPointerDown={(event) => gestures.pointerDown(rowKey, event, event.currentTarget, draggable)}
+        className={`songfold-row-front${frontClassName ? ` ${frontClassName}` : ''}${swiping ? ' swiping' : ''}`}
+        role={onKeyActivate ? 'button' : undefined}
+        tabIndex={onKeyActivate ? 0 : undefined}
+        onPointerDown={(event) => {
+          if (!onRowAction(event.target)) gestures.pointerDown(rowKey, event, event.currentTarget, draggable);
+        }}
         onPointerMove={(event) => gestures.pointerMove(event)}
         onPointerUp={(event) => gestures.pointerUp(event)}
         onPointerCancel={(event) => gestures.pointerCancel(event)}
+        onContextMenu={(event) => event.preventDefault()}
+        onKeyDown={(event) => {
+          if (!onKeyActivate || event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+          event.preventDefault();
+          onKeyActivate();
+        }}
         onClickCapture={(event) => {
+          if (onRowAction(event.target)) return;
           // The engine decides whether this click plays the row, closes the open row or is swallowed.
           event.preventDefault();
           event.stopPropagation();
