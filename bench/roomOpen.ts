@@ -6,6 +6,8 @@ import { row, showSpread } from './stats';
 // Room open: a tap on the family room's card on the wheel, to the chat laid out at its end.
 
 interface OpenTimes {
+  /** From the press's own time to its handler: the harness's touch delivery, before any app code. */
+  delivery: number;
   rows: number;
   atEnd: number;
   idle: number;
@@ -13,9 +15,9 @@ interface OpenTimes {
 
 /** Arms the page: the next pointer press starts the clock; frame callbacks note each stage once. */
 const armScript = (lastId: string) => `(() => {
-  const marks = { tap: 0, rows: 0, atEnd: 0, idle: 0 };
+  const marks = { tap: 0, seen: 0, rows: 0, atEnd: 0, idle: 0 };
   window.__benchOpen = marks;
-  window.addEventListener('pointerdown', (event) => { if (!marks.tap) marks.tap = event.timeStamp; }, { capture: true });
+  window.addEventListener('pointerdown', (event) => { if (!marks.tap) { marks.tap = event.timeStamp; marks.seen = performance.now(); } }, { capture: true });
   const check = (now) => {
     if (marks.tap) {
       // Only what the user can see counts: the room is laid out unseen while the home leaves.
@@ -38,8 +40,8 @@ async function timeOpen(page: Page, lastId: string): Promise<OpenTimes> {
   await page.evaluate(armScript(lastId));
   await page.locator(selectors.roomCard(familyRoomId)).first().tap();
   await page.waitForFunction(() => (window as unknown as { __benchOpen: { idle: number } }).__benchOpen.idle > 0, undefined, { timeout: 20_000 });
-  const m = await page.evaluate(() => (window as unknown as { __benchOpen: { tap: number; rows: number; atEnd: number; idle: number } }).__benchOpen);
-  return { rows: m.rows - m.tap, atEnd: m.atEnd - m.tap, idle: m.idle - m.tap };
+  const m = await page.evaluate(() => (window as unknown as { __benchOpen: { tap: number; seen: number; rows: number; atEnd: number; idle: number } }).__benchOpen);
+  return { delivery: m.seen - m.tap, rows: m.rows - m.tap, atEnd: m.atEnd - m.tap, idle: m.idle - m.tap };
 }
 
 export async function roomOpenBench(runs: number): Promise<void> {
@@ -68,5 +70,6 @@ export async function roomOpenBench(runs: number): Promise<void> {
     row(`${label}: rows`, showSpread(list.map((t) => t.rows), 'ms'));
     row('  laid out at the end', showSpread(list.map((t) => t.atEnd), 'ms'));
     row('  at the end and motion-idle', showSpread(list.map((t) => t.idle), 'ms'));
+    row('  of it, the press reaching the page', showSpread(list.map((t) => t.delivery), 'ms'));
   }
 }
