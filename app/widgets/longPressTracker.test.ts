@@ -34,12 +34,20 @@ describe('long press of the profile button (430 ms, 10 px)', () => {
     expect(press.takeClick()).toBe(false);
   });
 
-  it('the swallow mark does not outlive the next turn of the event loop', () => {
+  it('the swallow mark waits for its click, however late, and ends with the next press', () => {
     const press = make();
     press.down(1, 0, 0);
     vi.advanceTimersByTime(430);
     press.end(1);
-    vi.advanceTimersByTime(0);
+    // A touch's click comes in a task of its own after the release.
+    vi.advanceTimersByTime(30);
+    expect(press.takeClick()).toBe(true);
+
+    press.down(1, 0, 0);
+    vi.advanceTimersByTime(430);
+    press.end(1);
+    press.down(1, 0, 0);
+    press.end(1);
     expect(press.takeClick()).toBe(false);
   });
 

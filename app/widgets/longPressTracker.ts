@@ -1,5 +1,6 @@
 // A press that turns into a long press after a delay unless the pointer drifts; the click that
-// follows a long press is swallowed.
+// follows a long press is swallowed. A touch's click comes as its own task after the release,
+// later than any timer the release could set, so the mark lasts until that click or the next press.
 import type { TimerApi } from './timerApi';
 
 export interface LongPressOptions {
@@ -30,25 +31,17 @@ export function createLongPressTracker({ delayMs, slopPx, timers, onLongPress }:
   let press: Press | null = null;
   let timer: unknown = null;
   let swallow = false;
-  let swallowTimer: unknown = null;
 
   const stopTimer = () => {
     if (timer !== null) timers.clear(timer);
     timer = null;
   };
 
-  const clearSwallowSoon = () => {
-    if (swallowTimer !== null) timers.clear(swallowTimer);
-    // Only the click of this press may be eaten, never a later tap.
-    swallowTimer = timers.set(() => {
-      swallowTimer = null;
-      swallow = false;
-    }, 0);
-  };
-
   return {
     down(pointerId, x, y) {
       stopTimer();
+      // Only the click of the last long press may be eaten, never a later tap.
+      swallow = false;
       const current: Press = { pointerId, x, y, longPressed: false };
       press = current;
       timer = timers.set(() => {
@@ -69,7 +62,6 @@ export function createLongPressTracker({ delayMs, slopPx, timers, onLongPress }:
     end(pointerId) {
       if (!press || press.pointerId !== pointerId) return;
       stopTimer();
-      if (press.longPressed) clearSwallowSoon();
       press = null;
     },
     takeClick() {
@@ -79,8 +71,6 @@ export function createLongPressTracker({ delayMs, slopPx, timers, onLongPress }:
     },
     dispose() {
       stopTimer();
-      if (swallowTimer !== null) timers.clear(swallowTimer);
-      swallowTimer = null;
       press = null;
       swallow = false;
     },

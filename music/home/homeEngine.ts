@@ -53,17 +53,11 @@ export function createMusicHome(deps: MusicHomeDeps) {
   const get = () => store.getSnapshot();
   const set = (fields: Partial<MusicHomeState>) => patch(store, fields);
 
-  // A touch's click comes as its own task after the release, later than any timer the release
-  // could set, so the long press's click is swallowed until it comes or the next press begins.
-  let swallowClick = false;
   const profilePress = createLongPressTracker({
     delayMs: profileLongPressMs,
     slopPx: profileMoveSlopPx,
     timers: { set: (callback, ms) => timers.after(callback, ms), clear: (handle) => timers.cancel(handle) },
-    onLongPress: () => {
-      swallowClick = true;
-      set({ quickActionsExpanded: !get().quickActionsExpanded });
-    },
+    onLongPress: () => set({ quickActionsExpanded: !get().quickActionsExpanded }),
   });
   let recentPress: { key: string; removed: boolean } | null = null;
   let recentTimer: TimerHandle | null = null;
@@ -98,7 +92,6 @@ export function createMusicHome(deps: MusicHomeDeps) {
 
     /** Pointer down on the profile button; true when the view should capture the pointer. */
     profileDown(point: PressPoint): boolean {
-      swallowClick = false;
       if (point.pointerType === 'mouse' && point.button !== 0) return false;
       profilePress.down(point.pointerId, point.x, point.y);
       return true;
@@ -107,9 +100,7 @@ export function createMusicHome(deps: MusicHomeDeps) {
     profileEnd: (pointerId: number) => profilePress.end(pointerId),
     /** The click after a long press is swallowed; any other opens the sources drawer. */
     profileClick(): void {
-      profilePress.takeClick();
-      if (swallowClick) swallowClick = false;
-      else openDrawer('sources');
+      if (!profilePress.takeClick()) openDrawer('sources');
     },
     toggleQuickActions: () => set({ quickActionsExpanded: !get().quickActionsExpanded }),
 
@@ -150,7 +141,6 @@ export function createMusicHome(deps: MusicHomeDeps) {
     },
     stop(): void {
       profilePress.dispose();
-      swallowClick = false;
       timers.clear();
       recentPress = null;
       recentTimer = null;
