@@ -176,3 +176,11 @@ export async function waitForPlaybackTime(page: Page, check: (seconds: number) =
     await page.waitForTimeout(100);
   }
 }
+
+/** Polls the check every 100 ms until it holds; fails after `ms` with what it waited for. */
+export async function until(test: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
+  for (let waited = 0; !(await test()); waited += 100) {
+    if (waited > ms) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { fixtureSongs, trackCopy } from '../dev/standin/musicCatalogue';
 import { Finger } from './finger';
-import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness } from './harness';
+import { members, screenshot, startHarness, startUrl, until, waitForIdle, type Harness } from './harness';
 
 const familyRoom = 'room-family';
 
@@ -69,13 +69,6 @@ async function removeRow(page: Page, finger: Finger, title: string): Promise<voi
   await page.locator('.songfold-local-track-shell.action-open').waitFor();
   await row.getByRole('button', { name: '删除歌曲' }).click();
   await row.waitFor({ state: 'detached' });
-}
-
-async function until(test: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
-  for (let waited = 0; !(await test()); waited += 100) {
-    if (waited > ms) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** The shell's back key, as the app hands it to the module. */

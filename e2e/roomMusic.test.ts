@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { Finger } from './finger';
-import { members, screenshot, signIn, startHarness, type Harness } from './harness';
+import { members, screenshot, signIn, startHarness, until, type Harness } from './harness';
 import { musicPositionAt, showRoomPage } from './roomPages';
 
 const familyRoom = 'room-family';
@@ -23,13 +23,6 @@ function audioState(page: Page) {
     const audio = document.querySelector<HTMLAudioElement>('.room-music-module audio');
     return { paused: audio?.paused ?? true, time: audio?.currentTime ?? 0, volume: audio?.volume ?? 0 };
   });
-}
-
-async function until(test: () => Promise<boolean>, what: string, ms = 10_000) {
-  for (let waited = 0; !(await test()); waited += 100) {
-    if (waited > ms) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function rowBox(page: Page, index: number) {

@@ -87,29 +87,26 @@ function effectiveLimit(limit: number): number {
 /** Records below the page the jump also reads, so that a few skipped ones need no walk. */
 const jumpMargin = 8;
 
-interface Taken {
-  /** Newest first. */
-  found: Message[];
-  crossed: boolean;
-  /** False when the records read may not hold the whole page. */
-  complete: boolean;
-}
-
 /**
- * Picks a newest-first page from records in ascending (time, id) order, as the walk would: records
- * that are no messages or not older than the cursor are skipped, and a hole ends the page.
+ * Collects a newest-first page record by record, as the walk meets them: records that are no
+ * messages or not older than the cursor are skipped, a hole ends the page, and one record past the
+ * limit tells that more exist. `add` is true once the page is done.
  */
-function newestTaker(limit: number, olderThanCursor: (message: Message) => boolean, stopAt: MessageEdge | undefined) {
-  return (ascending: readonly unknown[], everything: boolean): Taken => {
-    const found: Message[] = [];
-    for (let i = ascending.length - 1; i >= 0; i -= 1) {
-      const value = ascending[i];
-      if (!isMessageRecord(value) || !olderThanCursor(value)) continue;
-      if (stopAt && compareEdges(value, stopAt) < 0) return { found, crossed: true, complete: true };
+function pageCollector(limit: number, olderThanCursor: (message: Message) => boolean, stopAt: MessageEdge | undefined) {
+  const found: Message[] = [];
+  let crossed = false;
+  return {
+    found,
+    crossed: () => crossed,
+    add(value: unknown): boolean {
+      if (!isMessageRecord(value) || !olderThanCursor(value)) return false;
+      if (stopAt && compareEdges(value, stopAt) < 0) {
+        crossed = true;
+        return true;
+      }
       found.push(value);
-      if (found.length > limit) return { found, crossed: false, complete: true };
-    }
-    return { found, crossed: false, complete: everything };
+      return found.length > limit;
+    },
   };
 }
 
@@ -138,45 +135,27 @@ export async function queryLocalMessages(query: LocalMessageQuery): Promise<Mess
       ? IDBKeyRange.bound([roomId, ''], [roomId, before], false, !beforeId)
       : IDBKeyRange.bound([roomId, ''], [roomId, highestCharacter]);
     const index = store.index('roomCreated');
-    const take = newestTaker(limit, olderThanCursor, stopAt);
     try {
       // Newest first: count the room, jump a key cursor to a little before the page and read the
       // rest in one request. A record-by-record walk costs a round trip per message, which is
       // most of the wait before a room opens.
-      let taken: Taken | null = null;
       if (direction === 'prev') {
         const total = await index.count(range);
         const wanted = limit + 1 + jumpMargin;
-        if (total <= wanted) {
-          taken = take(await index.getAll(range), true);
-        } else {
-          const start = await (await index.openKeyCursor(range))?.advance(total - wanted);
-          if (start) {
-            taken = take(await index.getAll(IDBKeyRange.bound(start.key, range.upper, false, range.upperOpen)), false);
-          }
+        const start = total > wanted ? await (await index.openKeyCursor(range))?.advance(total - wanted) : null;
+        if (total <= wanted || start) {
+          const ascending = await index.getAll(start ? IDBKeyRange.bound(start.key, range.upper, false, range.upperOpen) : range);
+          const page = pageCollector(limit, olderThanCursor, stopAt);
+          let done = false;
+          for (let i = ascending.length - 1; i >= 0 && !done; i -= 1) done = page.add(ascending[i]);
+          // Skipped records can leave the jump's page short: then walk, as the other direction does.
+          if (done || !start) return { found: page.found, beyondHole: page.crossed() || Boolean(stopAt) };
         }
       }
-      // Skipped records can leave the jump's page short: then walk, as the other direction does.
-      if (!taken?.complete) {
-        const collected: Message[] = [];
-        let crossed = false;
-        let cursor = await index.openCursor(range, direction);
-        // One record past the limit tells whether more exist.
-        while (cursor) {
-          const value: unknown = cursor.value;
-          if (isMessageRecord(value) && olderThanCursor(value)) {
-            if (stopAt && compareEdges(value, stopAt) < 0) {
-              crossed = true;
-              break;
-            }
-            collected.push(value);
-            if (collected.length > limit) break;
-          }
-          cursor = await cursor.continue();
-        }
-        taken = { found: collected, crossed, complete: true };
-      }
-      return { found: taken.found, beyondHole: taken.crossed || Boolean(stopAt) };
+      const page = pageCollector(limit, olderThanCursor, stopAt);
+      let cursor = await index.openCursor(range, direction);
+      while (cursor && !page.add(cursor.value)) cursor = await cursor.continue();
+      return { found: page.found, beyondHole: page.crossed() || Boolean(stopAt) };
     } catch {
       throw new Error('Failed to read local messages');
     }
