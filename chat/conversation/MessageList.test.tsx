@@ -152,7 +152,7 @@ describe('MessageList', () => {
     const ids = mountedIds();
     expect(ids).toContain('m4999');
     expect(ids).not.toContain('m0000');
-    // The view and 900 px beyond each edge, at about 46 px a row.
+    // The view, far beyond its top and a little below, at about 46 px a row.
     expect(ids.length).toBeGreaterThan(10);
     expect(ids.length).toBeLessThan(60);
   });
@@ -187,9 +187,12 @@ describe('MessageList', () => {
     scrollTo(0);
     const before = placeOf('m0250');
     expect(container.querySelector('[data-row-key="time-m0250"]')).not.toBeNull();
+    // The rows in view stay the same elements: the window moves with them, mounting nothing twice.
+    const shown = container.querySelector('[data-row-key="m0251"]');
     render({ ...p, rows: groupWithTimeDividers(range(200, 500)) });
     expect(container.querySelector('[data-row-key="time-m0250"]')).toBeNull();
     expect(placeOf('m0250')).toBe(before);
+    expect(container.querySelector('[data-row-key="m0251"]')).toBe(shown);
   });
 
   it('follows the end when a message arrives at the end, also when the list keeps its length', () => {

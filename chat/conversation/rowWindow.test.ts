@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { layoutRows, rowAt, rowWindow } from './rowWindow';
+import { layoutRows, movingRowWindow, rebaseRange, rowAt, rowWindow, type RowRange } from './rowWindow';
 
 const keys = (n: number) => Array.from({ length: n }, (_, i) => `r${i}`);
 
@@ -39,5 +39,60 @@ describe('rowWindow', () => {
 
   it('mounts nothing for an empty list', () => {
     expect(rowWindow(layoutRows([], () => 40), 0, 600, 100)).toEqual({ start: 0, end: 0 });
+  });
+});
+
+describe('movingRowWindow', () => {
+  // Row i stands at 50 × i; a 600 px view.
+  const layout = layoutRows(keys(1000), () => 40);
+  const reach = { ahead: 1000, behind: 200, keep: 100 };
+  const move = (current: RowRange, top: number, up: boolean, over = layout) => movingRowWindow(over, current, top, top + 600, up, reach);
+
+  it('reaches far in the direction of travel and a little behind', () => {
+    expect(move({ start: 0, end: 0 }, 20000, true)).toEqual({ start: 380, end: 416 });
+    expect(move({ start: 0, end: 0 }, 20000, false)).toEqual({ start: 396, end: 432 });
+  });
+
+  it('keeps the window while it covers the view and the margin, so rows mount once a stretch', () => {
+    const laid = move({ start: 0, end: 0 }, 20000, true);
+    let top = 20000;
+    while (move(laid, top - 50, true) === laid) top -= 50;
+    // Kept through 900 px of travel; the next step lays a window reaching far ahead again.
+    expect(20000 - top).toBe(900);
+    expect(move(laid, top - 50, true)).toEqual({ start: 361, end: 397 });
+    // Turning back: kept until the little behind runs out.
+    expect(move(laid, 20050, false)).toBe(laid);
+    expect(move(laid, 20150, false)).not.toBe(laid);
+  });
+
+  it('counts the ends of the list as covered', () => {
+    const first = { start: 0, end: 20 };
+    expect(move(first, 0, true)).toBe(first);
+    const last = { start: 980, end: 1000 };
+    expect(move(last, 49390, false)).toBe(last);
+  });
+
+  it('lays a new window when the rows under the old one changed', () => {
+    // Forty rows came before: the same indices now stand 2,000 px higher.
+    const laid = move({ start: 0, end: 0 }, 20000, true);
+    const prepended = layoutRows(keys(1040), () => 40);
+    expect(move(laid, 22000, true, prepended)).toEqual({ start: 420, end: 456 });
+    // Rows re-measured far taller than estimated: the window is laid again, not left spanning them.
+    const grown = layoutRows(keys(1000), (key) => (Number(key.slice(1)) >= 380 && Number(key.slice(1)) < 416 ? 400 : 40));
+    expect(move(laid, 19000 + 36 * 360 - 2000, true, grown)).not.toBe(laid);
+  });
+});
+
+describe('rebaseRange', () => {
+  const window = { start: 10, end: 20 };
+  const older = (n: number) => keys(n).map((k) => `o${k}`);
+  it.each<[string, string[], readonly string[], RowRange]>([
+    ['unchanged keys', ['r10', 'r11'], keys(100), window],
+    ['an older page of 40 before the rows', ['r10', 'r11'], [...older(40), ...keys(100)], { start: 50, end: 60 }],
+    ['the first row gone with it (the time row over the oldest)', ['t', 'r10', 'r11'], [...older(40), ...keys(100)], { start: 49, end: 59 }],
+    ['none of the rows left (another room)', ['r10', 'r11'], keys(5).map((k) => `x${k}`), window],
+    ['no rows known yet', [], keys(100), window],
+  ])('%s', (_label, startKeys, list, expected) => {
+    expect(rebaseRange(window, startKeys, list)).toEqual(expected);
   });
 });

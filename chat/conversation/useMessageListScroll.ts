@@ -13,10 +13,13 @@ import {
   reachTopPx,
   type ScrollAnchor,
 } from './listScroll';
-import { layoutRows, rowWindow, sameRange, type RowLayout, type RowRange } from './rowWindow';
+import { layoutRows, movingRowWindow, rebaseRange, sameRange, type RowLayout, type RowRange, type WindowReach } from './rowWindow';
 
-/** Rows mounted beyond either edge of the view, so a fling never shows bare space. */
-export const overscanPx = 900;
+/**
+ * Rows mounted beyond the view: far in the direction of travel, so a fling never shows bare space
+ * and the window changes seldom, and a little behind, for a reader who turns back.
+ */
+export const windowReach: WindowReach = { ahead: 1400, behind: 500, keep: 300 };
 /** Focusing the text box keeps the end once the keyboard has settled. */
 export const focusSettleMs = 160;
 
@@ -38,6 +41,11 @@ export interface MessageListScrollOptions {
 export interface MessageListScroll {
   listRef: (element: HTMLDivElement | null) => void;
   rowsRef: (element: HTMLDivElement | null) => void;
+  /**
+   * The layer the rows stand in: its height never changes, so a taller list (an older page, a
+   * re-measured row) lays out only the rows that changed, not every mounted row again.
+   */
+  layerRef: (element: HTMLDivElement | null) => void;
   layout: RowLayout;
   range: RowRange;
   /** Ref for each mounted row; the row's element carries `data-row-key`. */
@@ -72,10 +80,15 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
 
   const list = useRef<HTMLDivElement | null>(null);
   const rows = useRef<HTMLDivElement | null>(null);
+  const layer = useRef<HTMLDivElement | null>(null);
   const sizes = useRef(new Map<string, number>());
   const lookHeights = useRef(new Map<number, number>());
   const [sizeVersion, setSizeVersion] = useState(0);
-  const [range, setRange] = useState<RowRange>({ start: 0, end: 0 });
+  const [laidRange, setRange] = useState<RowRange>({ start: 0, end: 0 });
+  // The key the window starts at: an older page coming before it moves the window with its rows,
+  // rather than mounting the new page in its place for a commit and the old rows again after.
+  const rangeStartKeys = useRef<readonly string[]>([]);
+  const range = useMemo(() => rebaseRange(laidRange, rangeStartKeys.current, keys), [laidRange, keys]);
   const rangeRef = useRef(range);
   const marks = useRef<ViewMarks>({ distance: 0, anchor: [], ownTop: null, last: '', nearEnd: null });
 
@@ -108,11 +121,19 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
     return true;
   }, []);
 
-  const showRange = useCallback((scrollTop: number, box: HTMLElement) => {
+  // Where the view last stood and which way it went: a reader opening a room goes back in time.
+  const travel = useRef({ top: -1, up: true });
+  // `own`: the list's own correction, which says nothing of where the reader is heading.
+  const showRange = useCallback((scrollTop: number, box: HTMLElement, own = false) => {
     const top = rowsTop();
-    const next = rowWindow(layoutRef.current, scrollTop - top, scrollTop - top + box.clientHeight, overscanPx);
+    const t = travel.current;
+    if (!own && t.top >= 0 && scrollTop !== t.top) t.up = scrollTop < t.top;
+    t.top = scrollTop;
+    const viewTop = scrollTop - top;
+    const next = movingRowWindow(layoutRef.current, rangeRef.current, viewTop, viewTop + box.clientHeight, t.up, windowReach);
     if (sameRange(next, rangeRef.current)) return;
     rangeRef.current = next;
+    rangeStartKeys.current = layoutRef.current.keys.slice(next.start, Math.min(next.end, next.start + 3));
     setRange(next);
   }, []);
 
@@ -138,7 +159,7 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
         marks.current.ownTop = box.scrollTop;
       }
       note(box, keepAnchor);
-      showRange(box.scrollTop, box);
+      showRange(box.scrollTop, box, true);
     },
     [note, showRange],
   );
@@ -157,12 +178,16 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
   useLayoutEffect(() => {
     layoutRef.current = layout;
   }, [layout]);
+  useLayoutEffect(() => {
+    rangeRef.current = range;
+  }, [range]);
 
   // A new room forgets the old heights and opens at its end.
   useLayoutEffect(() => {
     sizes.current = new Map();
     lookHeights.current = new Map();
     marks.current = { distance: 0, anchor: [], ownTop: null, last: '', nearEnd: marks.current.nearEnd };
+    travel.current = { top: -1, up: true };
   }, [roomId]);
 
   // Rows are measured after they are laid out; only real changes re-lay the list. It runs after
@@ -171,7 +196,7 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
   // are read here: reading every row would force a layout on each commit, each arrival.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
-    const container = rows.current;
+    const container = layer.current;
     if (!container) return;
     let changed = false;
     // The mounted rows, in order from the first of the range.
@@ -272,6 +297,9 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
   const rowsRef = useCallback((element: HTMLDivElement | null) => {
     rows.current = element;
   }, []);
+  const layerRef = useCallback((element: HTMLDivElement | null) => {
+    layer.current = element;
+  }, []);
 
   const onScroll = useCallback(() => {
     const box = list.current;
@@ -280,9 +308,9 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
     const own = m.ownTop !== null && Math.abs(box.scrollTop - m.ownTop) < 1;
     m.ownTop = null;
     note(box, own);
-    showRange(box.scrollTop, box);
+    showRange(box.scrollTop, box, own);
     if (box.scrollTop <= reachTopPx) latest.current.onReachTop();
   }, [note, showRange]);
 
-  return { listRef, rowsRef, layout, range, observeRow, onScroll, keepEndIfNear };
+  return { listRef, rowsRef, layerRef, layout, range, observeRow, onScroll, keepEndIfNear };
 }
