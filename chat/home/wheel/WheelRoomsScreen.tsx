@@ -175,9 +175,10 @@ export function WheelRoomsScreen({ clock = browserClock, ...props }: WheelRoomsS
   }, [gestures, maxOffset]);
 
   useLayoutEffect(() => {
-    const writer = createFrameWriter(clock, gestures.motion, (motion) =>
-      paintDial(childrenOf(listRef.current, 'dial-item'), childrenOf(stripsRef.current, 'dial-strip'), motion),
-    );
+    const writer = createFrameWriter(clock, gestures.motion, (motion) => {
+      const { scrolling, flinging, reordering } = gestures.state.getSnapshot();
+      paintDial(childrenOf(listRef.current, 'dial-item'), childrenOf(stripsRef.current, 'dial-strip'), motion, (scrolling || flinging) && !reordering);
+    });
     writerRef.current = writer;
     return () => {
       writer.dispose();
@@ -307,7 +308,11 @@ export function WheelRoomsScreen({ clock = browserClock, ...props }: WheelRoomsS
       sidebarRowProps={sidebarRowProps}
     >
       <div ref={stripsRef} className={driven ? 'dial-strips dragging' : 'dial-strips'} aria-hidden="true" {...dialHandlers}>
-        {n > 3 ? displayed.map((_room, i) => <div key={`strip-${i}`} className="dial-strip" />) : null}
+        {n > 3 ? displayed.map((_room, i) => (
+              <div key={`strip-${i}`} className="dial-strip">
+                <span className="dial-strip-band" />
+              </div>
+            )) : null}
       </div>
       <div className="wheel-arc-disc" aria-hidden="true" />
       <div className="arc-ticks" aria-hidden="true">

@@ -29,6 +29,12 @@ function plain(v: number): string {
   return /e/i.test(text) ? v.toFixed(9) : text;
 }
 
+/**
+ * An angle to a thousandth of a degree: written out whole, the browser held the avatar's turn a
+ * hair apart from the same turn read through its variable, and it glided as the dial came to rest.
+ */
+const thousandths = (v: number) => plain(Math.round(v * 1000) / 1000);
+
 const fixed = (v: number, digits: number) => (Math.abs(v) < 0.5 * 10 ** -digits ? 0 : v).toFixed(digits);
 
 /** An x position relative to the arc edge variable. */
@@ -49,7 +55,7 @@ export function arcItemStyle(i: number, offset: number, n: number): ArcStyle {
     '--x': edgeX(anchor.x - arcOffsetXPx),
     '--y': `${plain(anchor.y - wheelItemLiftPx - arcOffsetYPx)}px`,
     '--rot': `${plain(rot)}deg`,
-    '--avatar-rot': `${plain(-rot + avatarTiltDeg)}deg`,
+    '--avatar-rot': `${thousandths(-rot + avatarTiltDeg)}deg`,
     '--meta-x': `${fixed(meta.x, 2)}px`,
     '--meta-y': `${fixed(meta.y, 2)}px`,
     '--scale': fixed(k, 3),
@@ -57,6 +63,31 @@ export function arcItemStyle(i: number, offset: number, n: number): ArcStyle {
     '--enter-scale': fixed(Math.max(0.62, k - 0.2), 3),
     '--delay': `${80 + 85 * i}ms`,
     zIndex: stackOrder(s),
+  };
+}
+
+/** The card's parts as written while a finger or a fling turns the dial. */
+export interface ArcItemTurnStyle {
+  card: { transform: string; opacity: string };
+  avatar: string;
+  initial: string;
+  meta: string;
+}
+
+/**
+ * What the style sheet composes from the card's variables, written out whole: a frame that turns
+ * the dial then restyles the card, its avatar and its label with no variable to resolve.
+ */
+export function arcItemTurnStyle(i: number, offset: number, n: number, style: ArcStyle = arcItemStyle(i, offset, n)): ArcItemTurnStyle {
+  const s = i - offset;
+  const anchor = arcPoint(s + arcIndexShift, arcScale(n), arcAnchorExtraDeg);
+  const x = `${plain(wheelArcOriginX + anchor.x - arcOffsetXPx)}px`;
+  const avatarRot = -arcRotationPerPositionDeg * s + avatarTiltDeg;
+  return {
+    card: { transform: `translate(${x}, ${style['--y']}) rotate(${style['--rot']}) scale(${style['--scale']})`, opacity: String(style['--opacity']) },
+    avatar: `rotate(${style['--avatar-rot']})`,
+    initial: `rotate(${thousandths(-avatarRot)}deg)`,
+    meta: `translate(${style['--meta-x']}, ${style['--meta-y']})`,
   };
 }
 

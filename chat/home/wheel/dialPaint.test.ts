@@ -64,4 +64,28 @@ describe('paintDial', () => {
     expect(writes.mock.calls.filter(([name]) => name === '--rot')).toHaveLength(6);
     writes.mockRestore();
   });
+
+  it('writes the composed transforms while the dial turns, and takes them off at rest', () => {
+    const cards = elements(6, 'dial-item');
+    for (const card of cards) card.innerHTML = '<span class="room-avatar"><span class="room-avatar-initial"></span></span><span class="room-meta"></span>';
+    cards[3].classList.add('order-flip');
+    paintDial(cards, [], { offset: 0.5, dragX: 0, dragY: 0 }, true);
+    const second = cards[1];
+    const part = (card: HTMLElement, selector: string) => card.querySelector<HTMLElement>(selector)!;
+    // The variables stay as they are: the style sheet reads them again once the dial rests.
+    expect(second.style.getPropertyValue('--rot')).toBe('7deg');
+    expect(second.style.transform).toMatch(/^translate\([-\d.]+px, [-\d.]+px\) rotate\(7deg\) scale\([\d.]+\)$/);
+    expect(Number(second.style.opacity)).toBe(Number(second.style.getPropertyValue('--opacity')));
+    expect(part(second, '.room-avatar').style.transform).toBe(`rotate(${part(second, '.room-avatar').style.getPropertyValue('--avatar-rot')})`);
+    expect(part(second, '.room-avatar-initial').style.transform).toBe('rotate(1deg)');
+    expect(part(second, '.room-meta').style.transform).toMatch(/^translate\([-\d.]+px, [-\d.]+px\)$/);
+    // A card gliding to a new place keeps the style sheet's transition.
+    expect(cards[3].style.transform).toBe('');
+    paintDial(cards, [], { offset: 0.5, dragX: 0, dragY: 0 });
+    for (const element of [second, part(second, '.room-avatar'), part(second, '.room-avatar-initial'), part(second, '.room-meta')]) {
+      expect(element.style.transform).toBe('');
+    }
+    expect(second.style.opacity).toBe('');
+    expect(second.style.getPropertyValue('--rot')).toBe('7deg');
+  });
 });

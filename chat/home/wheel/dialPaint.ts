@@ -1,8 +1,11 @@
 // Writes the dial's per-frame styles straight onto its cards and bands, so that turning the dial
 // never re-renders React. Only cards on the visible half of the arc are written; the others are
 // marked `data-far` (not drawn, not hit) and left alone until they come back into view.
+// While a finger or a fling turns the dial, the composed transforms are written as well: a style
+// built from variables is parsed again on every frame, most of the frame's style work on a slow
+// phone. At rest they are taken off, and the style sheet's rules (transitions, flips) apply again.
 import { arcPositionVisible, arcScale } from './arcGeometry';
-import { arcItemStyle, arcStripPaintStyle, dragPositionStyle, type ArcStyle } from './arcStyles';
+import { arcItemStyle, arcItemTurnStyle, arcStripPaintStyle, dragPositionStyle, type ArcStyle } from './arcStyles';
 import type { WheelMotion } from './wheelGestures';
 
 const written = new WeakMap<HTMLElement, Map<string, string>>();
@@ -42,21 +45,31 @@ function partOf(card: HTMLElement, selector: string): HTMLElement | null {
  * The avatar's counter-turn and the label's shift go on the elements that use them: set on the card,
  * these inherited variables would restyle every label line of every card in view on every frame.
  */
-function paintCard(card: HTMLElement, style: ArcStyle): void {
+function paintCard(card: HTMLElement, style: ArcStyle, turn: ReturnType<typeof arcItemTurnStyle> | null): void {
   const { '--avatar-rot': avatarRot, '--meta-x': metaX, '--meta-y': metaY, ...own } = style;
-  writeStyle(card, own);
+  writeStyle(card, { ...own, ...(turn?.card ?? unturned) });
   const avatar = partOf(card, '.room-avatar');
-  if (avatar) writeStyle(avatar, { '--avatar-rot': avatarRot });
+  if (avatar) writeStyle(avatar, { '--avatar-rot': avatarRot, transform: turn?.avatar ?? '' });
+  const initial = partOf(card, '.room-avatar-initial');
+  if (initial) writeStyle(initial, { transform: turn?.initial ?? '' });
   const meta = partOf(card, '.room-meta');
-  if (meta) writeStyle(meta, { '--meta-x': metaX, '--meta-y': metaY });
+  if (meta) writeStyle(meta, { '--meta-x': metaX, '--meta-y': metaY, transform: turn?.meta ?? '' });
 }
+
+const unturned = { transform: '', opacity: '' };
+
+/** Cards the style sheet moves on its own (a glide to a new place, a lift, a vanish) keep its rules. */
+const ownMotion = ['reorder-active', 'order-flip', 'order-flip-prep', 'disintegrating'];
 
 function setFar(element: HTMLElement, far: boolean): void {
   if (element.hasAttribute('data-far') !== far) element.toggleAttribute('data-far', far);
 }
 
-/** Paints `cards` (display order) and `strips` (one per card, or none) for the dial's motion. */
-export function paintDial(cards: readonly HTMLElement[], strips: readonly HTMLElement[], motion: WheelMotion): void {
+/**
+ * Paints `cards` (display order) and `strips` (one per card, or none) for the dial's motion;
+ * `turning`: a finger or a fling drives the dial (not a reorder).
+ */
+export function paintDial(cards: readonly HTMLElement[], strips: readonly HTMLElement[], motion: WheelMotion, turning = false): void {
   const n = cards.length;
   const scale = arcScale(n);
   const { offset } = motion;
@@ -66,7 +79,9 @@ export function paintDial(cards: readonly HTMLElement[], strips: readonly HTMLEl
     const visible = active || arcPositionVisible(i - offset, scale);
     setFar(card, !visible);
     if (!visible) return;
-    paintCard(card, arcItemStyle(i, offset, n));
+    const style = arcItemStyle(i, offset, n);
+    const turned = turning && !ownMotion.some((name) => card.classList.contains(name));
+    paintCard(card, style, turned ? arcItemTurnStyle(i, offset, n, style) : null);
     if (active) writeStyle(card, dragPositionStyle(motion.dragX, motion.dragY));
   });
   strips.forEach((strip, i) => {
