@@ -117,7 +117,7 @@ describe('ChatView', () => {
     render(props({ messages }));
     const inner = query('.message-list-inner')!;
     expect(Array.from(inner.children, (child) => child.className)).toEqual(['history-loader', 'message-rows']);
-    const shape = Array.from(query('.message-rows-layer')!.children, (row) => {
+    const shape = Array.from(query('.message-rows')!.children, (row) => {
       const child = row.firstElementChild!;
       return child.classList.contains('time-divider-row') ? 'time' : child.getAttribute('data-id');
     });

@@ -228,7 +228,6 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
           <p className="chat-empty">这个聊天室还没有消息。</p>
         ) : (
           <div ref={scroll.rowsRef} className="message-rows" style={{ height: `${layout.total}px` }}>
-            <div ref={scroll.layerRef} className="message-rows-layer">
             {mounted.map((row, i) => {
               const index = first + i;
               const key = keys[index];
@@ -251,7 +250,6 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
                 />
               );
             })}
-            </div>
           </div>
         )}
       </div>

@@ -41,11 +41,6 @@ export interface MessageListScrollOptions {
 export interface MessageListScroll {
   listRef: (element: HTMLDivElement | null) => void;
   rowsRef: (element: HTMLDivElement | null) => void;
-  /**
-   * The layer the rows stand in: its height never changes, so a taller list (an older page, a
-   * re-measured row) lays out only the rows that changed, not every mounted row again.
-   */
-  layerRef: (element: HTMLDivElement | null) => void;
   layout: RowLayout;
   range: RowRange;
   /** Ref for each mounted row; the row's element carries `data-row-key`. */
@@ -80,7 +75,6 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
 
   const list = useRef<HTMLDivElement | null>(null);
   const rows = useRef<HTMLDivElement | null>(null);
-  const layer = useRef<HTMLDivElement | null>(null);
   const sizes = useRef(new Map<string, number>());
   const lookHeights = useRef(new Map<number, number>());
   const [sizeVersion, setSizeVersion] = useState(0);
@@ -196,7 +190,7 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
   // are read here: reading every row would force a layout on each commit, each arrival.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
-    const container = layer.current;
+    const container = rows.current;
     if (!container) return;
     let changed = false;
     // The mounted rows, in order from the first of the range.
@@ -297,9 +291,6 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
   const rowsRef = useCallback((element: HTMLDivElement | null) => {
     rows.current = element;
   }, []);
-  const layerRef = useCallback((element: HTMLDivElement | null) => {
-    layer.current = element;
-  }, []);
 
   const onScroll = useCallback(() => {
     const box = list.current;
@@ -312,5 +303,5 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
     if (box.scrollTop <= reachTopPx) latest.current.onReachTop();
   }, [note, showRange]);
 
-  return { listRef, rowsRef, layerRef, layout, range, observeRow, onScroll, keepEndIfNear };
+  return { listRef, rowsRef, layout, range, observeRow, onScroll, keepEndIfNear };
 }
