@@ -1,6 +1,6 @@
 // What the app shows for a view: the welcome screen, the module layers and the screens on top,
 // rendered from typed slices of the engines' state. It holds no state of its own.
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect } from 'react';
 import type { MusicTrack, Notification, SharePayload, UserProfile, UserSettings } from './types';
 import type { AppModuleId } from './modules';
 import { offlineMusicUid } from './modules';
@@ -134,7 +134,11 @@ export function AppScreens(props: AppScreensProps) {
   const { view } = nav;
   const me = s.me;
   const openRoom = rooms.openRoom;
-  const layers = screenLayers(nav, s, Boolean(openRoom));
+  const screen = screenLayers(nav, s, Boolean(openRoom));
+  // The room laid out unseen while the home leaves comes in a render of its own: built in the
+  // render that starts the step, it held the home's leaving motion back until it was done.
+  const preload = useDeferredValue(screen.roomShellPreload);
+  const layers = { ...screen, roomShellPreload: preload && !screen.roomShell };
   const myProfile: UserProfile | undefined = me ? profileFor(s.userProfiles, me) : undefined;
 
   // The chat screens load after the welcome screen's first paint, before anyone taps enter.

@@ -83,7 +83,24 @@ describe('room shell', () => {
     ({ context, page } = await h.phone({ consent: true }));
     finger = await Finger.on(context, page);
     await signIn(page, h, members.mama);
+    // Which batch of page changes first shows the home leaving, and which the room built unseen.
+    await page.evaluate(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { openBatches: Record<string, number> }).openBatches = seen;
+      let batch = 0;
+      new MutationObserver(() => {
+        batch += 1;
+        if (!seen.leaving && document.querySelector('.motion-rooms-to-chat')) seen.leaving = batch;
+        if (!seen.built && document.querySelector('.room-shell-preload .room-shell')) seen.built = batch;
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
     await openRoom(page, familyRoom);
+  });
+
+  it('starts the home leaving before the room it opens is built, not once the room is done', async () => {
+    const { leaving, built } = await page.evaluate(() => (window as unknown as { openBatches: Record<string, number> }).openBatches);
+    assert.ok(leaving > 0 && built > 0, `leaving ${leaving}, built ${built}`);
+    assert.ok(leaving < built, `the leaving motion came with batch ${leaving}, the room with batch ${built}`);
   });
   after(async () => {
     await h.close();
