@@ -45,7 +45,7 @@ describe('rowWindow', () => {
 describe('movingRowWindow', () => {
   // Row i stands at 50 × i; a 600 px view.
   const layout = layoutRows(keys(1000), () => 40);
-  const reach = { ahead: 1000, behind: 200, keep: 100 };
+  const reach = { ahead: 1000, behind: 200, keepAhead: 300, keepBehind: 100 };
   const move = (current: RowRange, top: number, up: boolean, over = layout) => movingRowWindow(over, current, top, top + 600, up, reach);
 
   it('reaches far in the direction of travel and a little behind', () => {
@@ -57,12 +57,14 @@ describe('movingRowWindow', () => {
     const laid = move({ start: 0, end: 0 }, 20000, true);
     let top = 20000;
     while (move(laid, top - 50, true) === laid) top -= 50;
-    // Kept through 900 px of travel; the next step lays a window reaching far ahead again.
-    expect(20000 - top).toBe(900);
-    expect(move(laid, top - 50, true)).toEqual({ start: 361, end: 397 });
-    // Turning back: kept until the little behind runs out.
-    expect(move(laid, 20050, false)).toBe(laid);
-    expect(move(laid, 20150, false)).not.toBe(laid);
+    // Kept through 700 px of travel; the next step lays a window reaching far ahead again.
+    expect(20000 - top).toBe(700);
+    expect(move(laid, top - 50, true)).toEqual({ start: 365, end: 401 });
+    // Turning back, the little behind is now ahead: the window turns with the reader.
+    expect(move(laid, 20050, false)).toEqual(rowWindow(layout, 20050, 20650, 200, 1000));
+    // Going on the same way it is kept while the margin behind lasts.
+    expect(move(laid, 20000 + 80, true)).toBe(laid);
+    expect(move(laid, 20000 + 150, true)).not.toBe(laid);
   });
 
   it('counts the ends of the list as covered', () => {

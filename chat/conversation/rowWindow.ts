@@ -72,13 +72,15 @@ export interface WindowReach {
   ahead: number;
   /** Rows mounted beyond the view behind them. */
   behind: number;
-  /** The window is kept while it reaches this far beyond both edges of the view. */
-  keep: number;
+  /** The window is kept while it reaches this far beyond the view ahead of the reader… */
+  keepAhead: number;
+  /** …and this far behind them. */
+  keepBehind: number;
 }
 
 /**
- * The window for a moving view: kept as it is while it still covers the view and `keep` px beyond,
- * otherwise laid anew reaching far in the direction of travel (`up`: towards older rows). Mounting
+ * The window for a moving view: kept as it is while it still covers the view and the margins
+ * beyond it, otherwise laid anew reaching far in the direction of travel (`up`: towards older rows). Mounting
  * rows costs a frame's main thread, and a finger whose moves are answered a frame late ends its
  * flick with no fling at all: so the window changes once in a long stretch, not at every row.
  */
@@ -99,7 +101,9 @@ export function movingRowWindow(
     const span = layout.tops[end - 1] + layout.heights[end - 1] - layout.tops[start];
     const widest = reach.ahead + reach.behind + Math.max(0, viewBottom - viewTop);
     // Kept, unless re-measured rows stretched it well past what a fresh window would hold.
-    if (coveredTop <= viewTop - reach.keep && coveredBottom >= viewBottom + reach.keep && span <= widest * 1.5) {
+    const above = up ? reach.keepAhead : reach.keepBehind;
+    const below = up ? reach.keepBehind : reach.keepAhead;
+    if (coveredTop <= viewTop - above && coveredBottom >= viewBottom + below && span <= widest * 1.5) {
       return current;
     }
   }

@@ -19,7 +19,8 @@ import { layoutRows, movingRowWindow, rebaseRange, sameRange, type RowLayout, ty
  * Rows mounted beyond the view: far in the direction of travel, so a fling never shows bare space
  * and the window changes seldom, and a little behind, for a reader who turns back.
  */
-export const windowReach: WindowReach = { ahead: 1400, behind: 500, keep: 300 };
+// A slow phone may take a few frames to mount the next stretch: the margin ahead leaves it room.
+export const windowReach: WindowReach = { ahead: 1400, behind: 500, keepAhead: 500, keepBehind: 300 };
 /** Focusing the text box keeps the end once the keyboard has settled. */
 export const focusSettleMs = 160;
 
