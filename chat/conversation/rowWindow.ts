@@ -80,9 +80,10 @@ export interface WindowReach {
 
 /**
  * The window for a moving view: kept as it is while it still covers the view and the margins
- * beyond it, otherwise laid anew reaching far in the direction of travel (`up`: towards older rows). Mounting
- * rows costs a frame's main thread, and a finger whose moves are answered a frame late ends its
- * flick with no fling at all: so the window changes once in a long stretch, not at every row.
+ * beyond it, otherwise laid anew reaching far in the direction of travel (`up`: towards older
+ * rows). Mounting rows costs a frame's main thread, and a finger whose moves are answered a frame
+ * late ends its flick with no fling at all: so the window changes once a long stretch, not at
+ * every row.
  */
 export function movingRowWindow(
   layout: RowLayout,
@@ -100,9 +101,9 @@ export function movingRowWindow(
     const coveredBottom = end === count ? Infinity : layout.tops[end - 1] + layout.heights[end - 1];
     const span = layout.tops[end - 1] + layout.heights[end - 1] - layout.tops[start];
     const widest = reach.ahead + reach.behind + Math.max(0, viewBottom - viewTop);
-    // Kept, unless re-measured rows stretched it well past what a fresh window would hold.
     const above = up ? reach.keepAhead : reach.keepBehind;
     const below = up ? reach.keepBehind : reach.keepAhead;
+    // Kept, unless re-measured rows stretched it well past what a fresh window would hold.
     if (coveredTop <= viewTop - above && coveredBottom >= viewBottom + below && span <= widest * 1.5) {
       return current;
     }

@@ -17,9 +17,9 @@ import { layoutRows, movingRowWindow, rebaseRange, sameRange, type RowLayout, ty
 
 /**
  * Rows mounted beyond the view: far in the direction of travel, so a fling never shows bare space
- * and the window changes seldom, and a little behind, for a reader who turns back.
+ * and the window changes seldom, and a little behind, for a reader who turns back. The margin
+ * kept ahead gives a slow phone a few frames to mount the next stretch.
  */
-// A slow phone may take a few frames to mount the next stretch: the margin ahead leaves it room.
 export const windowReach: WindowReach = { ahead: 1400, behind: 500, keepAhead: 500, keepBehind: 300 };
 /** Focusing the text box keeps the end once the keyboard has settled. */
 export const focusSettleMs = 160;
@@ -80,7 +80,7 @@ export function useMessageListScroll(options: MessageListScrollOptions): Message
   const lookHeights = useRef(new Map<number, number>());
   const [sizeVersion, setSizeVersion] = useState(0);
   const [laidRange, setRange] = useState<RowRange>({ start: 0, end: 0 });
-  // The key the window starts at: an older page coming before it moves the window with its rows,
+  // The keys the window starts at: an older page coming before it moves the window with its rows,
   // rather than mounting the new page in its place for a commit and the old rows again after.
   const rangeStartKeys = useRef<readonly string[]>([]);
   const range = useMemo(() => rebaseRange(laidRange, rangeStartKeys.current, keys), [laidRange, keys]);

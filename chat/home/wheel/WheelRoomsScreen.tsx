@@ -308,11 +308,13 @@ export function WheelRoomsScreen({ clock = browserClock, ...props }: WheelRoomsS
       sidebarRowProps={sidebarRowProps}
     >
       <div ref={stripsRef} className={driven ? 'dial-strips dragging' : 'dial-strips'} aria-hidden="true" {...dialHandlers}>
-        {n > 3 ? displayed.map((_room, i) => (
+        {n > 3
+          ? displayed.map((_room, i) => (
               <div key={`strip-${i}`} className="dial-strip">
                 <span className="dial-strip-band" />
               </div>
-            )) : null}
+            ))
+          : null}
       </div>
       <div className="wheel-arc-disc" aria-hidden="true" />
       <div className="arc-ticks" aria-hidden="true">

@@ -42,15 +42,19 @@ const edgeX = (px: number) => `calc(var(--rooms-arc-edge, 0px) + ${plain(px)}px)
 
 const stackOrder = (s: number) => Math.round(200 + 10 * s);
 
-/** Style of the card at display index `i` when the dial stands at `offset`. */
-export function arcItemStyle(i: number, offset: number, n: number): ArcStyle {
+/** Where the card at display index `i` stands when the dial is at `offset`, in numbers. */
+function itemPlace(i: number, offset: number, n: number) {
   const s = i - offset;
   const scale = arcScale(n);
   const anchor = arcPoint(s + arcIndexShift, scale, arcAnchorExtraDeg);
   const label = arcPoint(s + arcIndexShift, scale, arcAnchorExtraDeg + arcMetaExtraDeg);
   const k = arcItemScale(s);
   const rot = arcRotationPerPositionDeg * s;
-  const meta = rotatePoint(label.x - anchor.x, label.y - anchor.y, rot, k);
+  return { s, anchor, k, rot, meta: rotatePoint(label.x - anchor.x, label.y - anchor.y, rot, k) };
+}
+
+function itemStyle(i: number, place: ReturnType<typeof itemPlace>): ArcStyle {
+  const { s, anchor, k, rot, meta } = place;
   return {
     '--x': edgeX(anchor.x - arcOffsetXPx),
     '--y': `${plain(anchor.y - wheelItemLiftPx - arcOffsetYPx)}px`,
@@ -66,6 +70,11 @@ export function arcItemStyle(i: number, offset: number, n: number): ArcStyle {
   };
 }
 
+/** Style of the card at display index `i` when the dial stands at `offset`. */
+export function arcItemStyle(i: number, offset: number, n: number): ArcStyle {
+  return itemStyle(i, itemPlace(i, offset, n));
+}
+
 /** The card's parts as written while a finger or a fling turns the dial. */
 export interface ArcItemTurnStyle {
   card: { transform: string; opacity: string };
@@ -75,19 +84,23 @@ export interface ArcItemTurnStyle {
 }
 
 /**
- * What the style sheet composes from the card's variables, written out whole: a frame that turns
- * the dial then restyles the card, its avatar and its label with no variable to resolve.
+ * The card's style and, while the dial turns, what the style sheet composes from its variables,
+ * written out whole: a frame then restyles the card, its avatar and its label with no variable to
+ * resolve.
  */
-export function arcItemTurnStyle(i: number, offset: number, n: number, style: ArcStyle = arcItemStyle(i, offset, n)): ArcItemTurnStyle {
-  const s = i - offset;
-  const anchor = arcPoint(s + arcIndexShift, arcScale(n), arcAnchorExtraDeg);
-  const x = `${plain(wheelArcOriginX + anchor.x - arcOffsetXPx)}px`;
-  const avatarRot = -arcRotationPerPositionDeg * s + avatarTiltDeg;
+export function arcItemPaint(i: number, offset: number, n: number, turning: boolean): { style: ArcStyle; turn: ArcItemTurnStyle | null } {
+  const place = itemPlace(i, offset, n);
+  const style = itemStyle(i, place);
+  if (!turning) return { style, turn: null };
+  const x = `${plain(wheelArcOriginX + place.anchor.x - arcOffsetXPx)}px`;
   return {
-    card: { transform: `translate(${x}, ${style['--y']}) rotate(${style['--rot']}) scale(${style['--scale']})`, opacity: String(style['--opacity']) },
-    avatar: `rotate(${style['--avatar-rot']})`,
-    initial: `rotate(${thousandths(-avatarRot)}deg)`,
-    meta: `translate(${style['--meta-x']}, ${style['--meta-y']})`,
+    style,
+    turn: {
+      card: { transform: `translate(${x}, ${style['--y']}) rotate(${style['--rot']}) scale(${style['--scale']})`, opacity: String(style['--opacity']) },
+      avatar: `rotate(${style['--avatar-rot']})`,
+      initial: `rotate(${thousandths(place.rot - avatarTiltDeg)}deg)`,
+      meta: `translate(${style['--meta-x']}, ${style['--meta-y']})`,
+    },
   };
 }
 

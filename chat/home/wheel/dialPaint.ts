@@ -5,7 +5,7 @@
 // built from variables is parsed again on every frame, most of the frame's style work on a slow
 // phone. At rest they are taken off, and the style sheet's rules (transitions, flips) apply again.
 import { arcPositionVisible, arcScale } from './arcGeometry';
-import { arcItemStyle, arcItemTurnStyle, arcStripPaintStyle, dragPositionStyle, type ArcStyle } from './arcStyles';
+import { arcItemPaint, arcStripPaintStyle, dragPositionStyle, type ArcItemTurnStyle, type ArcStyle } from './arcStyles';
 import type { WheelMotion } from './wheelGestures';
 
 const written = new WeakMap<HTMLElement, Map<string, string>>();
@@ -45,7 +45,7 @@ function partOf(card: HTMLElement, selector: string): HTMLElement | null {
  * The avatar's counter-turn and the label's shift go on the elements that use them: set on the card,
  * these inherited variables would restyle every label line of every card in view on every frame.
  */
-function paintCard(card: HTMLElement, style: ArcStyle, turn: ReturnType<typeof arcItemTurnStyle> | null): void {
+function paintCard(card: HTMLElement, style: ArcStyle, turn: ArcItemTurnStyle | null): void {
   const { '--avatar-rot': avatarRot, '--meta-x': metaX, '--meta-y': metaY, ...own } = style;
   writeStyle(card, { ...own, ...(turn?.card ?? unturned) });
   const avatar = partOf(card, '.room-avatar');
@@ -79,9 +79,9 @@ export function paintDial(cards: readonly HTMLElement[], strips: readonly HTMLEl
     const visible = active || arcPositionVisible(i - offset, scale);
     setFar(card, !visible);
     if (!visible) return;
-    const style = arcItemStyle(i, offset, n);
     const turned = turning && !ownMotion.some((name) => card.classList.contains(name));
-    paintCard(card, style, turned ? arcItemTurnStyle(i, offset, n, style) : null);
+    const { style, turn } = arcItemPaint(i, offset, n, turned);
+    paintCard(card, style, turn);
     if (active) writeStyle(card, dragPositionStyle(motion.dragX, motion.dragY));
   });
   strips.forEach((strip, i) => {
