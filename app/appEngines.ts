@@ -80,7 +80,16 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
   // Made during the first render: nothing of the deferred services is fetched or run before the
   // welcome's first frame is painted.
   const painted = new Promise<void>((resolve) => afterNextPaint(clock, resolve));
-  const deferred = () => painted.then(() => import('./deferredServices'));
+  type DeferredServices = typeof import('./deferredServices');
+  let services: DeferredServices | undefined;
+  // Once loaded, the services come without a turn through the module loader, whose answer the
+  // browser holds back until it has drawn the frame after a tap.
+  const deferred = async (): Promise<DeferredServices> => {
+    if (services) return services;
+    const loaded = await painted.then(() => import('./deferredServices'));
+    services = loaded;
+    return loaded;
+  };
   const sound = createMessageSound(() => new Audio(messageSoundPath), () => Date.now());
   const connection = createConnectionStatus(clock);
   let nav!: Navigator;

@@ -102,6 +102,26 @@ describe('room shell', () => {
     assert.ok(leaving > 0 && built > 0, `leaving ${leaving}, built ${built}`);
     assert.ok(leaving < built, `the leaving motion came with batch ${leaving}, the room with batch ${built}`);
   });
+
+  it('opens a room held in memory within the tap: the home leaves in the first frame after the release', async () => {
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.waitForSelector('.screen.view-rooms.motion-idle');
+    const leftAt = page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          // A device read or a server reply would come only after that frame.
+          addEventListener('pointerup', () => requestAnimationFrame(() => resolve(document.querySelector('.motion-rooms-to-chat') ? 'leaving' : 'still')), {
+            capture: true,
+            once: true,
+          });
+        }),
+    );
+    await page.locator(`[data-room-id="${familyRoom}"]`).first().tap();
+    assert.equal(await leftAt, 'leaving');
+    await page.waitForSelector('.screen.view-chat.motion-idle');
+    await page.waitForSelector('.room-shell .room-stage-page.in-view');
+  });
+
   after(async () => {
     await h.close();
   });

@@ -2,6 +2,7 @@
 // message and media operation goes through.
 import { openDB, unwrap, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
 import type { Message } from '../types';
+import { recentHeads } from './recentHeads';
 
 export const localChatDbName = 'kinloom-local-chat';
 export const localChatDbVersion = 1;
@@ -57,6 +58,8 @@ function forgetConnection(db: LocalChatDb): void {
   if (openedDb !== db) return;
   openedDb = null;
   pendingOpen = null;
+  // The database may be gone or changed by another page: what memory holds of it is not to be trusted.
+  recentHeads.clear();
 }
 
 function upgradeSchema(db: LocalChatDb, tx: IDBPTransaction<LocalChatSchema, LocalChatStore[], 'versionchange'>): void {
@@ -113,6 +116,7 @@ export function closeLocalChatDb(): void {
   openedDb?.close();
   openedDb = null;
   pendingOpen = null;
+  recentHeads.clear();
 }
 
 function isInvalidState(error: unknown): boolean {

@@ -1,6 +1,5 @@
-import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshLocalChatDbEachTest } from './testDatabase';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Message, MessagePage } from '../types';
 import { closeLocalChatDb } from './chatDatabase';
 import {
@@ -37,16 +36,7 @@ function page(messages: Message[], hasMore: boolean): MessagePage {
 const ids = (list: { id: string }[]) => list.map((entry) => entry.id);
 const hole: GapMark = { after: edge(3, 'b'), before: edge(10, 'a') };
 
-beforeEach(() => {
-  closeLocalChatDb();
-  globalThis.indexedDB = new IDBFactory();
-  vi.stubGlobal('localStorage', { getItem: () => null, setItem: () => undefined, removeItem: () => undefined });
-});
-
-afterEach(() => {
-  closeLocalChatDb();
-  vi.unstubAllGlobals();
-});
+freshLocalChatDbEachTest();
 
 describe('gap marks', () => {
   it('are kept per room, also across a reload, and cleared one by one', async () => {

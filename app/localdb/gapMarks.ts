@@ -9,6 +9,7 @@
 import type { Message, MessagePage } from '../types';
 import { runLocalChatTransaction } from './chatDatabase';
 import { compareEdges, edgeOf, type GapMark, type MessageEdge } from './historyEdges';
+import { recentHeads } from './recentHeads';
 
 export { compareEdges, edgeOf, type GapMark, type MessageEdge };
 
@@ -66,16 +67,25 @@ async function writeMarks(store: MessagesStore, roomId: string, marks: GapMark[]
 
 async function changeMarks(roomId: string, change: (marks: GapMark[]) => GapMark[]): Promise<GapMark[]> {
   if (!roomId) return [];
-  return runLocalChatTransaction(['messages'], 'readwrite', async (tx) => {
-    const store = tx.objectStore('messages') as unknown as MessagesStore;
-    const next = change(gapMarksOf(await store.get(gapRecordKey(roomId))));
-    await writeMarks(store, roomId, next);
-    return gapMarksOf({ gapMarks: next });
-  });
+  const landed = recentHeads.writeStarted();
+  // The room's held page stops at its newest hole: read it afresh next time.
+  recentHeads.forget([roomId]);
+  try {
+    return await runLocalChatTransaction(['messages'], 'readwrite', async (tx) => {
+      const store = tx.objectStore('messages') as unknown as MessagesStore;
+      const next = change(gapMarksOf(await store.get(gapRecordKey(roomId))));
+      await writeMarks(store, roomId, next);
+      return gapMarksOf({ gapMarks: next });
+    });
+  } finally {
+    landed();
+  }
 }
 
 export async function readGapMarks(roomId: string): Promise<GapMark[]> {
   if (!roomId) return [];
+  const held = recentHeads.marks(roomId);
+  if (held) return held;
   return runLocalChatTransaction(['messages'], 'readonly', async (tx) =>
     gapMarksOf(await (tx.objectStore('messages') as unknown as MessagesStore).get(gapRecordKey(roomId))),
   );

@@ -3,8 +3,9 @@
 import type { Message, MessagePage } from '../types';
 import { eachRequest, runLocalChatTransaction } from './chatDatabase';
 import { clearRoomDeletionMarks, markMessagesDeleted } from './deletionMarks';
-import { clearRoomGapMarks, compareEdges, gapMarksOf, gapRecordKey, gapRecordPrefix, type MessageEdge } from './gapMarks';
+import { clearRoomGapMarks, compareEdges, gapMarksOf, gapRecordKey, gapRecordPrefix, type GapMark, type MessageEdge } from './gapMarks';
 import { mediaCacheKey } from './mediaCache';
+import { recentHeads } from './recentHeads';
 
 /** Newest-first is "prev" over the (room, time) index; callers page history with it. */
 export type LocalQueryDirection = 'prev' | 'next';
@@ -74,10 +75,20 @@ export function isMessageRecord(value: unknown): value is Message {
 export async function saveLocalMessages(messages: readonly Message[]): Promise<void> {
   const storable = messages.filter(isStorable);
   if (storable.length === 0) return;
-  await runLocalChatTransaction(['messages'], 'readwrite', async (tx) => {
-    const store = tx.objectStore('messages');
-    await eachRequest(storable, (message) => store.put(message));
-  });
+  const landed = recentHeads.writeStarted();
+  recentHeads.saved(storable, isMessageRecord);
+  try {
+    await runLocalChatTransaction(['messages'], 'readwrite', async (tx) => {
+      const store = tx.objectStore('messages');
+      await eachRequest(storable, (message) => store.put(message));
+    });
+  } catch (error) {
+    // None of the batch landed, so the held pages it changed no longer say what the store holds.
+    recentHeads.clear();
+    throw error;
+  } finally {
+    landed();
+  }
 }
 
 function effectiveLimit(limit: number): number {
@@ -116,17 +127,29 @@ function pageCollector(limit: number, olderThanCursor: (message: Message) => boo
  * inside a hole gives an empty page that says more exists, so the caller asks the server.
  */
 export async function queryLocalMessages(query: LocalMessageQuery): Promise<MessagePage> {
+  return (await readPage(query)).page;
+}
+
+interface PageRead {
+  page: MessagePage;
+  /** More messages than the page lie before the next hole. */
+  overflow: boolean;
+  /** The room's holes, newest first, as the read found them (newest-first reads only). */
+  marks: GapMark[];
+}
+
+async function readPage(query: LocalMessageQuery): Promise<PageRead> {
   const { roomId, before = '', beforeId = '', direction = 'prev' } = query;
-  if (!roomId) return emptyPage();
+  if (!roomId) return { page: emptyPage(), overflow: false, marks: [] };
   const limit = effectiveLimit(query.limit);
   // Without an id the cursor sorts before every message of its time, so all of them are newer.
   const cursorEdge: MessageEdge | undefined = before ? { createdAt: before, id: beforeId } : undefined;
   const olderThanCursor = (message: Message) => !cursorEdge || compareEdges(message, cursorEdge) < 0;
-  const { found, beyondHole } = await runLocalChatTransaction(['messages'], 'readonly', async (tx) => {
+  const { found, beyondHole, marks } = await runLocalChatTransaction(['messages'], 'readonly', async (tx) => {
     const store = tx.objectStore('messages');
     const marks = direction === 'prev' ? gapMarksOf(await store.get(gapRecordKey(roomId))) : [];
     if (cursorEdge && marks.some((mark) => compareEdges(mark.after, cursorEdge) < 0 && compareEdges(cursorEdge, mark.before) <= 0)) {
-      return { found: [] as Message[], beyondHole: true };
+      return { found: [] as Message[], beyondHole: true, marks };
     }
     // The newest hole below the cursor ends the walk (marks are newest first).
     const stopAt = marks.find((mark) => !cursorEdge || compareEdges(mark.before, cursorEdge) < 0)?.before;
@@ -149,28 +172,30 @@ export async function queryLocalMessages(query: LocalMessageQuery): Promise<Mess
           let done = false;
           for (let i = ascending.length - 1; i >= 0 && !done; i -= 1) done = page.add(ascending[i]);
           // Skipped records can leave the jump's page short: then walk, as the other direction does.
-          if (done || !start) return { found: page.found, beyondHole: page.crossed() || Boolean(stopAt) };
+          if (done || !start) return { found: page.found, beyondHole: page.crossed() || Boolean(stopAt), marks };
         }
       }
       const page = pageCollector(limit, olderThanCursor, stopAt);
       let cursor = await index.openCursor(range, direction);
       while (cursor && !page.add(cursor.value)) cursor = await cursor.continue();
-      return { found: page.found, beyondHole: page.crossed() || Boolean(stopAt) };
+      return { found: page.found, beyondHole: page.crossed() || Boolean(stopAt), marks };
     } catch {
       throw new Error('Failed to read local messages');
     }
   });
   const messages = found.slice(0, limit).reverse();
-  return {
-    messages,
-    hasMore: found.length > limit || beyondHole,
-    oldestCursor: messages[0]?.createdAt ?? '',
-    mode: 'local',
-  };
+  const page: MessagePage = { messages, hasMore: found.length > limit || beyondHole, oldestCursor: messages[0]?.createdAt ?? '', mode: 'local' };
+  return { page, overflow: found.length > limit, marks };
 }
 
-export function loadRecentLocalMessages(roomId: string, limit = 160): Promise<MessagePage> {
-  return queryLocalMessages({ roomId, limit, direction: 'prev' });
+/** The room's newest page; a room read lately is answered from memory, without waiting on the database. */
+export async function loadRecentLocalMessages(roomId: string, limit = 160): Promise<MessagePage> {
+  const held = roomId ? recentHeads.page(roomId, effectiveLimit(limit)) : undefined;
+  if (held) return held;
+  const current = recentHeads.readStarted();
+  const read = await readPage({ roomId, limit, direction: 'prev' });
+  if (roomId && current()) recentHeads.keep(roomId, { limit: effectiveLimit(limit), messages: read.page.messages, overflow: read.overflow, marks: read.marks });
+  return read.page;
 }
 
 /** The room's messages strictly older than `before` (and, at its time, than `beforeId`). */
@@ -196,6 +221,16 @@ export function messageMediaKeys(message: Pick<Message, 'mediaUrl' | 'previewUrl
 export async function deleteLocalMessages(ids: Iterable<string>): Promise<LocalDeletionResult> {
   const wanted = new Set([...ids].filter((id) => typeof id === 'string' && id !== ''));
   if (wanted.size === 0) return noDeletion();
+  const landed = recentHeads.writeStarted();
+  recentHeads.removed(wanted);
+  try {
+    return await deleteWithMedia(wanted);
+  } finally {
+    landed();
+  }
+}
+
+function deleteWithMedia(wanted: ReadonlySet<string>): Promise<LocalDeletionResult> {
   return runLocalChatTransaction(['messages', 'media'], 'readwrite', async (tx) => {
     const messageStore = tx.objectStore('messages');
     const mediaStore = tx.objectStore('media');
