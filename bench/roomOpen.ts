@@ -36,6 +36,9 @@ const armScript = (lastId: string) => `(() => {
   requestAnimationFrame(check);
 })()`;
 
+/** Time on the home before the tap once the app has started again, as a user looks for the room. */
+const restartWaitMs = 1500;
+
 async function timeOpen(page: Page, lastId: string): Promise<OpenTimes> {
   await page.evaluate(armScript(lastId));
   await page.locator(selectors.roomCard(familyRoomId)).first().tap();
@@ -48,6 +51,7 @@ export async function roomOpenBench(runs: number): Promise<void> {
   const h = await startHarness();
   const first: OpenTimes[] = [];
   const again: OpenTimes[] = [];
+  const restarted: OpenTimes[] = [];
   try {
     const list = h.standIn.state.messages.get(familyRoomId) ?? [];
     const lastId = list[list.length - 1].id;
@@ -59,6 +63,11 @@ export async function roomOpenBench(runs: number): Promise<void> {
       await backToRooms(page);
       await settled(page, selectors.dial);
       again.push(await timeOpen(page, lastId));
+      // The app loaded afresh: the device holds the room, the page's memory nothing yet.
+      await signIn(h, page);
+      await settled(page, selectors.dial);
+      await page.waitForTimeout(restartWaitMs);
+      restarted.push(await timeOpen(page, lastId));
       await context.close();
     }
   } finally {
@@ -66,7 +75,11 @@ export async function roomOpenBench(runs: number): Promise<void> {
   }
   console.log(`\nRoom open: tap on the family room (${runs} fresh phones; 300 messages on the server)`);
   console.log('  stages: first message row shown (view chat); list at its end with the newest message in view; and that with the screen motion-idle');
-  for (const [label, list] of [['first open (empty local database)', first], ['second open (after back)', again]] as const) {
+  for (const [label, list] of [
+    ['first open (empty local database)', first],
+    ['second open (after back)', again],
+    [`after the app starts again (device copy; ${restartWaitMs / 1000} s on the home)`, restarted],
+  ] as const) {
     row(`${label}: rows`, showSpread(list.map((t) => t.rows), 'ms'));
     row('  laid out at the end', showSpread(list.map((t) => t.atEnd), 'ms'));
     row('  at the end and motion-idle', showSpread(list.map((t) => t.idle), 'ms'));

@@ -4,10 +4,11 @@ import type { TimerHandle } from '../lib/clock';
 import { applyLocalPage, applyOlderPage, applyServerPage, emptyList, insertLiveMessages, removeFromList, type ListState } from './messageList';
 import { planReceive } from './receivePipeline';
 import type { FloatingMessage } from './chatRecords';
-import { noReceipts } from './sessionState';
+import { noReceipts, type SessionState } from './sessionState';
 import type { SessionContext } from './session';
 import { catchUpRoom, compareEdges, edgeOf, gapAt, newestOf, type CatchUpResult, type GapStore, type HistoryEdge } from './catchUp';
 import { mergeMessages } from '../../chat/messages/messageRules';
+import { orderRooms, withoutHidden } from './roomLists';
 
 export interface LocalHistory {
   loadRecent(roomId: string, limit: number): Promise<MessagePage>;
@@ -47,6 +48,12 @@ export const markReadDelayMs = 520;
 export const arrivalBatchMs = 50;
 /** Live arrivals are written to the database together, this long after the first. */
 export const liveSaveBatchMs = 250;
+/**
+ * The rooms the home shows first, whose device copies are read into memory once the home has
+ * been still this long after sign-in: a read at the tap is answered only after the next frame.
+ */
+export const warmRoomCount = 8;
+export const warmDelayMs = 400;
 
 function normalizeReceipts(reply: unknown): ReadReceipts {
   const r = reply as Partial<ReadReceipts> | null;
@@ -79,6 +86,8 @@ export function createRoomFlows(ctx: SessionContext) {
   let animationSweep: TimerHandle | undefined;
   // Own sends since the last catch-up: they are newer than an outage, so never its overlap.
   const ownUnsynced = new Set<string>();
+  let warmedFor = '';
+  let warmTimer: TimerHandle | undefined;
 
   const setList = (list: ListState) => {
     ctx.setChat({ list });
@@ -407,13 +416,40 @@ export function createRoomFlows(ctx: SessionContext) {
     ctx.setChat({ drafts: Object.assign(Object.create(null), chatState().drafts, { [roomId]: text }) });
   }
 
+  /** One room after another, so that the reads do not crowd a frame; failures only lose the head start. */
+  async function readHomeRooms(imei: string) {
+    const s = get();
+    const rooms = withoutHidden(orderRooms(s.bootstrap?.rooms ?? [], s.roomOrder), s.hiddenRooms).slice(0, warmRoomCount);
+    for (const room of rooms) {
+      if (get().imei !== imei) return;
+      await Promise.all([env.local.loadRecent(room.id, localHeadStart), env.local.gaps.read(room.id)]).catch(() => undefined);
+    }
+  }
+
+  function warmHomeRooms(s: SessionState, view: string) {
+    const still = view === 'rooms' && nav().phase() === 'idle';
+    if (warmTimer !== undefined && !still) {
+      ctx.cancel(warmTimer);
+      warmTimer = undefined;
+    }
+    if (!still || !s.imei || warmedFor === s.imei || warmTimer !== undefined || !s.bootstrap?.rooms.length) return;
+    const imei = s.imei;
+    warmTimer = ctx.after(() => {
+      warmTimer = undefined;
+      warmedFor = imei;
+      void readHomeRooms(imei);
+    }, warmDelayMs);
+  }
+
   /**
    * Applies what follows from the view, the open room and the list: the room module and flyovers
-   * reset, read receipts load, and the read mark is (re)scheduled. Runs after every change.
+   * reset, read receipts load, the read mark is (re)scheduled and the home's first rooms are read
+   * ahead. Runs after every change.
    */
   function sync() {
     const s = get();
     const view = nav().view();
+    warmHomeRooms(s, view);
     const c = chatState();
     const roomKey = `${s.openRoomId}|${view === 'chat'}`;
     if (roomKey !== lastRoomKey) {

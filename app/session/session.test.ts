@@ -423,6 +423,54 @@ describe('times from outside', () => {
   });
 });
 
+describe('reading the home\'s first rooms ahead', () => {
+  const rooms = Array.from({ length: 10 }, (_, i) => room(`r${i}`));
+  const readRooms = (local: LocalHistory) => vi.mocked(local.loadRecent).mock.calls.map(([roomId]) => roomId);
+  const toChatAndBack = (s: ReturnType<typeof setup>) => {
+    for (const view of ['chat', 'rooms'] as const) {
+      s.nav.setView(view);
+      s.session.sync();
+    }
+  };
+
+  it('reads the first eight rooms of the home, hidden ones left out, once the home has been still 400 ms', async () => {
+    const local = fakeLocal();
+    const s = setup({ local, view: 'rooms' });
+    s.session.applyBootstrap({ me: 'u1', rooms });
+    s.session.hideRoom('r1');
+    s.session.sync();
+    s.clock.advance(399);
+    expect(readRooms(local)).toEqual([]);
+    s.clock.advance(1);
+    await vi.waitFor(() => expect(readRooms(local)).toHaveLength(8));
+    expect(readRooms(local)).toEqual(['r0', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7', 'r8']);
+    // Once for a device code, however often the home is still again.
+    toChatAndBack(s);
+    s.clock.advance(1000);
+    await Promise.resolve();
+    expect(readRooms(local)).toHaveLength(8);
+  });
+
+  it('waits for the home to be still 400 ms on end, and goes on past a failing read', async () => {
+    const local = fakeLocal();
+    vi.mocked(local.loadRecent).mockRejectedValue(new Error('no database'));
+    const s = setup({ local, view: 'chat' });
+    s.session.applyBootstrap({ me: 'u1', rooms });
+    s.session.sync();
+    s.clock.advance(1000);
+    expect(readRooms(local)).toEqual([]);
+    s.nav.setView('rooms');
+    s.session.sync();
+    s.clock.advance(200);
+    // Left before the 400 ms were up: the count starts again.
+    toChatAndBack(s);
+    s.clock.advance(399);
+    expect(readRooms(local)).toEqual([]);
+    s.clock.advance(1);
+    await vi.waitFor(() => expect(readRooms(local)).toHaveLength(8));
+  });
+});
+
 describe('shares', () => {
   it('keeps the share before the view opens and refuses local songs', () => {
     const s = setup({ view: 'chat' });
