@@ -42,7 +42,8 @@ const armMountScript = (title: string) => `(() => {
   window.__benchMount = marks;
   window.addEventListener('pointerdown', (event) => { if (!marks.tap) marks.tap = event.timeStamp; }, { capture: true, once: true });
   const check = (now) => {
-    const shown = document.querySelector('.songfold-player-frame .songfold-title');
+    // The module opens on its home, where the mini player carries the restored song.
+    const shown = document.querySelector('.songfold-mini-player .songfold-mini-title');
     if (marks.tap && shown && shown.textContent.includes(${JSON.stringify(title)})) { marks.frame = now; return; }
     requestAnimationFrame(check);
   };
@@ -67,6 +68,8 @@ async function openPlayer(h: Harness): Promise<{ page: Page; close: () => Promis
     const m = (window as unknown as { __benchMount: { tap: number; frame: number } }).__benchMount;
     return m.frame - m.tap;
   });
+  await page.locator('.songfold-mini-player .songfold-mini-text').click();
+  await page.locator('.songfold-stage').waitFor();
   await page.getByRole('button', { name: '播放', exact: true }).waitFor();
   return { page, mountMs, close: () => context.close() };
 }
@@ -104,7 +107,7 @@ export async function musicCoreBench(runs: number): Promise<void> {
   console.log(`\nMusic core, built app against the stand-in (${runs} fresh phones, two songs restored; min / median / max)`);
   row('tap on "播放" (restored song) to playing', showSpread(taps.play, 'ms'));
   row('tap on "下一首" to playing', showSpread(taps.next, 'ms'));
-  row('tap on the SONGFOLD entry to first frame', showSpread(taps.mount, 'ms'));
+  row('tap on the SONGFOLD entry to its home with the restored song', showSpread(taps.mount, 'ms'));
   console.log('\nQueue plans on 5,000 songs, current at 2,500 (µs a call; min / median / max of 7)');
   for (const [label, values] of r.queue) row(label, showSpread(values, 'µs'));
   console.log(`\nStored player state (${r.restore.queue} songs, 300 per-song settings, ${(r.restore.bytes / 1024).toFixed(1)} KB; min / median / max of 7)`);
