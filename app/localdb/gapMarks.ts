@@ -67,7 +67,7 @@ async function writeMarks(store: MessagesStore, roomId: string, marks: GapMark[]
 
 async function changeMarks(roomId: string, change: (marks: GapMark[]) => GapMark[]): Promise<GapMark[]> {
   if (!roomId) return [];
-  const landed = recentHeads.writeStarted();
+  const landed = recentHeads.changeStarted();
   // The room's held page stops at its newest hole: read it afresh next time.
   recentHeads.forget([roomId]);
   try {

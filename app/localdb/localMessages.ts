@@ -75,8 +75,7 @@ export function isMessageRecord(value: unknown): value is Message {
 export async function saveLocalMessages(messages: readonly Message[]): Promise<void> {
   const storable = messages.filter(isStorable);
   if (storable.length === 0) return;
-  const landed = recentHeads.writeStarted();
-  recentHeads.saved(storable, isMessageRecord);
+  const landed = recentHeads.saveStarted(storable, isMessageRecord);
   try {
     await runLocalChatTransaction(['messages'], 'readwrite', async (tx) => {
       const store = tx.objectStore('messages');
@@ -192,10 +191,14 @@ async function readPage(query: LocalMessageQuery): Promise<PageRead> {
 export async function loadRecentLocalMessages(roomId: string, limit = 160): Promise<MessagePage> {
   const held = roomId ? recentHeads.page(roomId, effectiveLimit(limit)) : undefined;
   if (held) return held;
-  const current = recentHeads.readStarted();
-  const read = await readPage({ roomId, limit, direction: 'prev' });
-  if (roomId && current()) recentHeads.keep(roomId, { limit: effectiveLimit(limit), messages: read.page.messages, overflow: read.overflow, marks: read.marks });
-  return read.page;
+  const done = recentHeads.readStarted();
+  let read: PageRead | undefined;
+  try {
+    read = await readPage({ roomId, limit, direction: 'prev' });
+    return read.page;
+  } finally {
+    done(roomId, read && roomId ? { limit: effectiveLimit(limit), messages: read.page.messages, overflow: read.overflow, marks: read.marks } : undefined);
+  }
 }
 
 /** The room's messages strictly older than `before` (and, at its time, than `beforeId`). */
@@ -221,7 +224,7 @@ export function messageMediaKeys(message: Pick<Message, 'mediaUrl' | 'previewUrl
 export async function deleteLocalMessages(ids: Iterable<string>): Promise<LocalDeletionResult> {
   const wanted = new Set([...ids].filter((id) => typeof id === 'string' && id !== ''));
   if (wanted.size === 0) return noDeletion();
-  const landed = recentHeads.writeStarted();
+  const landed = recentHeads.changeStarted();
   recentHeads.removed(wanted);
   try {
     return await deleteWithMedia(wanted);

@@ -7,7 +7,7 @@ import type { Message } from '../types';
 import { closeLocalChatDb, localChatDbName, openLocalChatDb } from './chatDatabase';
 import { clearGapMark, gapMarksOf, gapRecordKey, readGapMarks, saveGapMark } from './gapMarks';
 import { deleteLocalMessages, loadRecentLocalMessages, queryLocalMessages, saveLocalMessages } from './localMessages';
-import { headAfterSave, type RecentHead } from './recentHeads';
+import { headAfterSave, recentHeads, type RecentHead } from './recentHeads';
 
 function at(minute: number): string {
   return new Date(Date.UTC(2024, 4, 1, 8, minute)).toISOString();
@@ -56,6 +56,26 @@ describe('the newest page held in memory', () => {
     expect(order).toEqual(['a,b', 'marks 0']);
   });
 
+  it('keeps a read that ran beside a save, with the save in it', async () => {
+    await saveLocalMessages([message('a', 1)]);
+    // A room's opening reads while the server's page is being stored.
+    const [beside] = await Promise.all([loadRecentLocalMessages('r1'), saveLocalMessages([message('b', 2)])]);
+    expect(ids(beside.messages).length).toBeGreaterThan(0);
+    const order: string[] = [];
+    setTimeout(() => order.push('timer'), 0);
+    await loadRecentLocalMessages('r1').then((p) => order.push(ids(p.messages).join()));
+    expect(order).toEqual(['a,b']);
+  });
+
+  it('drops a read that ran beside a deletion or a hole change', async () => {
+    await saveLocalMessages([message('a', 1), message('b', 2)]);
+    await Promise.all([loadRecentLocalMessages('r1'), deleteLocalMessages(['a'])]);
+    expect(ids((await loadRecentLocalMessages('r1')).messages)).toEqual(['b']);
+    const hole = { after: { createdAt: at(0), id: 'z' }, before: { createdAt: at(2), id: 'b' } };
+    await Promise.all([loadRecentLocalMessages('r1'), saveGapMark('r1', hole)]);
+    expect(await readGapMarks('r1')).toEqual([hole]);
+  });
+
   it('is given up when the database is closed, replaced or deleted by another page', async () => {
     await saveLocalMessages([message('a', 1)]);
     await loadRecentLocalMessages('r1');
@@ -92,7 +112,7 @@ describe('the newest page held in memory', () => {
     const op: fc.Arbitrary<Op> = fc.oneof(
       fc.record({ kind: fc.constant('save' as const), batch: fc.array(spec, { minLength: 1, maxLength: 5 }) }),
       fc.record({ kind: fc.constant('delete' as const), n: fc.array(fc.integer({ min: 0, max: 17 }), { minLength: 1, maxLength: 3 }) }),
-      fc.record({ kind: fc.constant('read' as const), room, limit: fc.constantFrom(3, 5, 6) }),
+      fc.record({ kind: fc.constant('read' as const), room, limit: fc.constantFrom(6, 6, 3) }),
       fc.record({ kind: fc.constant('hole' as const), room, from: fc.integer({ min: 0, max: 8 }), open: fc.boolean() }),
     );
     // Some records lack a sender: stored, but no read gives them back.
@@ -110,11 +130,13 @@ describe('the newest page held in memory', () => {
       return o.open ? saveGapMark(o.room, mark) : clearGapMark(o.room, mark);
     };
     await fc.assert(
-      fc.asyncProperty(fc.array(spec, { minLength: 8, maxLength: 16 }), fc.array(fc.array(op, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 12 }), async (seed, steps) => {
+      fc.asyncProperty(fc.array(spec, { minLength: 8, maxLength: 16 }), fc.array(fc.tuple(fc.boolean(), fc.array(op, { minLength: 1, maxLength: 3 })), { minLength: 1, maxLength: 12 }), async (seed, steps) => {
         closeLocalChatDb();
         globalThis.indexedDB = new IDBFactory();
         await saveLocalMessages(seed.map(toMessage));
-        for (const step of [[{ kind: 'read', room: 'r1', limit: 6 } as Op], ...steps]) {
+        for (const [forgotten, step] of [[false, [{ kind: 'read', room: 'r1', limit: 6 } as Op]] as const, ...steps]) {
+          // Memory starts over now and then, so that reads go to the database beside the writes.
+          if (forgotten) recentHeads.clear();
           // The ops of a step run at once, as a save and a room's opening may.
           await Promise.allSettled(step.map(run));
           const db = await openLocalChatDb();

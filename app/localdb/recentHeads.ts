@@ -60,27 +60,51 @@ export interface RecentHeads {
   page(roomId: string, limit: number): MessagePage | undefined;
   /** The room's holes, when held. */
   marks(roomId: string): GapMark[] | undefined;
-  /** Starts a read; what it gives is worth keeping only while the check still says so. */
-  readStarted(): () => boolean;
-  keep(roomId: string, head: RecentHead): void;
-  /** Starts a write; call the result when it has landed or failed. */
-  writeStarted(): () => void;
-  saved(messages: readonly Message[], isRecord: (message: Message) => boolean): void;
+  /** Starts a read of a room's newest page; the result takes what was read, or nothing when it failed. */
+  readStarted(): (roomId: string, head: RecentHead | undefined) => void;
+  /** Messages about to be stored; call the result once they have landed or failed. */
+  saveStarted(messages: readonly Message[], isRecord: (message: Message) => boolean): () => void;
+  /** Any other write to the messages store; call the result once it has landed or failed. */
+  changeStarted(): () => void;
   /** Forgets the pages that hold one of the ids, or that may have held the last of the rest. */
   removed(ids: ReadonlySet<string>): void;
   forget(roomIds: Iterable<string>): void;
   clear(): void;
 }
 
+interface SaveBatch {
+  messages: readonly Message[];
+  isRecord: (message: Message) => boolean;
+}
+
+/** The saves a read may or may not have seen, and whether another write ran beside it. */
+interface ReadLog {
+  saves: SaveBatch[];
+  spoiled: boolean;
+}
+
 export function createRecentHeads(capacity: number): RecentHeads {
   // Oldest use first, so the first key is the one to drop.
   const heads = new Map<string, RecentHead>();
-  let writes = 0;
-  let writing = 0;
+  const reads = new Set<ReadLog>();
+  const saving = new Set<SaveBatch>();
+  let changing = 0;
 
   const touch = (roomId: string, head: RecentHead) => {
     heads.delete(roomId);
     heads.set(roomId, head);
+    while (heads.size > capacity) heads.delete(heads.keys().next().value as string);
+  };
+  const spoilReads = () => {
+    for (const read of reads) read.spoiled = true;
+  };
+  const once = (end: () => void) => {
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      end();
+    };
   };
 
   return {
@@ -95,32 +119,35 @@ export function createRecentHeads(capacity: number): RecentHeads {
       return head && [...head.marks];
     },
     readStarted() {
-      // A read that overlapped a write may hold either side of it.
-      const at = writes;
-      const clear = writing === 0;
-      return () => clear && writing === 0 && writes === at;
-    },
-    keep(roomId, head) {
-      touch(roomId, head);
-      while (heads.size > capacity) heads.delete(heads.keys().next().value as string);
-    },
-    writeStarted() {
-      writes += 1;
-      writing += 1;
-      let ended = false;
-      return () => {
-        if (ended) return;
-        ended = true;
-        writes += 1;
-        writing -= 1;
+      // A read beside a save may hold either side of it: the save is applied again on top, which
+      // changes nothing when the read saw it. A read beside any other write is not kept.
+      const read: ReadLog = { saves: [...saving], spoiled: changing > 0 };
+      reads.add(read);
+      return (roomId, head) => {
+        reads.delete(read);
+        if (!head || read.spoiled) return;
+        let next: RecentHead | undefined = head;
+        for (const save of read.saves) next = next && headAfterSave(next, roomId, save.messages, save.isRecord);
+        if (next) touch(roomId, next);
       };
     },
-    saved(messages, isRecord) {
+    saveStarted(messages, isRecord) {
+      const save: SaveBatch = { messages, isRecord };
       for (const [roomId, head] of [...heads]) {
         const next = headAfterSave(head, roomId, messages, isRecord);
         if (next) heads.set(roomId, next);
         else heads.delete(roomId);
       }
+      for (const read of reads) read.saves.push(save);
+      saving.add(save);
+      return once(() => saving.delete(save));
+    },
+    changeStarted() {
+      changing += 1;
+      spoilReads();
+      return once(() => {
+        changing -= 1;
+      });
     },
     removed(ids) {
       for (const [roomId, head] of [...heads]) if (head.overflow || head.messages.some((m) => ids.has(m.id))) heads.delete(roomId);
@@ -130,6 +157,7 @@ export function createRecentHeads(capacity: number): RecentHeads {
     },
     clear() {
       heads.clear();
+      spoilReads();
     },
   };
 }
