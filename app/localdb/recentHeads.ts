@@ -38,6 +38,9 @@ export function headAfterSave(
   saved: readonly Message[],
   isRecord: (message: Message) => boolean,
 ): RecentHead | undefined {
+  // Most batches are another room's live messages: leave the page as it is without rebuilding it.
+  const savedIds = new Set(saved.map((m) => m.id));
+  if (!saved.some((m) => m.roomId === roomId) && !head.messages.some((m) => savedIds.has(m.id))) return head;
   const stopAt = head.marks[0]?.before;
   const byId = new Map(head.messages.map((m) => [m.id, m]));
   for (const message of saved) {
