@@ -175,6 +175,9 @@ export function createRoomFlows(ctx: SessionContext) {
     applyFetched(roomId, result.messages, markRead);
   }
 
+  /** The device's newest page of a room and its holes; a room read lately comes from memory. */
+  const readDeviceCopy = (roomId: string) => Promise.all([env.local.loadRecent(roomId, localHeadStart), env.local.gaps.read(roomId).catch(() => [])]);
+
   async function openRoom(roomId: string): Promise<boolean> {
     const generation = ++openGeneration;
     set({ openRoomId: roomId });
@@ -187,10 +190,7 @@ export function createRoomFlows(ctx: SessionContext) {
     newestPage.catch(() => undefined);
     try {
       try {
-        const [local, gaps] = await Promise.all([
-          env.local.loadRecent(roomId, localHeadStart),
-          env.local.gaps.read(roomId).catch(() => []),
-        ]);
+        const [local, gaps] = await readDeviceCopy(roomId);
         // A known hole in the device's copy: show only what lies after it; paging crosses it.
         const newest = local.messages.length ? edgeOf(local.messages[local.messages.length - 1]) : undefined;
         const gap = newest && gaps.filter((g) => compareEdges(g.before, newest) <= 0).sort((a, b) => compareEdges(b.before, a.before))[0];
@@ -422,7 +422,7 @@ export function createRoomFlows(ctx: SessionContext) {
     const rooms = withoutHidden(orderRooms(s.bootstrap?.rooms ?? [], s.roomOrder), s.hiddenRooms).slice(0, warmRoomCount);
     for (const room of rooms) {
       if (get().imei !== imei) return;
-      await Promise.all([env.local.loadRecent(room.id, localHeadStart), env.local.gaps.read(room.id)]).catch(() => undefined);
+      await readDeviceCopy(room.id).catch(() => undefined);
     }
   }
 
