@@ -36,8 +36,8 @@ const armScript = (lastId: string) => `(() => {
   requestAnimationFrame(check);
 })()`;
 
-/** Time on the home before the tap once the app has started again, as a user looks for the room. */
-const restartWaitMs = 1500;
+/** Time on the home before the tap, as a user looks for the room. */
+const lookMs = 1500;
 
 async function timeOpen(page: Page, lastId: string): Promise<OpenTimes> {
   await page.evaluate(armScript(lastId));
@@ -50,15 +50,23 @@ async function timeOpen(page: Page, lastId: string): Promise<OpenTimes> {
 export async function roomOpenBench(runs: number): Promise<void> {
   const h = await startHarness();
   const first: OpenTimes[] = [];
+  const firstAtOnce: OpenTimes[] = [];
   const again: OpenTimes[] = [];
   const restarted: OpenTimes[] = [];
   try {
     const list = h.standIn.state.messages.get(familyRoomId) ?? [];
     const lastId = list[list.length - 1].id;
     for (let i = 0; i < runs; i += 1) {
+      // Tapped the moment the home settles: the device holds nothing, the server's page comes after the tap.
+      const hasty = await phone(h);
+      await signIn(h, hasty.page);
+      await settled(hasty.page, selectors.dial);
+      firstAtOnce.push(await timeOpen(hasty.page, lastId));
+      await hasty.context.close();
       const { context, page } = await phone(h);
       await signIn(h, page);
       await settled(page, selectors.dial);
+      await page.waitForTimeout(lookMs);
       first.push(await timeOpen(page, lastId));
       await backToRooms(page);
       await settled(page, selectors.dial);
@@ -66,7 +74,7 @@ export async function roomOpenBench(runs: number): Promise<void> {
       // The app loaded afresh: the device holds the room, the page's memory nothing yet.
       await signIn(h, page);
       await settled(page, selectors.dial);
-      await page.waitForTimeout(restartWaitMs);
+      await page.waitForTimeout(lookMs);
       restarted.push(await timeOpen(page, lastId));
       await context.close();
     }
@@ -76,9 +84,10 @@ export async function roomOpenBench(runs: number): Promise<void> {
   console.log(`\nRoom open: tap on the family room (${runs} fresh phones; 300 messages on the server)`);
   console.log('  stages: first message row shown (view chat); list at its end with the newest message in view; and that with the screen motion-idle');
   for (const [label, list] of [
-    ['first open (empty local database)', first],
+    [`first open (empty local database; ${lookMs / 1000} s on the home)`, first],
+    ['first open tapped as soon as the home settles', firstAtOnce],
     ['second open (after back)', again],
-    [`after the app starts again (device copy; ${restartWaitMs / 1000} s on the home)`, restarted],
+    [`after the app starts again (device copy; ${lookMs / 1000} s on the home)`, restarted],
   ] as const) {
     row(`${label}: rows`, showSpread(list.map((t) => t.rows), 'ms'));
     row('  laid out at the end', showSpread(list.map((t) => t.atEnd), 'ms'));

@@ -8,6 +8,18 @@ import { enterRooms, members, screenshot, signIn, startHarness, type Harness } f
 const familyRoom = 'room-family';
 const module = (key: string, order: number, extra: Record<string, unknown> = {}) => ({ id: key, key, title: '', enabled: true, order, config: {}, ...extra });
 
+/** Whether the home is leaving in the first frame after the next release; a device read or a server reply would come only after it. */
+const homeAtFirstFrame = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        addEventListener('pointerup', () => requestAnimationFrame(() => resolve(document.querySelector('.motion-rooms-to-chat') ? 'leaving' : 'still')), {
+          capture: true,
+          once: true,
+        });
+      }),
+  );
+
 async function openRoom(page: Page, roomId: string) {
   await page.locator(`[data-room-id="${roomId}"]`).first().click();
   await page.waitForSelector('.screen.view-chat.motion-idle');
@@ -106,20 +118,27 @@ describe('room shell', () => {
   it('opens a room held in memory within the tap: the home leaves in the first frame after the release', async () => {
     await page.getByRole('button', { name: '返回' }).click();
     await page.waitForSelector('.screen.view-rooms.motion-idle');
-    const leftAt = page.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          // A device read or a server reply would come only after that frame.
-          addEventListener('pointerup', () => requestAnimationFrame(() => resolve(document.querySelector('.motion-rooms-to-chat') ? 'leaving' : 'still')), {
-            capture: true,
-            once: true,
-          });
-        }),
-    );
+    const leftAt = homeAtFirstFrame(page);
     await page.locator(`[data-room-id="${familyRoom}"]`).first().tap();
     assert.equal(await leftAt, 'leaving');
     await page.waitForSelector('.screen.view-chat.motion-idle');
     await page.waitForSelector('.room-shell .room-stage-page.in-view');
+  });
+
+  it('opens a room this device has never shown within the tap, its newest page fetched while the home was still', async () => {
+    const fetchedAhead = page.waitForResponse((response) => response.url().includes('roomId=room-mama-baba'));
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.waitForSelector('.screen.view-rooms.motion-idle');
+    await fetchedAhead;
+    await page.waitForTimeout(200);
+    const leftAt = homeAtFirstFrame(page);
+    await page.locator('.dial-item[data-room-id="room-mama-baba"]').tap();
+    assert.equal(await leftAt, 'leaving');
+    await page.waitForSelector('.screen.view-chat.motion-idle');
+    await page.getByText('顺便买瓶酱油').waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.waitForSelector('.screen.view-rooms.motion-idle');
+    await openRoom(page, familyRoom);
   });
 
   after(async () => {

@@ -416,12 +416,20 @@ export function createRoomFlows(ctx: SessionContext) {
     ctx.setChat({ drafts: Object.assign(Object.create(null), chatState().drafts, { [roomId]: text }) });
   }
 
-  /** One room after another, so that the reads do not crowd a frame; failures only lose the head start. */
+  /**
+   * One room after another, so that the reads do not crowd a frame; failures only lose the head
+   * start. A room with messages the device holds none of gets the server's newest page stored, so
+   * that its first open, too, shows within the tap; nothing is marked read.
+   */
   async function readHomeRooms(imei: string) {
     const s = get();
     const rooms = withoutHidden(orderRooms(s.bootstrap?.rooms ?? [], s.roomOrder), s.hiddenRooms).slice(0, warmRoomCount);
     for (const room of rooms) {
       if (get().imei !== imei) return;
+      const held = await readDeviceCopy(room.id).then(([local]) => local.messages.length > 0, () => true);
+      if (held || !room.lastMessage || get().imei !== imei) continue;
+      await catchUpRoom(catchUpDeps, room.id, new Set(), undefined).catch(() => undefined);
+      // Held again in case a write beside the first read kept it out of memory.
       await readDeviceCopy(room.id).catch(() => undefined);
     }
   }

@@ -469,6 +469,28 @@ describe('reading the home\'s first rooms ahead', () => {
     s.clock.advance(1);
     await vi.waitFor(() => expect(readRooms(local)).toHaveLength(8));
   });
+
+  it('stores the server\'s newest page of a room with messages the device holds none of, marking nothing read', async () => {
+    const newest = msg('n1', 'r2', at(9));
+    const gaps = memoryGaps();
+    const local = { ...fakeLocal([msg('h1', 'r0', at(1))]), gaps };
+    const api = fakeApi({ messages: vi.fn(async (_imei: string, roomId: string) => (roomId === 'r3' ? Promise.reject(new Error('down')) : page([newest], true))) });
+    const s = setup({ api, local, view: 'rooms' });
+    // r0 is held, r1 has no messages, r3's page fails and r4 follows.
+    s.session.applyBootstrap({ me: 'u1', rooms: [room('r0', msg('h1', 'r0', at(1))), room('r1'), room('r2', newest), room('r3', msg('x', 'r3', at(2))), room('r4', msg('y', 'r4', at(3)))] });
+    s.session.sync();
+    s.clock.advance(400);
+    await vi.waitFor(() => expect(api.messages).toHaveBeenCalledTimes(3));
+    expect(vi.mocked(api.messages).mock.calls.map((call: unknown[]) => call.slice(1))).toEqual([
+      ['r2', { mode: 'recent', limit: 80 }],
+      ['r3', { mode: 'recent', limit: 80 }],
+      ['r4', { mode: 'recent', limit: 80 }],
+    ]);
+    await vi.waitFor(() => expect(local.save).toHaveBeenCalledTimes(2));
+    expect(local.save).toHaveBeenCalledWith([newest]);
+    expect(api.markRoomRead).not.toHaveBeenCalled();
+    expect(gaps.all.size).toBe(0);
+  });
 });
 
 describe('shares', () => {
