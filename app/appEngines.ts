@@ -101,6 +101,7 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
     api: serverApi,
     local: {
       loadRecent: async (roomId, limit) => (await deferred()).loadRecentLocalMessages(roomId, limit),
+      held: (roomId, limit) => services?.heldRecentLocalCopy(roomId, limit),
       queryOlder: async (roomId, before, limit, beforeId) => (await deferred()).queryLocalMessages({ roomId, before, beforeId, limit }),
       save: async (messages) => (await deferred()).saveLocalMessages(messages),
       filterDeleted: (messages) => filterDeletedMessages([...messages]),

@@ -3,6 +3,7 @@
 export {
   cachedMediaUrl,
   clearGapMark,
+  heldRecentLocalCopy,
   loadRecentLocalMessages,
   putMediaBlob,
   queryLocalMessages,

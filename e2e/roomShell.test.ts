@@ -89,11 +89,14 @@ describe('room shell', () => {
   let context: BrowserContext;
   let page: Page;
   let finger: Finger;
+  let fetchedAhead: Promise<unknown>;
 
   before(async () => {
     h = await startHarness();
     ({ context, page } = await h.phone({ consent: true }));
     finger = await Finger.on(context, page);
+    // A room this device never opens before: the home reads its newest page ahead.
+    fetchedAhead = page.waitForResponse((response) => response.url().includes('roomId=room-mama-baba'));
     await signIn(page, h, members.mama);
     // Which batch of page changes first shows the home leaving, and which the room built unseen.
     await page.evaluate(() => {
@@ -125,12 +128,10 @@ describe('room shell', () => {
     await page.waitForSelector('.room-shell .room-stage-page.in-view');
   });
 
-  it('opens a room this device has never shown within the tap, its newest page fetched while the home was still', async () => {
-    const fetchedAhead = page.waitForResponse((response) => response.url().includes('roomId=room-mama-baba'));
+  it('opens a room this device has never shown within the tap, its newest page fetched when the home first showed', async () => {
     await page.getByRole('button', { name: '返回' }).click();
     await page.waitForSelector('.screen.view-rooms.motion-idle');
     await fetchedAhead;
-    await page.waitForTimeout(200);
     const leftAt = homeAtFirstFrame(page);
     await page.locator('.dial-item[data-room-id="room-mama-baba"]').tap();
     assert.equal(await leftAt, 'leaving');

@@ -22,6 +22,7 @@ export {
   deleteLocalMessage,
   deleteLocalMessages,
   findStickerRuns,
+  heldRecentLocalCopy,
   isMessageRecord,
   loadOlderLocalMessages,
   loadRecentLocalMessages,

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Message } from '../types';
 import { closeLocalChatDb, localChatDbName, openLocalChatDb } from './chatDatabase';
 import { clearGapMark, gapMarksOf, gapRecordKey, readGapMarks, saveGapMark } from './gapMarks';
-import { deleteLocalMessages, loadRecentLocalMessages, queryLocalMessages, saveLocalMessages } from './localMessages';
+import { deleteLocalMessages, heldRecentLocalCopy, loadRecentLocalMessages, queryLocalMessages, saveLocalMessages } from './localMessages';
 import { headAfterSave, recentHeads, type RecentHead } from './recentHeads';
 
 function at(minute: number): string {
@@ -54,6 +54,11 @@ describe('the newest page held in memory', () => {
     const marks = readGapMarks('r1').then((m) => order.push(`marks ${m.length}`));
     await Promise.all([page, marks]);
     expect(order).toEqual(['a,b', 'marks 0']);
+    // And within the call, for an opening in the tap's own task; a room never read has nothing.
+    expect(ids(heldRecentLocalCopy('r1')!.page.messages)).toEqual(['a', 'b']);
+    expect(heldRecentLocalCopy('r2')).toBeUndefined();
+    await deleteLocalMessages(['b']);
+    expect(heldRecentLocalCopy('r1')).toBeUndefined();
   });
 
   it('keeps a read that ran beside a save, with the save in it', async () => {

@@ -719,7 +719,7 @@ describe('navigator sequences', () => {
 });
 
 /** A navigator that only records its pushes, with the given room loader. */
-function quietNavigator(openRoom: (roomId: string) => Promise<boolean>) {
+function quietNavigator(openRoom: (roomId: string) => boolean | Promise<boolean>) {
   const clock = createFakeClock();
   const pushes: string[] = [];
   let state: Record<string, unknown> | null = null;
@@ -764,6 +764,21 @@ describe('a module switch in its first 180 ms', () => {
     rig.nav.switchPrimaryModule('kinloom');
     rig.clock.advance(1000);
     expect(snapshot(rig)).toMatchObject({ view: 'rooms', phase: 'idle', switchTarget: null });
+  });
+
+  it('starts leaving the home within the call when the room opens at once, and stays when it cannot', async () => {
+    const { nav, clock, pushes } = quietNavigator((roomId) => roomId === 'r1');
+    void nav.openRoomFromHome('r1');
+    expect(nav.store.getSnapshot()).toMatchObject({ view: 'rooms', phase: 'rooms-to-chat' });
+    clock.advance(220);
+    expect(nav.store.getSnapshot().view).toBe('chat');
+    expect(pushes).toEqual(['chat']);
+
+    const refused = quietNavigator(() => false);
+    await refused.nav.openRoomFromHome('r2');
+    refused.clock.advance(1000);
+    expect(refused.nav.store.getSnapshot()).toMatchObject({ view: 'rooms', phase: 'idle' });
+    expect(refused.pushes).toEqual([]);
   });
 
   it('lets a room that finishes loading meanwhile start no sequence', async () => {

@@ -53,7 +53,8 @@ export interface NavigatorEnv {
   /** Closes the innermost open layer (viewer, menu, sidebar); false when none is open. */
   closeTopLayer?: () => boolean;
   /** Loads the room and makes it the open one; true when its messages came. */
-  openRoom(roomId: string): Promise<boolean>;
+  /** True at once when the room opened within the call. */
+  openRoom(roomId: string): boolean | Promise<boolean>;
   hideConnectedStatus(): void;
   checkNotificationPermission(): unknown;
   /** The sign-out step of returning to the welcome screen (`me` becomes none). */
@@ -175,9 +176,10 @@ export function createNavigator(env: NavigatorEnv): Navigator {
     }
   }
 
-  async function roomOpened(roomId: string): Promise<boolean> {
+  function roomOpened(roomId: string): boolean | Promise<boolean> {
     try {
-      return await env.openRoom(roomId);
+      const opened = env.openRoom(roomId);
+      return typeof opened === 'boolean' ? opened : opened.catch(() => false);
     } catch {
       return false;
     }
@@ -186,7 +188,10 @@ export function createNavigator(env: NavigatorEnv): Navigator {
   async function openRoomFromHome(roomId: string): Promise<void> {
     if (!settled()) return;
     const from = now().view;
-    if (!(await roomOpened(roomId))) return;
+    const opened = roomOpened(roomId);
+    // A room that opened within the call starts the step in the same turn, before the browser
+    // draws the frame after the tap.
+    if (!(typeof opened === 'boolean' ? opened : await opened)) return;
     // The user may have moved on, or started a switch, while the room loaded.
     if (!settled() || now().view !== from) return;
     env.hideConnectedStatus();

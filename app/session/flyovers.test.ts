@@ -21,7 +21,7 @@ function setup() {
   const clock = createFakeClock();
   let view: ViewId = 'chat';
   const noPage = async () => ({ messages: [], hasMore: false, oldestCursor: '' });
-  const local = { save: vi.fn(async () => undefined), loadRecent: noPage, queryOlder: noPage, filterDeleted: (m: Message[]) => m } as unknown as LocalHistory;
+  const local = { save: vi.fn(async () => undefined), held: () => undefined, loadRecent: noPage, queryOlder: noPage, filterDeleted: (m: Message[]) => m } as unknown as LocalHistory;
   const env = {
     clock,
     wallNow: () => Date.UTC(2026, 0, 1, 9),

@@ -6,12 +6,14 @@ import { planReceive } from './receivePipeline';
 import type { FloatingMessage } from './chatRecords';
 import { noReceipts, type SessionState } from './sessionState';
 import type { SessionContext } from './session';
-import { catchUpRoom, compareEdges, edgeOf, gapAt, newestOf, type CatchUpResult, type GapStore, type HistoryEdge } from './catchUp';
+import { catchUpRoom, compareEdges, edgeOf, gapAt, newestOf, type CatchUpResult, type GapMark, type GapStore, type HistoryEdge } from './catchUp';
 import { mergeMessages } from '../../chat/messages/messageRules';
 import { orderRooms, withoutHidden } from './roomLists';
 
 export interface LocalHistory {
   loadRecent(roomId: string, limit: number): Promise<MessagePage>;
+  /** The newest page and holes of a room read lately, within the call; else nothing. */
+  held(roomId: string, limit: number): { page: MessagePage; gaps: GapMark[] } | undefined;
   queryOlder(roomId: string, before: string, limit: number, beforeId?: string): Promise<MessagePage>;
   save(messages: readonly Message[]): Promise<void>;
   filterDeleted(messages: readonly Message[]): Message[];
@@ -49,11 +51,10 @@ export const arrivalBatchMs = 50;
 /** Live arrivals are written to the database together, this long after the first. */
 export const liveSaveBatchMs = 250;
 /**
- * The rooms the home shows first, whose device copies are read into memory once the home has
- * been still this long after sign-in: a read at the tap is answered only after the next frame.
+ * The rooms the home shows first, whose newest pages are read into memory as soon as the home
+ * shows after sign-in: a read at the tap is answered only after the next frame.
  */
 export const warmRoomCount = 8;
-export const warmDelayMs = 400;
 
 function normalizeReceipts(reply: unknown): ReadReceipts {
   const r = reply as Partial<ReadReceipts> | null;
@@ -87,7 +88,6 @@ export function createRoomFlows(ctx: SessionContext) {
   // Own sends since the last catch-up: they are newer than an outage, so never its overlap.
   const ownUnsynced = new Set<string>();
   let warmedFor = '';
-  let warmTimer: TimerHandle | undefined;
 
   const setList = (list: ListState) => {
     ctx.setChat({ list });
@@ -178,56 +178,75 @@ export function createRoomFlows(ctx: SessionContext) {
   /** The device's newest page of a room and its holes; a room read lately comes from memory. */
   const readDeviceCopy = (roomId: string) => Promise.all([env.local.loadRecent(roomId, localHeadStart), env.local.gaps.read(roomId).catch(() => [])]);
 
-  async function openRoom(roomId: string): Promise<boolean> {
+  /** Shows the device's copy in the room just opened; false when there is nothing to show. */
+  function showDeviceCopy(roomId: string, isCurrent: () => boolean, local: MessagePage, gaps: readonly GapMark[]): boolean {
+    // A known hole in the device's copy: show only what lies after it; paging crosses it.
+    const newest = local.messages.length ? edgeOf(local.messages[local.messages.length - 1]) : undefined;
+    const gap = newest && gaps.filter((g) => compareEdges(g.before, newest) <= 0).sort((a, b) => compareEdges(b.before, a.before))[0];
+    const shown = gap ? { ...local, messages: local.messages.filter((m) => compareEdges(m, gap.before) >= 0), hasMore: true, oldestCursor: gap.before.createdAt } : local;
+    if (!shown.messages.length || get().openRoomId !== roomId || !isCurrent()) return false;
+    applyMessagePage(roomId, shown, false);
+    return true;
+  }
+
+  /** What the device holds shows at once; the server's pages follow into the open list. */
+  function followServer(roomId: string, isCurrent: () => boolean, newestPage: Promise<MessagePage>) {
+    const caughtUp = catchUp(roomId, true, isCurrent, newestPage).then(() => {
+      if (isCurrent()) askForEnd();
+    });
+    askForEnd();
+    caughtUp.catch(() => {
+      if (!isCurrent()) return;
+      set({ error: '消息加载失败' });
+      ctx.showAppToast('消息加载失败');
+    });
+  }
+
+  /** A room read lately opens within the call, so the step to the chat can start in the tap's own task. */
+  function openRoom(roomId: string): boolean | Promise<boolean> {
     const generation = ++openGeneration;
+    const current = () => generation === openGeneration;
     set({ openRoomId: roomId });
     seen = new Set();
     setList(emptyList);
     const wasBusy = !ctx.beginBusy();
-    let heldLocally = false;
+    const endBusy = () => {
+      if (current() && !wasBusy) ctx.endBusy();
+    };
     // The server's newest page is asked for at once, while the device's copy is read.
     const newestPage = client.messages(roomId, { mode: 'recent', limit: recentPageSize });
     newestPage.catch(() => undefined);
+    const held = env.local.held(roomId, localHeadStart);
+    if (held && showDeviceCopy(roomId, current, held.page, held.gaps)) {
+      followServer(roomId, current, newestPage);
+      endBusy();
+      return true;
+    }
+    return openFromStores(roomId, current, newestPage, !held).finally(endBusy);
+  }
+
+  async function openFromStores(roomId: string, isCurrent: () => boolean, newestPage: Promise<MessagePage>, readDevice: boolean): Promise<boolean> {
     try {
-      try {
+      if (readDevice) {
         const [local, gaps] = await readDeviceCopy(roomId);
-        // A known hole in the device's copy: show only what lies after it; paging crosses it.
-        const newest = local.messages.length ? edgeOf(local.messages[local.messages.length - 1]) : undefined;
-        const gap = newest && gaps.filter((g) => compareEdges(g.before, newest) <= 0).sort((a, b) => compareEdges(b.before, a.before))[0];
-        const shown = gap ? { ...local, messages: local.messages.filter((m) => compareEdges(m, gap.before) >= 0), hasMore: true, oldestCursor: gap.before.createdAt } : local;
-        if (shown.messages.length && get().openRoomId === roomId && generation === openGeneration) {
-          applyMessagePage(roomId, shown, false);
-          heldLocally = true;
+        if (showDeviceCopy(roomId, isCurrent, local, gaps)) {
+          followServer(roomId, isCurrent, newestPage);
+          return true;
         }
-      } catch {
-        // The device's copy is only a head start.
       }
-      const current = () => generation === openGeneration;
-      const caughtUp = catchUp(roomId, true, current, newestPage).then(() => {
-        if (current()) askForEnd();
-      });
-      if (heldLocally) {
-        // What the device holds shows at once; the server's pages follow into the open list.
-        askForEnd();
-        caughtUp.catch(() => {
-          if (!current()) return;
-          set({ error: '消息加载失败' });
-          ctx.showAppToast('消息加载失败');
-        });
-        return true;
-      }
-      try {
-        await caughtUp;
-        return current();
-      } catch {
-        if (!current()) return false;
-        set({ error: '消息加载失败' });
-        ctx.showAppToast('消息加载失败');
-        setList(emptyList);
-        return false;
-      }
-    } finally {
-      if (generation === openGeneration && !wasBusy) ctx.endBusy();
+    } catch {
+      // The device's copy is only a head start.
+    }
+    try {
+      await catchUp(roomId, true, isCurrent, newestPage);
+      if (isCurrent()) askForEnd();
+      return isCurrent();
+    } catch {
+      if (!isCurrent()) return false;
+      set({ error: '消息加载失败' });
+      ctx.showAppToast('消息加载失败');
+      setList(emptyList);
+      return false;
     }
   }
 
@@ -435,18 +454,11 @@ export function createRoomFlows(ctx: SessionContext) {
   }
 
   function warmHomeRooms(s: SessionState, view: string) {
-    const still = view === 'rooms' && nav().phase() === 'idle';
-    if (warmTimer !== undefined && !still) {
-      ctx.cancel(warmTimer);
-      warmTimer = undefined;
-    }
-    if (!still || !s.imei || warmedFor === s.imei || warmTimer !== undefined || !s.bootstrap?.rooms.length) return;
+    if (view !== 'rooms' || !s.imei || warmedFor === s.imei || !s.bootstrap?.rooms.length) return;
     const imei = s.imei;
-    warmTimer = ctx.after(() => {
-      warmTimer = undefined;
-      warmedFor = imei;
-      void readHomeRooms(imei);
-    }, warmDelayMs);
+    warmedFor = imei;
+    // Out of the change that showed the home.
+    ctx.after(() => void readHomeRooms(imei), 0);
   }
 
   /**

@@ -59,6 +59,7 @@ function fakeLocal(held: Message[] = []): LocalHistory {
       const older = held.filter((m) => m.roomId === roomId && m.createdAt < before);
       return page(older.slice(-limit), older.length > limit, 'local');
     }),
+    held: () => undefined,
     save: vi.fn(async () => undefined),
     filterDeleted: (messages) => [...messages],
     deleteOnDevice: vi.fn(async (_roomId: string, id: string) => [id]),
@@ -186,6 +187,24 @@ describe('rooms and messages', () => {
     expect(s.state().toast).toBe('消息加载失败');
     // With nothing held the home stays.
     expect(await s.session.openRoom('r2')).toBe(false);
+  });
+
+  it('opens a room held in memory within the call, below its newest hole left out, and the server\'s page follows', async () => {
+    const held = [msg('a', 'r1', at(1)), msg('b', 'r1', at(3)), msg('c', 'r1', at(4))];
+    const hole: GapMark = { after: { id: 'a', createdAt: at(1) }, before: { id: 'b', createdAt: at(3) } };
+    const local = { ...fakeLocal(held), held: (roomId: string) => (roomId === 'r1' ? { page: page(held, false, 'local'), gaps: [hole] } : { page: page([], false, 'local'), gaps: [] }) };
+    const messages = vi.fn(async (_imei: string, roomId: string) => (roomId === 'r1' ? page([held[2], msg('d', 'r1', at(5))], true, 'recent') : Promise.reject(new Error('down'))));
+    const s = setup({ api: fakeApi({ messages }), local, view: 'chat' });
+    s.session.applyBootstrap({ me: 'u1', rooms: [room('r1'), room('r2')] });
+    expect(s.session.openRoom('r1')).toBe(true);
+    expect(s.chat().list.messages.map((m) => m.id)).toEqual(['b', 'c']);
+    expect(s.state().busy).toBe(false);
+    await vi.waitFor(() => expect(s.chat().list.messages.map((m) => m.id)).toEqual(['b', 'c', 'd']));
+    // Held but empty: the open waits for the server, and the home stays when it fails.
+    const opening = s.session.openRoom('r2');
+    expect(opening).toBeInstanceOf(Promise);
+    expect(await opening).toBe(false);
+    expect(s.state().toast).toBe('消息加载失败');
   });
 
   it('asks the server for older history once the device runs out', async () => {
@@ -433,40 +452,33 @@ describe('reading the home\'s first rooms ahead', () => {
     }
   };
 
-  it('reads the first eight rooms of the home, hidden ones left out, once the home has been still 400 ms', async () => {
+  it('reads the first eight rooms of the home, hidden ones left out, as soon as the home shows, once for a device code', async () => {
     const local = fakeLocal();
-    const s = setup({ local, view: 'rooms' });
+    const s = setup({ local, view: 'chat' });
     s.session.applyBootstrap({ me: 'u1', rooms });
     s.session.hideRoom('r1');
     s.session.sync();
-    s.clock.advance(399);
+    s.clock.advance(1000);
     expect(readRooms(local)).toEqual([]);
-    s.clock.advance(1);
+    s.nav.setView('rooms');
+    s.session.sync();
+    expect(readRooms(local)).toEqual([]);
+    s.clock.advance(0);
     await vi.waitFor(() => expect(readRooms(local)).toHaveLength(8));
     expect(readRooms(local)).toEqual(['r0', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7', 'r8']);
-    // Once for a device code, however often the home is still again.
     toChatAndBack(s);
     s.clock.advance(1000);
     await Promise.resolve();
     expect(readRooms(local)).toHaveLength(8);
   });
 
-  it('waits for the home to be still 400 ms on end, and goes on past a failing read', async () => {
+  it('goes on past a failing read', async () => {
     const local = fakeLocal();
     vi.mocked(local.loadRecent).mockRejectedValue(new Error('no database'));
-    const s = setup({ local, view: 'chat' });
+    const s = setup({ local, view: 'rooms' });
     s.session.applyBootstrap({ me: 'u1', rooms });
     s.session.sync();
-    s.clock.advance(1000);
-    expect(readRooms(local)).toEqual([]);
-    s.nav.setView('rooms');
-    s.session.sync();
-    s.clock.advance(200);
-    // Left before the 400 ms were up: the count starts again.
-    toChatAndBack(s);
-    s.clock.advance(399);
-    expect(readRooms(local)).toEqual([]);
-    s.clock.advance(1);
+    s.clock.advance(0);
     await vi.waitFor(() => expect(readRooms(local)).toHaveLength(8));
   });
 
@@ -479,7 +491,7 @@ describe('reading the home\'s first rooms ahead', () => {
     // r0 is held, r1 has no messages, r3's page fails and r4 follows.
     s.session.applyBootstrap({ me: 'u1', rooms: [room('r0', msg('h1', 'r0', at(1))), room('r1'), room('r2', newest), room('r3', msg('x', 'r3', at(2))), room('r4', msg('y', 'r4', at(3)))] });
     s.session.sync();
-    s.clock.advance(400);
+    s.clock.advance(0);
     await vi.waitFor(() => expect(api.messages).toHaveBeenCalledTimes(3));
     expect(vi.mocked(api.messages).mock.calls.map((call: unknown[]) => call.slice(1))).toEqual([
       ['r2', { mode: 'recent', limit: 80 }],
@@ -547,6 +559,7 @@ function fakeServerRoom(history: Message[]) {
 function fakeLocalStore() {
   const kept = new Map<string, Message>();
   const local: LocalHistory = {
+    held: () => undefined,
     loadRecent: async (roomId, limit) => {
       const list = [...kept.values()].filter((m) => m.roomId === roomId).sort((a, b) => (a.createdAt < b.createdAt ? -1 : 1));
       return page(list.slice(-limit), list.length > limit, 'local');
