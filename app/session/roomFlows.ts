@@ -216,8 +216,15 @@ export function createRoomFlows(ctx: SessionContext) {
     // The server's newest page is asked for at once, while the device's copy is read.
     const newestPage = client.messages(roomId, { mode: 'recent', limit: recentPageSize });
     newestPage.catch(() => undefined);
-    const held = env.local.held(roomId, localHeadStart);
-    if (held && showDeviceCopy(roomId, current, held.page, held.gaps)) {
+    let held: ReturnType<LocalHistory['held']>;
+    let shown = false;
+    try {
+      held = env.local.held(roomId, localHeadStart);
+      shown = !!held && showDeviceCopy(roomId, current, held.page, held.gaps);
+    } catch {
+      // The device's copy is only a head start.
+    }
+    if (shown) {
       followServer(roomId, current, newestPage);
       endBusy();
       return true;

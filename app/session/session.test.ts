@@ -192,10 +192,17 @@ describe('rooms and messages', () => {
   it('opens a room held in memory within the call, below its newest hole left out, and the server\'s page follows', async () => {
     const held = [msg('a', 'r1', at(1)), msg('b', 'r1', at(3)), msg('c', 'r1', at(4))];
     const hole: GapMark = { after: { id: 'a', createdAt: at(1) }, before: { id: 'b', createdAt: at(3) } };
-    const local = { ...fakeLocal(held), held: (roomId: string) => (roomId === 'r1' ? { page: page(held, false, 'local'), gaps: [hole] } : { page: page([], false, 'local'), gaps: [] }) };
+    const stored = msg('s', 'r3', at(2));
+    const local = {
+      ...fakeLocal([...held, stored]),
+      held: (roomId: string) => {
+        if (roomId === 'r3') throw new Error('broken memory');
+        return roomId === 'r1' ? { page: page(held, false, 'local'), gaps: [hole] } : { page: page([], false, 'local'), gaps: [] };
+      },
+    };
     const messages = vi.fn(async (_imei: string, roomId: string) => (roomId === 'r1' ? page([held[2], msg('d', 'r1', at(5))], true, 'recent') : Promise.reject(new Error('down'))));
     const s = setup({ api: fakeApi({ messages }), local, view: 'chat' });
-    s.session.applyBootstrap({ me: 'u1', rooms: [room('r1'), room('r2')] });
+    s.session.applyBootstrap({ me: 'u1', rooms: [room('r1'), room('r2'), room('r3')] });
     expect(s.session.openRoom('r1')).toBe(true);
     expect(s.chat().list.messages.map((m) => m.id)).toEqual(['b', 'c']);
     expect(s.state().busy).toBe(false);
@@ -205,6 +212,9 @@ describe('rooms and messages', () => {
     expect(opening).toBeInstanceOf(Promise);
     expect(await opening).toBe(false);
     expect(s.state().toast).toBe('消息加载失败');
+    // When memory fails, the device's store answers.
+    expect(await s.session.openRoom('r3')).toBe(true);
+    expect(s.chat().list.messages.map((m) => m.id)).toEqual(['s']);
   });
 
   it('asks the server for older history once the device runs out', async () => {
