@@ -128,6 +128,8 @@ describe('music screens', () => {
 
     await coverFace(page).tap();
     await page.getByRole('button', { name: '播放', exact: true }).waitFor();
+    // The element's last time report may still come in just after the pause.
+    await page.waitForTimeout(250);
     const paused = Number(await progress(page).inputValue());
     await page.waitForTimeout(500);
     assert.equal(Number(await progress(page).inputValue()), paused);
