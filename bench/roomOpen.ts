@@ -57,7 +57,7 @@ export async function roomOpenBench(runs: number): Promise<void> {
     const list = h.standIn.state.messages.get(familyRoomId) ?? [];
     const lastId = list[list.length - 1].id;
     for (let i = 0; i < runs; i += 1) {
-      // Tapped the moment the home settles: the device holds nothing, the server's page comes after the tap.
+      // Tapped the moment the home settles: the read-ahead has had only the home's entry to fetch the room.
       const hasty = await phone(h);
       await signIn(h, hasty.page);
       await settled(hasty.page, selectors.dial);

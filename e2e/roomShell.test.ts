@@ -95,7 +95,7 @@ describe('room shell', () => {
     h = await startHarness();
     ({ context, page } = await h.phone({ consent: true }));
     finger = await Finger.on(context, page);
-    // A room this device never opens before: the home reads its newest page ahead.
+    // A room this device has not opened yet: the home reads its newest page ahead.
     fetchedAhead = page.waitForResponse((response) => response.url().includes('roomId=room-mama-baba'));
     await signIn(page, h, members.mama);
     // Which batch of page changes first shows the home leaving, and which the room built unseen.

@@ -187,16 +187,18 @@ async function readPage(query: LocalMessageQuery): Promise<PageRead> {
   return { page, overflow: found.length > limit, marks };
 }
 
+const heldPage = (roomId: string, limit: number) => (roomId ? recentHeads.page(roomId, effectiveLimit(limit)) : undefined);
+
 /** The room's newest page and its holes when a recent read left them in memory: an answer within the call. */
 export function heldRecentLocalCopy(roomId: string, limit = 160): { page: MessagePage; gaps: GapMark[] } | undefined {
-  const page = roomId ? recentHeads.page(roomId, effectiveLimit(limit)) : undefined;
+  const page = heldPage(roomId, limit);
   const gaps = page && recentHeads.marks(roomId);
   return page && gaps ? { page, gaps } : undefined;
 }
 
 /** The room's newest page; a room read lately is answered from memory, without waiting on the database. */
 export async function loadRecentLocalMessages(roomId: string, limit = 160): Promise<MessagePage> {
-  const held = roomId ? recentHeads.page(roomId, effectiveLimit(limit)) : undefined;
+  const held = heldPage(roomId, limit);
   if (held) return held;
   const done = recentHeads.readStarted();
   let read: PageRead | undefined;
