@@ -28,7 +28,7 @@ const iconFile = /[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/;
 
 // App modules that the start and the on-demand modules both import: kept in the shared module
 // rather than in chunks of their own, which would each cost the start a request and a header.
-const startShared = /[\\/]app[\\/](prefs[\\/](storage|jsonValues|roomNotificationSettings)|localdb[\\/](deletionMarks|historyEdges)|lib[\\/](clock|store)|records[\\/](fields|externalLink|musicTrack|message|messagePage|readReceipts|roomMember|roomModule|room|stickerPack|userProfile|bootstrap|versionInfo|chatReplies)|shell[\\/]nativeDevice|serverApi|musicDevice|urls|config)\.ts$|[\\/]chat[\\/](messages[\\/]graphemes|links[\\/]videoLinks)\.ts$/;
+const startShared = /[\\/]core[\\/](prefs[\\/](storage|jsonValues|roomNotificationSettings)|localdb[\\/](deletionMarks|historyEdges)|lib[\\/](clock|store|graphemes|videoLinks)|records[\\/](fields|externalLink|musicTrack|message|messagePage|readReceipts|roomMember|roomModule|room|stickerPack|userProfile|bootstrap|versionInfo|chatReplies)|shell[\\/]nativeDevice|server[\\/](serverApi|musicDevice|urls)|config)\.ts$/;
 
 function isStartLibrary(id: string): boolean {
   return (startLibrary.test(id) && !iconFile.test(id)) || startShared.test(id);

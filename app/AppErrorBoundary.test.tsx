@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { container, mountEachTest, root } from './lib/testing/mount';
+import { container, mountEachTest, root } from '../core/lib/testing/mount';
 import { AppErrorBoundary } from './AppErrorBoundary';
 
 mountEachTest();

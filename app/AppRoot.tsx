@@ -1,10 +1,10 @@
 // The app root: makes the engines once, binds their stores and hands typed slices to the screens.
 import { useEffect, useMemo, useState } from 'react';
-import { useStore } from './lib/store';
+import { useStore } from '../core/lib/store';
 import { createAppEngines } from './appEngines';
 import { AppScreens, type AppActions } from './AppScreens';
 import { deriveOpenRoom, deriveRooms, memoLast } from './session/derived';
-import { useBackLayer } from './navigation/backLayers';
+import { useBackLayer } from '../ui/backLayers';
 
 export function AppRoot() {
   const [engines] = useState(createAppEngines);

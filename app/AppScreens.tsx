@@ -1,7 +1,7 @@
 // What the app shows for a view: the welcome screen, the module layers and the screens on top,
 // rendered from typed slices of the engines' state. It holds no state of its own.
 import { lazy, Suspense, useDeferredValue, useEffect } from 'react';
-import type { MusicTrack, Notification, SharePayload, UserProfile, UserSettings } from './types';
+import type { MusicTrack, Notification, SharePayload, UserProfile, UserSettings } from '../core/types';
 import type { AppModuleId } from './modules';
 import { offlineMusicUid } from './modules';
 import type { MotionPhase, ReturnTarget, ViewId } from './navigation/views';
@@ -10,10 +10,10 @@ import type { DerivedOpenRoom, DerivedRooms } from './session/derived';
 import { profileFor } from './session/derived';
 import type { LoginResult, Session } from './session/session';
 import type { RootEngines } from './session/boundScreens';
-import type { ViewerImage } from '../chat/messages/ImageViewer';
+import type { ViewerImage } from '../ui/imageViewer/ImageViewer';
 import type { InvitePayload } from '../chat/invite/invitePayload';
 import { LoginScreen } from './welcome/LoginScreen';
-import { afterNextPaint, browserClock } from './lib/clock';
+import { afterNextPaint, browserClock } from '../core/lib/clock';
 
 const loadChatScreens = () => import('./chatScreens');
 const HomeLayer = lazy(() => loadChatScreens().then((m) => ({ default: m.HomeLayer })));
@@ -75,7 +75,7 @@ export interface AppActions {
   openImage(image: ViewerImage): void;
   closeImage(): void;
   deleteLocalMessage(messageId: string): Promise<void>;
-  shareMessage(message: import('./types').Message): void;
+  shareMessage(message: import('../core/types').Message): void;
   shareTrack(track: MusicTrack, tone?: 'light' | 'dark'): boolean;
   backFromSecondaryView(): void;
   closeSharePage(): void;

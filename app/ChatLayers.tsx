@@ -1,7 +1,7 @@
 // The signed-in layers: the rooms home beneath the music module, and the chat screens above it.
 // They load with the chat screens, so the welcome's start payload carries none of them.
 import { lazy, Suspense } from 'react';
-import type { UserProfile } from './types';
+import type { UserProfile } from '../core/types';
 import type { AppScreensProps, screenLayers } from './AppScreens';
 import { profileFor } from './session/derived';
 import { roomDisplayTitle } from '../chat/messages/messageRules';
@@ -12,7 +12,7 @@ import { ProfileScreenRoute as ProfileScreen, ContactProfileRoute as ContactProf
 import { NotificationsScreen } from '../chat/notifications/NotificationsScreen';
 import { CreateGroupRoute as CreateGroupScreen, RoomSettingsRoute as RoomSettingsScreen } from './session/boundScreens';
 import { SharePage } from '../chat/share/SharePage';
-import { ImageViewer } from '../chat/messages/ImageViewer';
+import { ImageViewer } from '../ui/imageViewer/ImageViewer';
 
 const RoomMusicSearchScreen = lazy(() => import('../music/RoomMusicSearchScreen').then((m) => ({ default: m.RoomMusicSearchScreen })));
 

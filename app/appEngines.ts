@@ -1,32 +1,32 @@
 // The app's engines and how they meet: the session, navigation, the realtime link, the connection
 // status and the notification permission, cross-wired once for the page. No React here.
-import { afterNextPaint, browserClock, type Clock } from './lib/clock';
-import { serverApi } from './serverApi';
-import { bindMusicDevice } from './musicDevice';
-import { absoluteServerUrl, socketUrl, withImei } from './urls';
+import { afterNextPaint, browserClock, type Clock } from '../core/lib/clock';
+import { serverApi } from '../core/server/serverApi';
+import { bindMusicDevice } from '../core/server/musicDevice';
+import { absoluteServerUrl, socketUrl, withImei } from '../core/server/urls';
 import { createSession, type Session } from './session/session';
 import { createNotificationPermission } from './session/notificationPermission';
 import { createNavigator, pageBackHooks, type Navigator } from './navigation/navigator';
 import { browserHistory } from './navigation/history';
-import { closeTopBackLayer } from './navigation/backLayers';
-import type { RealtimeLink, RealtimeLinkEnvironment } from './socket/realtimeLink';
-import { createConnectionStatus, type ConnectionStatusEngine } from './socket/connectionStatus';
-import { roomEvents, roomPlaybackMark } from './socket/roomEvents';
+import { closeTopBackLayer } from '../ui/backLayers';
+import type { RealtimeLink, RealtimeLinkEnvironment } from '../core/socket/realtimeLink';
+import { createConnectionStatus, type ConnectionStatusEngine } from '../core/socket/connectionStatus';
+import { roomEvents, roomPlaybackMark } from '../core/socket/roomEvents';
 import { createMessageSound, messageSoundPath } from './session/messageSound';
 import { initialDeviceCode } from './session/deviceCode';
-import { filterDeletedMessages } from './localdb/deletionMarks';
-import { kinLoomDevice, shellWindow } from './shell/nativeDevice';
+import { filterDeletedMessages } from '../core/localdb/deletionMarks';
+import { kinLoomDevice, shellWindow } from '../core/shell/nativeDevice';
 import {
   openExternalServerUrl,
   queryNativeDeviceIdentity,
   readNotificationPermission,
   reportPrivacyGrant,
   requestNotificationPermissionFromShell,
-} from './shell/nativeBridge';
-import type { PushRegistration, installPushSetup } from './shell/pushRegistration';
-import { readPrivacyConsent } from './prefs';
-import type { MusicTrack } from './types';
-import type { ShellWindow } from './shell/nativeDevice';
+} from '../core/shell/nativeBridge';
+import type { PushRegistration, installPushSetup } from '../core/shell/pushRegistration';
+import { readPrivacyConsent } from '../core/prefs';
+import type { MusicTrack } from '../core/types';
+import type { ShellWindow } from '../core/shell/nativeDevice';
 import type { AppModuleId } from './modules';
 
 export interface AppEngines {

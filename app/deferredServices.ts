@@ -10,11 +10,11 @@ export {
   readGapMarks,
   saveGapMark,
   saveLocalMessages,
-} from './localdb';
+} from '../core/localdb';
 export { deleteMessageOnDevice } from '../chat/messages/localDeletion';
-export { isTrustedMediaAddress } from '../chat/messages/mediaAddress';
-export { createRealtimeLink } from './socket/realtimeLink';
-export { installPushSetup, readStoredPushRegistration } from './shell/pushRegistration';
-export { installSharedTextIntake } from './shell/sharedTextIntake';
-export { installViewportMetrics } from './shell/viewportMetrics';
+export { isTrustedMediaAddress } from '../core/localdb/mediaAddress';
+export { createRealtimeLink } from '../core/socket/realtimeLink';
+export { installPushSetup, readStoredPushRegistration } from '../core/shell/pushRegistration';
+export { installSharedTextIntake } from '../core/shell/sharedTextIntake';
+export { installViewportMetrics } from '../core/shell/viewportMetrics';
 export { readShareImage } from './session/shareImage';

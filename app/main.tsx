@@ -1,4 +1,4 @@
-import { browserClock } from './lib/clock';
+import { browserClock } from '../core/lib/clock';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppRoot } from './AppRoot';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screenLayers, type NavSlice } from './AppScreens';
-import { normalizeUserSettings } from './prefs';
-import { normalizeVersionInfo } from './versions';
+import { normalizeUserSettings } from '../core/prefs';
+import { normalizeVersionInfo } from '../core/server/versions';
 
 const session = {
   me: 'u1',

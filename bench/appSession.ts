@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { members, startHarness, startUrl, type Harness } from '../e2e/harness';
-import type { Message } from '../app/types';
+import type { Message } from '../core/types';
 import { defaultModules, type StandInState } from '../dev/standin/standInState';
 import { selectors } from './selectors';
 

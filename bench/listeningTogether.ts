@@ -1,6 +1,6 @@
 // Listening together: the simulated two-phone gap (fake clock, seeded latency) at 10 s and 120 s
 // after a start.
-import { listeningGaps } from '../chat/roomMusic/listeningSimulation';
+import { listeningGaps } from '../chat/roomMusic/testing/listeningSimulation';
 import { spread } from './stats';
 
 export async function listeningTogetherBench(seeds: number): Promise<void> {

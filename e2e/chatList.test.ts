@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
-import type { Message } from '../app/types';
+import type { Message } from '../core/types';
 import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness } from './harness';
 
 // A room with a long history: 5,000 messages of varied length, stickers among them, time rows

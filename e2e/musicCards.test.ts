@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import type { MusicTrack } from '../app/types';
+import type { MusicTrack } from '../core/types';
 import { members, screenshot, signIn, startHarness, type Harness } from './harness';
 
 const familyRoom = 'room-family';

@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { createStandIn } from '../dev/standin/createStandIn';
 import { enterRooms, members, screenshot, signIn, startHarness, type Harness } from './harness';
 import { Finger, type Point } from './finger';
-import type { FloatingMessage } from '../app/session/chatRecords';
+import type { FloatingMessage } from '../core/types';
 
 const repo = resolve(import.meta.dirname, '..');
 const familyRoom = 'room-family';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { musicApi } from '../app/musicApi';
-import type { MusicTrack, RoomPlaylist } from '../app/types';
+import { musicApi } from '../core/server/musicApi';
+import type { MusicTrack, RoomPlaylist } from '../core/types';
 import { MusicSearchPage } from './search/MusicSearchPage';
 
 export interface RoomMusicSearchScreenProps {

@@ -1,10 +1,10 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AnimatePresence, LayoutGroup } from 'motion/react';
 import { Settings2 } from 'lucide-react';
-import { resolveCoverUrl } from '../app/musicApi';
-import { useStore } from '../app/lib/store';
-import { closeTopBackLayer } from '../app/navigation/backLayers';
-import type { MusicTrack, Room, UserProfile } from '../app/types';
+import { resolveCoverUrl } from '../core/server/musicApi';
+import { useStore } from '../core/lib/store';
+import { closeTopBackLayer } from '../ui/backLayers';
+import type { MusicTrack, Room, UserProfile } from '../core/types';
 import { MiniPlayer } from './faces/MiniPlayer';
 import { useStageOrientation } from './faces/sizeWatchers';
 import { useMusicHomeEngines } from './home/useMusicHome';

@@ -1,4 +1,4 @@
-import type { MusicTrack } from '../app/types';
+import type { MusicTrack } from '../core/types';
 
 export function formatArtists(track: Pick<MusicTrack, 'artist'> | null | undefined): string {
   if (!track) return '';

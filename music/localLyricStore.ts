@@ -1,7 +1,7 @@
-import type { LyricPayload } from '../app/musicTypes';
-import type { MusicTrack } from '../app/types';
+import type { LyricPayload } from '../core/musicTypes';
+import type { MusicTrack } from '../core/types';
 import { trackKey } from './songKeys';
-import { cachedMediaUrl, putMediaBlob } from '../app/localdb/mediaCache';
+import { cachedMediaUrl, putMediaBlob } from '../core/localdb/mediaCache';
 
 // Word timings the user set, kept on this device per user and song. They win over every other
 // lyric source and are never evicted from the media cache.

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LyricPayload } from '../app/musicTypes';
-import type { MusicTrack } from '../app/types';
-import { createFakeClock, type FakeClock } from '../app/lib/clock';
-import { trackKey as clientTrackKey } from '../app/musicApi';
+import type { LyricPayload } from '../core/musicTypes';
+import type { MusicTrack } from '../core/types';
+import { createFakeClock, type FakeClock } from '../core/lib/clock';
+import { trackKey as clientTrackKey } from '../core/server/musicApi';
 import { createMusicRoot, type MusicClient, type MusicRoot } from './musicRoot';
 import type { OfflineMusicPort } from './offlineSongs';
 import { readPlayerStateRecord, type PlayerState } from './prefs/playerState';

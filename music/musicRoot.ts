@@ -1,7 +1,7 @@
-import type { LyricPayload } from '../app/musicTypes';
-import type { MusicTrack } from '../app/types';
-import { createTimerGroup, type Clock, type TimerHandle } from '../app/lib/clock';
-import { createStore, patch, type Store } from '../app/lib/store';
+import type { LyricPayload } from '../core/musicTypes';
+import type { MusicTrack } from '../core/types';
+import { createTimerGroup, type Clock, type TimerHandle } from '../core/lib/clock';
+import { createStore, patch, type Store } from '../core/lib/store';
 import { clearQueueArmMs, stallReloadMs, streamUrlTimeoutMs, styleWarmupMs, toastMs } from './moduleTables';
 import type { LocalLyricPort } from './localLyricStore';
 import type { OfflineMusicPort } from './offlineSongs';

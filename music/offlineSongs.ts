@@ -1,5 +1,5 @@
-import type { LyricPayload } from '../app/musicTypes';
-import type { MusicTrack } from '../app/types';
+import type { LyricPayload } from '../core/musicTypes';
+import type { MusicTrack } from '../core/types';
 import { listOfflineTracks, offlineTrackAudioUrl, offlineTrackLyric } from './store';
 
 // What the player needs of the songs saved on this device. The root is given a port, so tests

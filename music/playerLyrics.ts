@@ -1,4 +1,4 @@
-import type { LyricPayload } from '../app/musicTypes';
+import type { LyricPayload } from '../core/musicTypes';
 
 // A song's lyric payload as the player's lines (milliseconds), and what the lyric views derive
 // from them. Every reader accepts any payload: fields from older stores may be missing or odd.

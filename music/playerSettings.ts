@@ -1,4 +1,4 @@
-import { emptyMap, isRecord } from '../app/prefs/jsonValues';
+import { emptyMap, isRecord } from '../core/prefs/jsonValues';
 import { lyricFontIds, trackSettingsLimit, type LyricFontId } from './moduleTables';
 import { isPlayerStyleId, type PlayerStyleId } from './styleIds';
 

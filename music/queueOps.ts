@@ -1,4 +1,4 @@
-import type { MusicTrack } from '../app/types';
+import type { MusicTrack } from '../core/types';
 import { queueTrackKey, trackKey } from './songKeys';
 
 // Queue operations as plans: (queue, index, songs) → the new queue and index, the playing intent

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../app/lib/clock';
+import type { Clock, TimerHandle } from '../core/lib/clock';
 import { clampVinylSpeed } from './playerSettings';
 
 // The turntable record: it speeds up to its turning speed while playing and coasts to a stop

@@ -1,4 +1,4 @@
-import type { MusicTrack } from '../app/types';
+import type { MusicTrack } from '../core/types';
 import { trackKey } from './songKeys';
 import type { PlayerState } from './prefs/playerState';
 

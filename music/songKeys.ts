@@ -1,4 +1,4 @@
-import type { MusicTrack } from '../app/types';
+import type { MusicTrack } from '../core/types';
 
 // A song's identities. The queue, the recently played list and playlists know a song by its
 // platform and platform id; saved songs and saved lyrics use the client's `trackKey` instead.

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { browserClock } from '../app/lib/clock';
-import { musicApi, resolveCoverUrl } from '../app/musicApi';
-import { useStore } from '../app/lib/store';
+import { browserClock } from '../core/lib/clock';
+import { musicApi, resolveCoverUrl } from '../core/server/musicApi';
+import { useStore } from '../core/lib/store';
 import { createMusicRoot, type AudioElementLike, type MusicRoot, type MusicRootDeps, type MusicRootState } from './musicRoot';
 import { deviceLocalLyrics } from './localLyricStore';
 import { deviceOfflineMusic } from './offlineSongs';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeClock } from '../lib/clock';
-import type { ShellWindow } from '../shell/nativeDevice';
+import { createFakeClock } from '../../core/lib/clock';
+import type { ShellWindow } from '../../core/shell/nativeDevice';
 import { browserHistory } from './history';
 import { createNavigator, pageBackHooks } from './navigator';
 

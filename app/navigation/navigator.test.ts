@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeClock } from '../lib/clock';
-import type { ShellWindow } from '../shell/nativeDevice';
+import { createFakeClock } from '../../core/lib/clock';
+import type { ShellWindow } from '../../core/shell/nativeDevice';
 import type { HistoryPort } from './history';
 import { createNavigator, pageBackHooks, type Navigator, type NavigationWindow } from './navigator';
 

@@ -1,8 +1,8 @@
-import type { Clock, TimerHandle } from '../lib/clock';
-import { createStore, patch, type Store } from '../lib/store';
+import type { Clock, TimerHandle } from '../../core/lib/clock';
+import { createStore, patch, type Store } from '../../core/lib/store';
 import type { AppModuleId } from '../modules';
-import { shellWindow, type ShellWindow } from '../shell/nativeDevice';
-import { closeTopBackLayer } from './backLayers';
+import { shellWindow, type ShellWindow } from '../../core/shell/nativeDevice';
+import { closeTopBackLayer } from '../../ui/backLayers';
 import { entryView, pushView, replaceView, type HistoryPort } from './history';
 import { createTransitionScheduler } from './transitions';
 import {

@@ -1,4 +1,4 @@
-import { browserClock, createTimerGroup, type Clock } from '../lib/clock';
+import { browserClock, createTimerGroup, type Clock } from '../../core/lib/clock';
 
 // Every motion sequence cancels the unfinished steps of the one before.
 export interface TransitionScheduler {

@@ -1,9 +1,9 @@
 // The room settings and create-group screens bound to the root: their actions are made once per
 // session, and the room settings' data loads while the view is open.
 import { useEffect } from 'react';
-import type { Room, RoomNotificationSettings, StickerPack, UserProfile } from '../types';
-import { patch, useStore } from '../lib/store';
-import { purgeLocalRoomMessages } from '../localdb';
+import type { Room, RoomNotificationSettings, StickerPack, UserProfile } from '../../core/types';
+import { patch, useStore } from '../../core/lib/store';
+import { purgeLocalRoomMessages } from '../../core/localdb';
 import type { Session } from './session';
 import type { Navigator } from '../navigation/navigator';
 import type { ScreenRoot } from './screenRoot';

@@ -1,8 +1,8 @@
 // Catching a room up with the server: page back from the newest message until the pages meet
 // what the device already holds, so an outage of any length leaves no hole. Where the device
 // cannot close the hole now, a gap mark says where it is, and older paging asks the server there.
-import type { Message, MessagePage } from '../types';
-import { compareEdges, edgeOf, type GapMark, type MessageEdge } from '../localdb/historyEdges';
+import type { Message, MessagePage } from '../../core/types';
+import { compareEdges, edgeOf, type GapMark, type MessageEdge } from '../../core/localdb/historyEdges';
 
 export { compareEdges, edgeOf };
 export type HistoryEdge = MessageEdge;

@@ -1,15 +1,6 @@
-import type { ExternalLink, Message } from '../types';
-import { parseVideoLink } from '../../chat/links/videoLinks';
-import { readPendingSharedLinkText } from '../prefs';
-
-/** A message floated over a room's non-chat page for a few seconds. */
-export interface FloatingMessage {
-  id: string;
-  message: Message;
-  /** Percent of the page width and height. */
-  x: number;
-  y: number;
-}
+import type { ExternalLink } from '../../core/types';
+import { parseVideoLink } from '../../core/lib/videoLinks';
+import { readPendingSharedLinkText } from '../../core/prefs';
 
 /** The video link another app shared in, kept until it can be shared into a room. */
 export function readPendingSharedLink(): ExternalLink | null {

@@ -1,9 +1,9 @@
 // Values the screens read, derived from the session; recomputed only when their inputs change.
-import type { Room, RoomNotificationSettings, UserProfile } from '../types';
+import type { Room, RoomNotificationSettings, UserProfile } from '../../core/types';
 import { orderRooms, withoutHidden } from './roomLists';
 import { isRoomUnread } from '../../chat/messages/messageRules';
-import { normalizeRoomNotificationSettings, readRoomNotificationSettings } from '../prefs';
-import { readRoomShowsModuleTabs } from '../prefs/moduleTabsChoice';
+import { normalizeRoomNotificationSettings, readRoomNotificationSettings } from '../../core/prefs';
+import { readRoomShowsModuleTabs } from '../../core/prefs/moduleTabsChoice';
 import type { SessionState } from './sessionState';
 import { readMarkTime } from './session';
 

@@ -1,4 +1,4 @@
-import { serverApi } from '../serverApi';
+import { serverApi } from '../../core/server/serverApi';
 
 // The chat client with the device code bound once: the session reads the current code at each call
 // instead of passing it by hand to every request.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fallbackDeviceCode } from '../config';
+import { fallbackDeviceCode } from '../../core/config';
 import { initialDeviceCode } from './deviceCode';
 
 describe('initialDeviceCode', () => {

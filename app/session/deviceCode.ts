@@ -1,4 +1,4 @@
-import { fallbackDeviceCode } from '../config';
+import { fallbackDeviceCode } from '../../core/config';
 
 /** The device code at start: the address first, then (only with consent) the shell's property. */
 export function initialDeviceCode(search: string, consent: boolean, shellImei: () => unknown): string {

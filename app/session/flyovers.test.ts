@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeClock } from '../lib/clock';
-import { createMemoryStorage } from '../prefs/memoryStorage';
-import type { Message } from '../types';
+import { createFakeClock } from '../../core/lib/clock';
+import { createMemoryStorage } from '../../core/prefs/memoryStorage';
+import type { Message } from '../../core/types';
 import type { ViewId } from '../navigation/views';
 import { flyoverMs, type LocalHistory } from './roomFlows';
 import { createSession, type SessionEnv } from './session';

@@ -1,12 +1,6 @@
 // Creating a group: the room on the server, then its picture, then back to the homes.
 import { whileBusy, type ScreenRoot } from './screenRoot';
-
-export interface NewGroup {
-  title: string;
-  members: string[];
-  stickerPacks: string[];
-  avatar?: Blob | null;
-}
+import type { NewGroup } from '../../core/types';
 
 export const groupCreated = '群聊已创建';
 export const groupCreatedWithoutPicture = '群聊已创建，群头像上传失败';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Message, MessagePage } from '../types';
+import type { Message, MessagePage } from '../../core/types';
 import { applyLocalPage, applyOlderPage, applyServerPage, emptyList, insertLiveMessage, removeFromList } from './messageList';
 
 const at = (minute: number) => new Date(Date.UTC(2026, 11, 20, 8, minute)).toISOString();

@@ -1,5 +1,5 @@
 // How the open room's list takes pages and live messages. The list is oldest first.
-import type { Message, MessagePage } from '../types';
+import type { Message, MessagePage } from '../../core/types';
 import { mergeMessages, sortMessages } from '../../chat/messages/messageRules';
 
 export const liveMessageWindow = 240;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeClock } from '../lib/clock';
+import { createFakeClock } from '../../core/lib/clock';
 import { createNotificationPermission } from './notificationPermission';
 
 describe('notification permission', () => {

@@ -1,6 +1,6 @@
 // Whether the shell lets the app post notifications, and asking for it.
-import { createStore, patch } from '../lib/store';
-import { createTimerGroup, type Clock } from '../lib/clock';
+import { createStore, patch } from '../../core/lib/store';
+import { createTimerGroup, type Clock } from '../../core/lib/clock';
 
 export interface PermissionShell {
   read(): Promise<boolean>;

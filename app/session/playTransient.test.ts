@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { RoomMusicControl, RoomMusicPlayback } from '../roomMusicApi';
-import type { MusicTrack, Room } from '../types';
+import type { RoomMusicControl, RoomMusicPlayback } from '../../core/server/roomMusicApi';
+import type { MusicTrack, Room } from '../../core/types';
 import { createPlayTransient } from './playTransient';
 
 const track: MusicTrack = { id: 't1', title: '门前的槐树', artist: ['许一'], album: '', duration: 180, cover: '', source: 'tencent', sourceId: 'q1', urlId: 'q1', lyricId: '' };

@@ -1,7 +1,7 @@
 // A chat music message's "一起听": the root asks the open room to play the song for everyone and
 // marks the room's playing state from the reply.
-import type { RoomMusicApi } from '../roomMusicApi';
-import type { MusicTrack, Room } from '../types';
+import type { RoomMusicApi } from '../../core/server/roomMusicApi';
+import type { MusicTrack, Room } from '../../core/types';
 
 export interface PlayTransientEnv {
   me(): string;

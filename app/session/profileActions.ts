@@ -1,9 +1,9 @@
 // The root's actions behind the profile screens: the own avatar and public fields, a contact's
 // alias and a friend request. Each needs the device code, the chat API's only caller identity.
-import type { UserProfile } from '../types';
-import type { ProfileReply } from '../records/chatReplies';
+import type { UserProfile } from '../../core/types';
+import type { ProfileReply } from '../../core/records/chatReplies';
 import type { ProfileInfo } from '../../chat/profile/profileInfo';
-import { storeUserProfiles } from '../prefs/profiles';
+import { storeUserProfiles } from '../../core/prefs/profiles';
 import type { Session } from './session';
 
 export const noDeviceText = '没有识别到当前设备';

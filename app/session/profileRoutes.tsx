@@ -1,6 +1,6 @@
 // The own and contact profile screens as the root mounts them: the views get their server actions
 // here, so the actions load with the chat screens and not at start.
-import { useStore } from '../lib/store';
+import { useStore } from '../../core/lib/store';
 import type { Session } from './session';
 import { createProfileActions, type ProfileActions } from './profileActions';
 import { ProfileScreen, type ProfileScreenProps } from '../../chat/profile/ProfileScreen';

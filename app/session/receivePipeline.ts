@@ -1,5 +1,5 @@
 // What one arriving message does to the root's session, decided without touching React state.
-import type { Message, UserSettings } from '../types';
+import type { Message, UserSettings } from '../../core/types';
 import { moveToFront } from './roomLists';
 
 export interface ReceiveContext {

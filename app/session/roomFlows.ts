@@ -1,9 +1,9 @@
 // The open room: opening it, its pages, every arriving message, read receipts and read marks.
-import type { Message, MessagePage, ReadReceipts } from '../types';
-import type { TimerHandle } from '../lib/clock';
+import type { Message, MessagePage, ReadReceipts } from '../../core/types';
+import type { TimerHandle } from '../../core/lib/clock';
 import { applyLocalPage, applyOlderPage, applyServerPage, emptyList, insertLiveMessages, removeFromList, type ListState } from './messageList';
 import { planReceive } from './receivePipeline';
-import type { FloatingMessage } from './chatRecords';
+import type { FloatingMessage } from '../../core/types';
 import { noReceipts, type SessionState } from './sessionState';
 import type { SessionContext } from './session';
 import { catchUpRoom, compareEdges, edgeOf, gapAt, newestOf, type CatchUpResult, type GapMark, type GapStore, type HistoryEdge } from './catchUp';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Room } from '../types';
+import type { Room } from '../../core/types';
 import { mergeRoomOrder, moveToFront, orderRooms, withoutHidden } from './roomLists';
 
 const room = (id: string): Room => ({ id, name: id, members: [] });

@@ -1,4 +1,4 @@
-import type { Room } from '../types';
+import type { Room } from '../../core/types';
 
 /** Stored ids that still name a room, in stored order, after the rooms the list does not know yet. */
 export function mergeRoomOrder(rooms: readonly Room[], storedIds: readonly string[]): string[] {

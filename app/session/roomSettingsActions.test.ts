@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStorage } from '../prefs/memoryStorage';
-import { readRoomNotificationSettings, storeRoomNotificationSettings } from '../prefs';
-import { readRoomHiddenUiState } from '../prefs/uiState';
-import type { Message, RoomNotificationSettings } from '../types';
-import { NoReplyError } from '../serverApi';
+import { createMemoryStorage } from '../../core/prefs/memoryStorage';
+import { readRoomNotificationSettings, storeRoomNotificationSettings } from '../../core/prefs';
+import { readRoomHiddenUiState } from '../../core/prefs/uiState';
+import type { Message, RoomNotificationSettings } from '../../core/types';
+import { NoReplyError } from '../../core/server/serverApi';
 import { createRoomSettingsActions, inviteeOffline, invitationSent } from './roomSettingsActions';
 import { boot, fakeClient, fakeRoot, type RootFields } from './screenRootFake';
-import { failureText } from './failureText';
+import { failureText } from '../../ui/failureText';
 import { noReceipts } from './sessionState';
 
 beforeEach(() => vi.stubGlobal('localStorage', createMemoryStorage()));

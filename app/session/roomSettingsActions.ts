@@ -1,14 +1,12 @@
 // The room settings screen's root actions: the group's picture and name, invitations, the
 // per-room notification switches, module navigation, the module list and the local cleanup.
-import type { RoomModule, RoomNotificationSettings } from '../types';
-import { createStore, patch, type Store } from '../lib/store';
+import type { LocalCleanupMode, RoomModule, RoomNotificationSettings } from '../../core/types';
+import { createStore, patch, type Store } from '../../core/lib/store';
 // By path: the chat screens' stores stay out of the start's preference index.
-import { normalizeRoomNotificationSettings, readRoomNotificationSettings, storeRoomNotificationSettings } from '../prefs/roomNotificationSettings';
-import { readRoomHiddenUiState, storeRoomHiddenUiState } from '../prefs/uiState';
+import { normalizeRoomNotificationSettings, readRoomNotificationSettings, storeRoomNotificationSettings } from '../../core/prefs/roomNotificationSettings';
+import { readRoomHiddenUiState, storeRoomHiddenUiState } from '../../core/prefs/uiState';
 import { noReceipts } from './sessionState';
 import { whileBusy, type ScreenRoot } from './screenRoot';
-
-export type LocalCleanupMode = 'all' | 'sticker-runs';
 
 export interface RoomSettingsFlags {
   notificationSettingsLoading: boolean;

@@ -1,10 +1,10 @@
 // What the room settings and create-group actions need of the app root: its state, the chat
 // client with the device code bound, and the root's own operations.
-import type { Bootstrap, MessagePage, ReadReceipts, Room, RoomNotificationSettings } from '../types';
+import type { Bootstrap, MessagePage, ReadReceipts, Room, RoomNotificationSettings } from '../../core/types';
 import type { ChatClient } from './deviceClient';
 import type { SessionState } from './sessionState';
 import type { ListState } from './messageList';
-import type { LocalDeletionResult } from '../localdb';
+import type { LocalDeletionResult } from '../../core/localdb';
 
 export type ScreenClient = Pick<
   ChatClient,

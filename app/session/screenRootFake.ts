@@ -1,6 +1,6 @@
 // A fake app root for the screen actions' tests: plain state, spied operations, a scripted client.
 import { vi } from 'vitest';
-import type { Bootstrap, Message, Room, RoomNotificationSettings } from '../types';
+import type { Bootstrap, Message, Room, RoomNotificationSettings } from '../../core/types';
 import type { ScreenClient, ScreenRoot } from './screenRoot';
 import type { SessionState } from './sessionState';
 import { emptyList, type ListState } from './messageList';

@@ -1,8 +1,8 @@
 // Sends from the composer and the share page. A failed send never ends the app: the user sees the
 // error and keeps what they typed.
-import type { Message, MusicTrack, SharePayload } from '../types';
-import { NoReplyError, newClientMessageId } from '../serverApi';
-import { parseVideoLink } from '../../chat/links/videoLinks';
+import type { Message, MusicTrack, SharePayload } from '../../core/types';
+import { NoReplyError, newClientMessageId } from '../../core/server/serverApi';
+import { parseVideoLink } from '../../core/lib/videoLinks';
 import type { SessionContext } from './session';
 import type { RoomFlows } from './roomFlows';
 import type { ShareOrigin, ShareTone } from './sessionState';

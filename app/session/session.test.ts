@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeClock, type FakeClock } from '../lib/clock';
-import { createMemoryStorage, type MemoryStorage } from '../prefs/memoryStorage';
-import type { Bootstrap, Message, MessagePage, Room } from '../types';
+import { createFakeClock, type FakeClock } from '../../core/lib/clock';
+import { createMemoryStorage, type MemoryStorage } from '../../core/prefs/memoryStorage';
+import type { Bootstrap, Message, MessagePage, Room } from '../../core/types';
 import { createSession, readMarkTime, type SessionEnv, type SessionNavigation } from './session';
 import { draftAfterSend } from './sends';
-import { NoReplyError } from '../serverApi';
+import { NoReplyError } from '../../core/server/serverApi';
 import { arrivalBatchMs, type LocalHistory } from './roomFlows';
 import type { GapMark, GapStore } from './catchUp';
 import type { ViewId } from '../navigation/views';

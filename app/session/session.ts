@@ -1,11 +1,11 @@
 // The chat session as an engine: sign-in, the server's snapshot, rooms, notifications and the toast.
 // The open room's messages and the sends live in roomFlows.ts and sends.ts, on the same context.
-import type { Bootstrap, Message, Notification, Room, RoomNotificationSettings, UserSettings, VersionInfo } from '../types';
-import type { serverApi } from '../serverApi';
-import { createStore, patch, type Store } from '../lib/store';
-import { createTimerGroup, type Clock, type TimerHandle } from '../lib/clock';
+import type { Bootstrap, Message, Notification, Room, RoomNotificationSettings, UserSettings, VersionInfo } from '../../core/types';
+import type { serverApi } from '../../core/server/serverApi';
+import { createStore, patch, type Store } from '../../core/lib/store';
+import { createTimerGroup, type Clock, type TimerHandle } from '../../core/lib/clock';
 import { normalizeModuleId, type AppModuleId } from '../modules';
-import { normalizeVersionInfo } from '../versions';
+import { normalizeVersionInfo } from '../../core/server/versions';
 import {
   readCurrentUserId,
   readDefaultModule,
@@ -30,7 +30,7 @@ import {
   clearPendingSharedLink,
   readHiddenRoomMarks,
   storeHiddenRoomMarks,
-} from '../prefs';
+} from '../../core/prefs';
 import { mergeRoomOrder, moveToFront } from './roomLists';
 import { roomsBackFromHidden } from './hiddenRooms';
 import { readPendingSharedLink } from './chatRecords';

@@ -12,12 +12,12 @@ import type {
   UserProfile,
   UserSettings,
   VersionInfo,
-} from '../types';
+} from '../../core/types';
 import type { AppModuleId } from '../modules';
 import type { ListState } from './messageList';
-import type { FloatingMessage } from './chatRecords';
-import type { ViewerImage } from '../../chat/messages/ImageViewer';
-import type { RoomMembersReply } from '../serverApi';
+import type { FloatingMessage } from '../../core/types';
+import type { ViewerImage } from '../../ui/imageViewer/ImageViewer';
+import type { RoomMembersReply } from '../../core/server/serverApi';
 
 export type ShareOrigin = 'chat' | 'songfold';
 export type ShareTone = 'light' | 'dark';

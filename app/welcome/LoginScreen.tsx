@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { ArrowRight, ChevronLeft, ChevronRight, Download, HardDrive, ShieldCheck } from 'lucide-react';
-import type { UserProfile, VersionInfo } from '../types';
-import { browserClock, type TimerHandle } from '../lib/clock';
+import type { UserProfile, VersionInfo } from '../../core/types';
+import { browserClock, type TimerHandle } from '../../core/lib/clock';
 import { describeWelcome, stepModuleId, swipeStep } from './welcomeRules';
 import './welcome.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeVersionInfo } from '../versions';
+import { normalizeVersionInfo } from '../../core/server/versions';
 import { describeWelcome, parseAnnouncementList, stepModuleId, swipeStep, type WelcomeInputs } from './welcomeRules';
 
 describe('parseAnnouncementList', () => {

@@ -1,5 +1,5 @@
 import { findAppModule, moduleRegistry, type AppModule } from '../modules';
-import type { UserProfile, VersionInfo } from '../types';
+import type { UserProfile, VersionInfo } from '../../core/types';
 
 const listMarker = /^(?:\d+[.)、]|[-*•])\s*/u;
 

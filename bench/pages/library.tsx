@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { browserClock } from '../../app/lib/clock';
-import type { MusicCollection, PlaylistPageReply } from '../../app/musicTypes';
-import type { MusicTrack } from '../../app/types';
-import { songfoldStateKey } from '../../app/prefs/storage';
+import { browserClock } from '../../core/lib/clock';
+import type { MusicCollection, PlaylistPageReply } from '../../core/musicTypes';
+import type { MusicTrack } from '../../core/types';
+import { songfoldStateKey } from '../../core/prefs/storage';
 import { createPlatformSignIn, type AccountClient } from '../../music/accounts/platformSignIn';
 import { MusicHomePage } from '../../music/home/MusicHomePage';
 import { useMusicHomeEngines } from '../../music/home/useMusicHome';

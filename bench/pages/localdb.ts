@@ -1,5 +1,5 @@
-import { queryLocalMessages, saveLocalMessages } from '../../app/localdb';
-import type { Message } from '../../app/types';
+import { queryLocalMessages, saveLocalMessages } from '../../core/localdb';
+import type { Message } from '../../core/types';
 
 // Five thousand messages over five rooms; then the newest 160 of one room, as opening a room does.
 async function run() {

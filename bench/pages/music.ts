@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { createFakeClock } from '../../app/lib/clock';
-import type { MusicTrack } from '../../app/types';
+import { createFakeClock } from '../../core/lib/clock';
+import type { MusicTrack } from '../../core/types';
 import { LyricTimingEditorPage, type PlayerLyricLine } from '../../music/lyricEditor';
 import { FakeAudio } from '../../music/lyricEditor/testing/fakeAudio';
 import { parseAudioMetadata } from '../../music/metadata';

@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { LyricView } from '../../music/LyricView';
 import { createPlaybackClock } from '../../music/playbackClock';
 import { buildPlayerLyricLines } from '../../music/playerLyrics';

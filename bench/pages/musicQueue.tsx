@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { createStore } from '../../app/lib/store';
-import type { MusicTrack } from '../../app/types';
+import { createStore } from '../../core/lib/store';
+import type { MusicTrack } from '../../core/types';
 import type { MusicRootState } from '../../music/musicRoot';
 import { buildOverlayLines } from '../../music/native/overlayPayload';
 import type { PlayerLyricLine } from '../../music/playerLyrics';

@@ -1,4 +1,4 @@
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { buildOfflineGroups } from '../../music/offline/offlineGroups';
 import { offlineRecordToTrack, type OfflineTrackRecord } from '../../music/store';
 

@@ -1,5 +1,5 @@
-import { purgeLocalRoomMessages, saveLocalMessages } from '../../app/localdb';
-import type { Message } from '../../app/types';
+import { purgeLocalRoomMessages, saveLocalMessages } from '../../core/localdb';
+import type { Message } from '../../core/types';
 
 // One room of 5,000 local messages where every tenth message starts a run of four stickers;
 // then the room's runs of three or more are cleared, as "清理连续表情包" does.

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { container, mountEachTest, root } from '../../app/lib/testing/mount';
-import type { Room } from '../../app/types';
+import { container, mountEachTest, root } from '../../core/lib/testing/mount';
+import type { Room } from '../../core/types';
 
-vi.mock('../../app/localdb', () => ({ useCachedAvatarSource: (address: string) => address }));
+vi.mock('../../core/localdb', () => ({ useCachedAvatarSource: (address: string) => address }));
 const { RoomMusicAvatar, RoomMusicNote } = await import('./RoomAvatar');
 
 mountEachTest();

@@ -1,8 +1,8 @@
 // The room avatar family drawn by the homes, the room shell, the room settings and the share page.
 import { useState } from 'react';
 import { Music2 } from 'lucide-react';
-import type { Room, UserProfile } from '../../app/types';
-import { useCachedAvatarSource } from '../../app/localdb';
+import type { Room, UserProfile } from '../../core/types';
+import { useCachedAvatarSource } from '../../core/localdb';
 import { avatarInitial, roomAvatarSource } from './roomAvatarSource';
 import './roomAvatar.css';
 

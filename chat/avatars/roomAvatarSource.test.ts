@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Room, UserProfile } from '../../app/types';
+import type { Room, UserProfile } from '../../core/types';
 import { avatarInitial, roomAvatarSource, roomPeerId } from './roomAvatarSource';
 
 const profiles: Record<string, UserProfile> = {

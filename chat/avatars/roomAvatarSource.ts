@@ -1,5 +1,5 @@
 // Which picture and which initial stand for a room.
-import type { Room, UserProfile } from '../../app/types';
+import type { Room, UserProfile } from '../../core/types';
 import { isPrivateRoom, roomDisplayTitle } from '../messages/messageRules';
 
 export interface RoomAvatarSource {

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef, type FormEvent, type RefObject } from 'react';
 import { Plus, Send } from 'lucide-react';
-import type { ComposerAction } from '../../app/prefs/uiState';
+import type { ComposerAction } from '../../core/prefs/uiState';
 import { ComposerQuickAction } from './ComposerQuickAction';
 import type { ComposerActionHandlers } from './composerActions';
 import { bottomReserve, textBoxLayout, textBoxLimits } from './textBoxHeight';

@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Plus } from 'lucide-react';
-import type { ComposerAction } from '../../app/prefs/uiState';
-import { pageTimers } from '../../app/widgets/timerApi';
+import type { ComposerAction } from '../../core/prefs/uiState';
+import { pageTimers } from '../../core/lib/timerApi';
 import { createActionDragMachine, type ActionDrag, type ActionDragMachine, type ButtonCentre } from './actionReorder';
 import {
   composerActionInfo,

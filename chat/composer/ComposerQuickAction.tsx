@@ -1,4 +1,4 @@
-import type { ComposerAction } from '../../app/prefs/uiState';
+import type { ComposerAction } from '../../core/prefs/uiState';
 import {
   composerActionInfo,
   isComposerActionActive,

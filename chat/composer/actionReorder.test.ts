@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TimerApi } from '../../app/widgets/timerApi';
+import type { TimerApi } from '../../core/lib/timerApi';
 import {
   createActionDragMachine,
   findReorderTarget,

@@ -1,6 +1,6 @@
 // Tap versus long-press drag of the composer menu's actions, and the move-on-hover reordering.
-import type { TimerApi } from '../../app/widgets/timerApi';
-import { moveItem } from '../shared/moveItem';
+import type { TimerApi } from '../../core/lib/timerApi';
+import { moveItem } from '../../core/lib/moveItem';
 
 export const composerReorderPressMs = 330;
 export const composerSwapRadiusPx = 62;

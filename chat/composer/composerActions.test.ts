@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ComposerAction } from '../../app/prefs/uiState';
+import type { ComposerAction } from '../../core/prefs/uiState';
 import { noComposerFeatures, shownComposerOrder, withShownOrder } from './composerActions';
 
 const full: ComposerAction[] = ['sticker', 'image', 'music', 'voice'];

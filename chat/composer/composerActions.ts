@@ -1,6 +1,6 @@
 // The four composer actions: labels, icons and when each is disabled or shown active.
 import { Image as ImageIcon, Mic, Music, Smile, type LucideIcon } from 'lucide-react';
-import type { ComposerAction } from '../../app/prefs/uiState';
+import type { ComposerAction } from '../../core/prefs/uiState';
 
 export interface ComposerActionInfo {
   menuLabel: string;

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { container, mountEachTest, root } from '../../app/lib/testing/mount';
-import type { Room } from '../../app/types';
+import { container, mountEachTest, root } from '../../core/lib/testing/mount';
+import type { Room } from '../../core/types';
 import { ContactProfileScreen, type ContactProfileScreenProps } from './ContactProfileScreen';
 
 mountEachTest();

@@ -1,8 +1,8 @@
 // Another user's public profile: alias, basic fields, and a chat or friend request from the dock.
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { MessageCircle, Pencil, UserPlus } from 'lucide-react';
-import type { Room, UserProfile } from '../../app/types';
-import { UserAvatar } from '../../app/widgets/UserAvatar';
+import type { Room, UserProfile } from '../../core/types';
+import { UserAvatar } from '../../ui/avatar/UserAvatar';
 import { ScreenFrame } from '../frames/ScreenFrame';
 import {
   aliasCommitPlan,

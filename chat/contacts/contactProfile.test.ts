@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Room } from '../../app/types';
+import type { Room } from '../../core/types';
 import { aliasCommitPlan, contactAlias, profileAgeText, profileFieldText, sharedPrivateRoom, shownContactName } from './contactProfile';
 
 const room = (id: string, fields: Partial<Room>): Room => ({ id, title: id, members: [], ...fields }) as Room;

@@ -1,6 +1,6 @@
 // What the contact profile shows and decides: friendship through a shared private room, the
 // alias, the field texts, and what committing an alias edit does.
-import type { Room } from '../../app/types';
+import type { Room } from '../../core/types';
 import { isPrivateRoom } from '../messages/messageRules';
 import { profileFieldPlaceholder } from '../profile/profileInfo';
 

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Message, ReadReceipts, Room } from '../../app/types';
+import type { Message, ReadReceipts, Room } from '../../core/types';
 import type { MessageBubbleProps } from '../messages/MessageBubble';
 import { createRef } from 'react';
 import type { ChatViewProps } from './ChatView';
@@ -23,7 +23,7 @@ vi.mock('../messages/MessageBubble', async () => {
 const picked = vi.hoisted(() => ({
   track: { id: 't1', title: '晚风', artist: ['林间'], album: '', duration: 200, cover: '', source: 'netease', sourceId: 'n1', urlId: 'n1', lyricId: '' },
 }));
-vi.mock('../../app/localdb/mediaCache', () => ({ cachedMediaUrl: async () => '', cacheMedia: async () => '' }));
+vi.mock('../../core/localdb/mediaCache', () => ({ cachedMediaUrl: async () => '', cacheMedia: async () => '' }));
 vi.mock('../music/musicPickerSources', () => ({
   musicPickerSources: {
     readLocalPlaylists: async () => [],
@@ -240,7 +240,7 @@ describe('ChatView', () => {
   });
 
   it('lets the back key close the open menu first', async () => {
-    const { closeTopBackLayer, openBackLayerCount } = await import('../../app/navigation/backLayers');
+    const { closeTopBackLayer, openBackLayerCount } = await import('../../ui/backLayers');
     vi.useFakeTimers();
     render(props());
     expect(openBackLayerCount()).toBe(0);

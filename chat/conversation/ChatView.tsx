@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent, type RefObject } from 'react';
-import { readComposerActionOrder, storeComposerActionOrder, type ComposerAction } from '../../app/prefs/uiState';
-import { useBackLayer } from '../../app/navigation/backLayers';
-import type { Message, MusicTrack, ReadReceipts, Room, StickerPack, UserProfile } from '../../app/types';
+import { readComposerActionOrder, storeComposerActionOrder, type ComposerAction } from '../../core/prefs/uiState';
+import { useBackLayer } from '../../ui/backLayers';
+import type { Message, MusicTrack, ReadReceipts, Room, StickerPack, UserProfile } from '../../core/types';
 import { Composer } from '../composer/Composer';
 import { ComposerActionMenu } from '../composer/ComposerActionMenu';
 import { composerMenuCloseMs } from '../composer/actionReorder';
 import { defaultComposerFeatures, shownComposerOrder, withShownOrder, type ComposerActionHandlers, type ComposerFeatures } from '../composer/composerActions';
-import type { ViewerImage } from '../messages/ImageViewer';
+import type { ViewerImage } from '../../ui/imageViewer/ImageViewer';
 import { isPrivateRoom } from '../messages/messageRules';
 import { MusicPickerDialog } from '../music/MusicPickerDialog';
 import { MessageList, type BubbleHandlers } from './MessageList';

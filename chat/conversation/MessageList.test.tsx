@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Message } from '../../app/types';
+import type { Message } from '../../core/types';
 import type { MessageListProps } from './MessageList';
 import { groupWithTimeDividers } from './timeDividers';
 

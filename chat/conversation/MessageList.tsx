@@ -1,8 +1,8 @@
 // The scrolling message list: the history row, then only the rows near the view, each placed
 // at its measured (or, until it mounts, estimated) offset.
 import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
-import type { MusicTrack, StickerPack, UserProfile, Message } from '../../app/types';
-import type { ViewerImage } from '../messages/ImageViewer';
+import type { MusicTrack, StickerPack, UserProfile, Message } from '../../core/types';
+import type { ViewerImage } from '../../ui/imageViewer/ImageViewer';
 import { MessageBubble } from '../messages/MessageBubble';
 import { HistoryLoader } from './HistoryLoader';
 import { TimeDivider } from './TimeDivider';

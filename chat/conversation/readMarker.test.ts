@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ReadReceipts } from '../../app/types';
+import type { ReadReceipts } from '../../core/types';
 import { computeReadMarker } from './readMarker';
 
 const at = (minute: number) => `2024-05-03T10:${String(minute).padStart(2, '0')}:00.000Z`;

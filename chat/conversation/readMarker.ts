@@ -1,5 +1,5 @@
 // Which own message shows "已读" and by whom: the newest own message that someone has read up to.
-import type { Message, ReadReceipts } from '../../app/types';
+import type { Message, ReadReceipts } from '../../core/types';
 
 export interface ReadMarker {
   messageId: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Message } from '../../app/types';
+import type { Message } from '../../core/types';
 import { rowLook } from './MessageList';
 import type { ChatRow } from './timeDividers';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Message } from '../../app/types';
+import type { Message } from '../../core/types';
 import { groupWithTimeDividers, latestMessageTime, startOfLocalDay } from './timeDividers';
 
 const base = new Date(2024, 4, 3, 9, 5, 0).getTime();

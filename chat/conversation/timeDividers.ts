@@ -1,6 +1,6 @@
 // Rows of the message list: a time label before each burst of messages.
-import type { Message } from '../../app/types';
-import { formatMessageTime } from '../../app/widgets/formatMessageTime';
+import type { Message } from '../../core/types';
+import { formatMessageTime } from '../../core/lib/formatMessageTime';
 
 /** Messages closer together than this share one time label. */
 export const timeDividerGapMs = 300_000;

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Room } from '../../app/types';
+import type { Room } from '../../core/types';
 import { builtinStickerPacks } from '../stickers/builtinPacks';
 import { CreateGroupScreen, type CreateGroupScreenProps } from './CreateGroupScreen';
 

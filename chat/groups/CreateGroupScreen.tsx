@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { ArrowLeft, Camera, Check, ImagePlus, Loader2 } from 'lucide-react';
-import type { Room, StickerPack, UserProfile } from '../../app/types';
-import type { NewGroup } from '../../app/session/groupActions';
-import { failureText } from '../../app/session/failureText';
-import { AvatarCropper } from '../../app/widgets/AvatarCropper';
-import { assetUrl } from '../../app/urls';
+import type { Room, StickerPack, UserProfile } from '../../core/types';
+import type { NewGroup } from '../../core/types';
+import { failureText } from '../../ui/failureText';
+import { AvatarCropper } from '../../ui/cropper/AvatarCropper';
+import { assetUrl } from '../../core/server/urls';
 import { defaultStickerPackIds } from '../stickers/builtinPacks';
 import { normalizeStickerPacks } from '../stickers/stickerCodes';
 import { PersonOption } from './PersonOption';

@@ -1,6 +1,6 @@
 import { Check } from 'lucide-react';
-import type { UserProfile } from '../../app/types';
-import { UserAvatar } from '../../app/widgets/UserAvatar';
+import type { UserProfile } from '../../core/types';
+import { UserAvatar } from '../../ui/avatar/UserAvatar';
 import './personOption.css';
 
 interface Props {

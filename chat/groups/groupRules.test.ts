@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Room } from '../../app/types';
+import type { Room } from '../../core/types';
 import { canCreateGroup, friendCandidates, privateRoomPeer, toggleMember, togglePack } from './groupRules';
 
 const pair = (id: string, other: string, extra: Partial<Room> = {}): Room => ({ id, name: id, kind: 'direct', conversationKind: 'private', members: ['me', other], ...extra });

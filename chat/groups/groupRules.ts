@@ -1,5 +1,5 @@
 // Who can join a new group, and the limits of the create-group screen.
-import type { Room, UserProfile } from '../../app/types';
+import type { Room, UserProfile } from '../../core/types';
 import { isPrivateRoom, roomDisplayTitle } from '../messages/messageRules';
 
 /** Six people with the creator. */

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { container, mountEachTest, root } from '../../app/lib/testing/mount';
-import type { Room } from '../../app/types';
-import { closeTopBackLayer, openBackLayerCount } from '../../app/navigation/backLayers';
+import { container, mountEachTest, root } from '../../core/lib/testing/mount';
+import type { Room } from '../../core/types';
+import { closeTopBackLayer, openBackLayerCount } from '../../ui/backLayers';
 import { HomeFrame, useHomeFrame, type HomeFrameState } from './HomeFrame';
 import type { RoomsHomeProps } from './homeProps';
 import { fakeHomeProps } from './fakeHomeProps';

@@ -2,11 +2,11 @@
 // footer with the connection toast, and the short action toast.
 import { useCallback, useEffect, useRef, useState, type ButtonHTMLAttributes, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import { Menu } from 'lucide-react';
-import type { Room, UserProfile } from '../../app/types';
-import { useBackLayer } from '../../app/navigation/backLayers';
-import { ConnectionToast } from '../../app/connection/ConnectionToast';
-import { ModuleTitleSwipe } from '../../app/widgets/ModuleTitleSwipe';
-import { ProfileCluster } from '../../app/widgets/ProfileCluster';
+import type { Room, UserProfile } from '../../core/types';
+import { useBackLayer } from '../../ui/backLayers';
+import { ConnectionToast } from '../../ui/connection/ConnectionToast';
+import { ModuleTitleSwipe } from '../../ui/titleSwipe/ModuleTitleSwipe';
+import { ProfileCluster } from '../../ui/profileCluster/ProfileCluster';
 import { RoomMusicAvatar, RoomMusicNote } from '../avatars/RoomAvatar';
 import { isPrivateRoom, roomDisplayTitle } from '../messages/messageRules';
 import type { RoomsHomeProps } from './homeProps';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { container, mountEachTest, root } from '../../app/lib/testing/mount';
+import { container, mountEachTest, root } from '../../core/lib/testing/mount';
 import type { RoomsHomeProps } from './homeProps';
 import { fakeHomeProps } from './fakeHomeProps';
 import { RoomsHome } from './RoomsHome';

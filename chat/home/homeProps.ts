@@ -1,4 +1,4 @@
-import type { Room, UserProfile } from '../../app/types';
+import type { Room, UserProfile } from '../../core/types';
 import type { InvitePayload } from '../invite/invitePayload';
 
 /** Socket status text shown by the connection toast ("连接中", "已连接", "服务器 正在重连" ...). */

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { container, mountEachTest, root, unmount } from '../../app/lib/testing/mount';
-import type { UserProfile } from '../../app/types';
+import { container, mountEachTest, root, unmount } from '../../core/lib/testing/mount';
+import type { UserProfile } from '../../core/types';
 import type { InvitePayload } from './invitePayload';
 import { friendInviteLifetimeMs } from './inviteSettings';
 

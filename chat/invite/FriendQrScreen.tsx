@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ArrowLeft, Download, RefreshCw } from 'lucide-react';
-import type { UserProfile } from '../../app/types';
+import type { UserProfile } from '../../core/types';
 import type { FriendInvitePayload } from './invitePayload';
 import { createInviteCode, inviteExpiresAt } from './inviteCode';
 import { composeFriendQrCard, formatCountdown, friendQrSize, renderQrDataUrl, saveFriendQrCard } from './qr';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { container, mountEachTest, root, unmount } from '../../app/lib/testing/mount';
+import { container, mountEachTest, root, unmount } from '../../core/lib/testing/mount';
 import { InviteScanner } from './InviteScanner';
 
 type HookHost = { KinLoomHandleNativeBack?: () => boolean };

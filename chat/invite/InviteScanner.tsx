@@ -2,9 +2,9 @@
 // it to the host's action. The state lives in the scanner engine; this is its view.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ArrowLeft, Camera, ImageIcon } from 'lucide-react';
-import { browserClock } from '../../app/lib/clock';
-import { useStore } from '../../app/lib/store';
-import { openAppSettings } from '../../app/shell/nativeBridge';
+import { browserClock } from '../../core/lib/clock';
+import { useStore } from '../../core/lib/store';
+import { openAppSettings } from '../../core/shell/nativeBridge';
 import type { InvitePayload } from './invitePayload';
 import { parseInviteCode } from './inviteCode';
 import { browserScanDecoders } from './scanDecoders';

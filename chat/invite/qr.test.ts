@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { UserProfile } from '../../app/types';
-import type { NativeDevice } from '../../app/shell/nativeDevice';
+import type { UserProfile } from '../../core/types';
+import type { NativeDevice } from '../../core/shell/nativeDevice';
 import { composeFriendQrCard, formatCountdown, friendCardLetter, friendQrSize, renderQrDataUrl, saveFriendQrCard } from './qr';
 
-vi.mock('../../app/config', async (importActual) => ({
-  ...(await importActual<typeof import('../../app/config')>()),
+vi.mock('../../core/config', async (importActual) => ({
+  ...(await importActual<typeof import('../../core/config')>()),
   homeServerBase: 'https://home.example',
 }));
 

@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
-import type { UserProfile } from '../../app/types';
-import { avatarDisplayAddress } from '../../app/localdb/avatarSource';
-import { nativeDevice, type NativeDevice } from '../../app/shell/nativeDevice';
+import type { UserProfile } from '../../core/types';
+import { avatarDisplayAddress } from '../../core/localdb/avatarSource';
+import { nativeDevice, type NativeDevice } from '../../core/shell/nativeDevice';
 
 /** Width of the friend card; the register code uses the default width of `renderQrDataUrl`. */
 export const friendQrSize = 292;

@@ -1,7 +1,7 @@
 // The order in which a still image is searched for a QR text: the built-in detector on four sizes,
 // the file scanner on the file and then on PNGs of the sizes, and the pixel decoder last. The
 // decoders are handed in, so the order and its outcomes are tested with fakes.
-import { fileBaseName } from '../../app/widgets/avatarCropGeometry';
+import { fileBaseName } from '../../ui/cropper/avatarCropGeometry';
 
 /** Longer sides of the shared canvases, largest first; a smaller picture is never enlarged. */
 export const scanCanvasSizes = [1800, 1200, 900, 640] as const;

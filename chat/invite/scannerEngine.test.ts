@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeClock } from '../../app/lib/clock';
+import { createFakeClock } from '../../core/lib/clock';
 import type { InviteParseResult, InvitePayload } from './invitePayload';
 import type { ScanDecoders } from './scanChain';
 import { createScannerEngine, scannerTexts } from './scannerEngine';

@@ -1,8 +1,8 @@
 // The scanner overlay's state machine: one still image at a time through the decoder chain, the
 // found text checked on this device and handed to the host's action. A generation counter makes
 // every late step of a closed, reopened or superseded scan harmless.
-import { createStore, patch, type Store } from '../../app/lib/store';
-import type { Clock } from '../../app/lib/clock';
+import { createStore, patch, type Store } from '../../core/lib/store';
+import type { Clock } from '../../core/lib/clock';
 import type { InviteParseResult, InvitePayload } from './invitePayload';
 import { isPermissionError, runDecoderChain, type ScanDecoders } from './scanChain';
 

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { container, mountEachTest, root } from '../../app/lib/testing/mount';
-import type { ExternalLink } from '../../app/types';
+import { container, mountEachTest, root } from '../../core/lib/testing/mount';
+import type { ExternalLink } from '../../core/types';
 
 const bridge = vi.hoisted(() => ({ openExternalUrl: vi.fn((_url: string) => true) }));
-vi.mock('../../app/shell/nativeBridge', async (original) => ({ ...(await original<object>()), openExternalUrl: bridge.openExternalUrl }));
+vi.mock('../../core/shell/nativeBridge', async (original) => ({ ...(await original<object>()), openExternalUrl: bridge.openExternalUrl }));
 const { ExternalLinkCard, canOpenLink } = await import('./ExternalLinkCard');
 
 mountEachTest();

@@ -1,8 +1,8 @@
 // A shared video link inside a chat bubble: provider, title and host; a tap opens it outside the app.
 import { Play, Tv } from 'lucide-react';
-import type { ExternalLink } from '../../app/types';
-import { isWebAddress, openExternalUrl } from '../../app/shell/nativeBridge';
-import { detectVideoProvider } from './videoLinks';
+import type { ExternalLink } from '../../core/types';
+import { isWebAddress, openExternalUrl } from '../../core/shell/nativeBridge';
+import { detectVideoProvider } from '../../core/lib/videoLinks';
 import { videoProviderLabel } from './videoProviderLabel';
 import './externalLinkCard.css';
 

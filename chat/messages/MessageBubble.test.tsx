@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { container, mountEachTest, root } from '../../app/lib/testing/mount';
-import type { Message } from '../../app/types';
+import { container, mountEachTest, root } from '../../core/lib/testing/mount';
+import type { Message } from '../../core/types';
 
-vi.mock('../../app/localdb', async (importActual) => ({
-  ...(await importActual<typeof import('../../app/localdb')>()),
+vi.mock('../../core/localdb', async (importActual) => ({
+  ...(await importActual<typeof import('../../core/localdb')>()),
   cachedMediaUrl: vi.fn(async () => ''),
   cacheMedia: vi.fn(async () => ''),
 }));
@@ -197,7 +197,7 @@ describe('MessageBubble', () => {
   });
 
   it('lets the back key close an open menu first', async () => {
-    const { closeTopBackLayer, openBackLayerCount } = await import('../../app/navigation/backLayers');
+    const { closeTopBackLayer, openBackLayerCount } = await import('../../ui/backLayers');
     vi.useFakeTimers();
     render({ message: message({ text: 'hi' }) });
     longPress(container.querySelector('.bubble') as HTMLElement);

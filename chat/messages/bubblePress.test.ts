@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageTimers } from '../../app/widgets/timerApi';
+import { pageTimers } from '../../core/lib/timerApi';
 import { createBubblePress, type BubblePress } from './bubblePress';
 
 let opened: Array<{ x: number; y: number }>;

@@ -1,6 +1,6 @@
 // The bubble's long press: 430 ms within 10 px opens the action menu. The click that ends a long
 // press is swallowed until a new press starts, so it neither opens a picture nor starts a card.
-import type { TimerApi } from '../../app/widgets/timerApi';
+import type { TimerApi } from '../../core/lib/timerApi';
 
 export const bubbleLongPressMs = 430;
 export const bubblePressSlopPx = 10;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Message } from '../../app/types';
+import type { Message } from '../../core/types';
 import { deleteMessageOnDevice, openListAfterDeletion } from './localDeletion';
 
 function message(id: string, createdAt: string): Message {

@@ -1,6 +1,6 @@
 // Deleting a message on this device only, for the app root's `onDeleteLocalMessage`.
-import { deleteLocalMessage, type LocalDeletionResult } from '../../app/localdb';
-import type { Message } from '../../app/types';
+import { deleteLocalMessage, type LocalDeletionResult } from '../../core/localdb';
+import type { Message } from '../../core/types';
 
 export type DeleteLocalMessage = (roomId: string, messageId: string) => Promise<LocalDeletionResult>;
 

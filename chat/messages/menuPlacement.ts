@@ -1,6 +1,6 @@
 // Where the bubble's action menu goes: above the bubble when it fits inside the list, else below,
 // kept 12 px inside the list's edges, with its tail pointing at the press.
-import { clamp } from '../shared/moveItem';
+import { clamp } from '../../core/lib/moveItem';
 
 export interface MenuBounds {
   left: number;

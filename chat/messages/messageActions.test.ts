@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Message } from '../../app/types';
+import type { Message } from '../../core/types';
 import { messageActions } from './messageActions';
 
 const track = { id: 't', title: '青瓦巷', artist: ['周'], album: '', duration: 1, cover: '', source: 'netease', sourceId: '1', urlId: '', lyricId: '' };

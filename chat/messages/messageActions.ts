@@ -1,6 +1,6 @@
 // The long-press actions a message offers, by kind. Delete is always there, so every bubble has a menu.
 import { Copy, Download, Share2, Trash2, type LucideIcon } from 'lucide-react';
-import type { Message } from '../../app/types';
+import type { Message } from '../../core/types';
 
 export type MessageActionId = 'copy' | 'download' | 'share' | 'delete';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Message, Room, UserProfile } from '../../app/types';
+import type { Message, Room, UserProfile } from '../../core/types';
 import { isRoomUnread, mergeMessages, roomDisplayTitle, sortMessages, truncateText } from './messageRules';
 
 function message(id: string, createdAt: string, text = id): Message {

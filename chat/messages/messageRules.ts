@@ -1,6 +1,6 @@
 // Ordering and naming rules shared by the message list, the homes and the room screens.
-import type { Message, Room, UserProfile } from '../../app/types';
-import { cutGraphemes } from './graphemes';
+import type { Message, Room, UserProfile } from '../../core/types';
+import { cutGraphemes } from '../../core/lib/graphemes';
 
 /** A direct room between two users; the server marks it either way. */
 export function isPrivateRoom(room: Pick<Room, 'conversationKind' | 'kind'>): boolean {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { container, mountEachTest, root } from '../../app/lib/testing/mount';
+import { container, mountEachTest, root } from '../../core/lib/testing/mount';
 import { loadCachedMedia, useCachedMedia, type CachedMediaServices } from './useCachedMedia';
 
 function services(stored: Record<string, string>, fetched: Record<string, string> = {}): CachedMediaServices & {

@@ -1,9 +1,9 @@
 // The address a bubble shows for a media path: the server address at first, then the local
 // cache's copy once there is one (fetched and stored on first sight).
 import { useEffect, useState } from 'react';
-import { cacheMedia, cachedMediaUrl } from '../../app/localdb';
-import { absoluteServerUrl } from '../../app/urls';
-import { isTrustedMediaAddress } from './mediaAddress';
+import { cacheMedia, cachedMediaUrl } from '../../core/localdb';
+import { absoluteServerUrl } from '../../core/server/urls';
+import { isTrustedMediaAddress } from '../../core/localdb/mediaAddress';
 
 export interface CachedMediaServices {
   cachedMediaUrl: (path: string) => Promise<string>;

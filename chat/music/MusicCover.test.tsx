@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { container, mountEachTest, root, unmount } from '../../app/lib/testing/mount';
+import { container, mountEachTest, root, unmount } from '../../core/lib/testing/mount';
 
 const cache = vi.hoisted(() => ({
   cachedMediaUrl: vi.fn(async (_key: string) => ''),
   cacheMedia: vi.fn(async (_key: string, _address: string) => ''),
 }));
-vi.mock('../../app/localdb/mediaCache', () => cache);
+vi.mock('../../core/localdb/mediaCache', () => cache);
 
 const { MusicCover } = await import('./MusicCover');
 

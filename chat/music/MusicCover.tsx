@@ -1,8 +1,8 @@
 // A song's cover: data and blob covers as they are, others from the media cache once it has a copy.
 import { useEffect, useState } from 'react';
 import { Music2 } from 'lucide-react';
-import { resolveCoverUrl } from '../../app/musicApi';
-import { cacheMedia, cachedMediaUrl } from '../../app/localdb/mediaCache';
+import { resolveCoverUrl } from '../../core/server/musicApi';
+import { cacheMedia, cachedMediaUrl } from '../../core/localdb/mediaCache';
 import './musicCover.css';
 
 export interface MusicCoverProps {

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { container, mountEachTest, root } from '../../app/lib/testing/mount';
-import type { MusicTrack } from '../../app/types';
+import { container, mountEachTest, root } from '../../core/lib/testing/mount';
+import type { MusicTrack } from '../../core/types';
 
-vi.mock('../../app/localdb/mediaCache', () => ({ cachedMediaUrl: async () => '', cacheMedia: async () => '' }));
+vi.mock('../../core/localdb/mediaCache', () => ({ cachedMediaUrl: async () => '', cacheMedia: async () => '' }));
 const { MusicMessageCard } = await import('./MusicMessageCard');
 
 mountEachTest();

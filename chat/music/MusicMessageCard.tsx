@@ -1,7 +1,7 @@
 // A shared song inside a chat bubble: cover, title and artists, and "一起听" to play it for the room.
 import { useEffect, useRef, useState } from 'react';
 import { Headphones, LoaderCircle } from 'lucide-react';
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { MusicCover } from './MusicCover';
 import { albumLine, artistLine, failureText } from './trackLines';
 import './musicMessageCard.css';

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { container, mountEachTest, root } from '../../app/lib/testing/mount';
-import type { MusicTrack } from '../../app/types';
+import { container, mountEachTest, root } from '../../core/lib/testing/mount';
+import type { MusicTrack } from '../../core/types';
 import { playlistCover, type MusicPickerSources } from './musicPickerSources';
 
-vi.mock('../../app/localdb/mediaCache', () => ({ cachedMediaUrl: async () => '', cacheMedia: async () => '' }));
+vi.mock('../../core/localdb/mediaCache', () => ({ cachedMediaUrl: async () => '', cacheMedia: async () => '' }));
 const { MusicPickerDialog } = await import('./MusicPickerDialog');
-const { closeTopBackLayer } = await import('../../app/navigation/backLayers');
+const { closeTopBackLayer } = await import('../../ui/backLayers');
 
 mountEachTest();
 

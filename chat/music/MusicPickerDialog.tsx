@@ -2,9 +2,9 @@
 // room's playlist; a chosen song is sent into the room.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ArrowLeft, ChevronRight, LoaderCircle, Music, Music2, X } from 'lucide-react';
-import { useBackLayer } from '../../app/navigation/backLayers';
-import { useStore } from '../../app/lib/store';
-import type { MusicTrack } from '../../app/types';
+import { useBackLayer } from '../../ui/backLayers';
+import { useStore } from '../../core/lib/store';
+import type { MusicTrack } from '../../core/types';
 import { MusicCover } from './MusicCover';
 import { createMusicPicker, pickerList, type PickerTab } from './musicPicker';
 import { musicPickerSources, type MusicPickerSources } from './musicPickerSources';

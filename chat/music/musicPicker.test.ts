@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MusicTrack, RoomPlaylist } from '../../app/types';
+import type { MusicTrack, RoomPlaylist } from '../../core/types';
 import { createMusicPicker, initialPickerState, localSongRefusal, pickerList, type MusicPickerState } from './musicPicker';
 import { playlistCover, type LocalPlaylist, type MusicPickerSources } from './musicPickerSources';
 

@@ -1,7 +1,7 @@
 // The composer's music picker: which playlists it shows, which songs an opened one holds, and the
 // send of a chosen song. Loads answer late; a load that is no longer the current one is dropped.
-import { createStore, patch, type Store } from '../../app/lib/store';
-import type { MusicTrack, RoomPlaylist } from '../../app/types';
+import { createStore, patch, type Store } from '../../core/lib/store';
+import type { MusicTrack, RoomPlaylist } from '../../core/types';
 import type { LocalPlaylist, MusicPickerSources } from './musicPickerSources';
 import { failureText } from './trackLines';
 

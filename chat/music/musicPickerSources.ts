@@ -1,8 +1,8 @@
 // Where the composer's music picker reads its playlists: the device's own playlists from the
 // on-device music store and the room's shared playlist from the music client.
-import { isLocalTrack, musicApi } from '../../app/musicApi';
-import type { MusicTrack, RoomPlaylist } from '../../app/types';
-import { playlistCover, readLocalPlaylists, type LocalPlaylist } from '../../music/store/localPlaylists';
+import { isLocalTrack, musicApi } from '../../core/server/musicApi';
+import type { MusicTrack, RoomPlaylist } from '../../core/types';
+import { playlistCover, readLocalPlaylists, type LocalPlaylist } from '../../music/chatSeam';
 
 export { playlistCover, type LocalPlaylist };
 

@@ -1,5 +1,5 @@
 // How a shared song is described on cards and picker rows.
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 
 export function artistLine(track: Pick<MusicTrack, 'artist'>): string {
   const names = (track.artist ?? []).filter((name) => typeof name === 'string' && name.trim());

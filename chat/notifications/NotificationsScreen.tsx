@@ -1,6 +1,6 @@
 import { BellOff } from 'lucide-react';
-import type { Notification, Room, UserProfile } from '../../app/types';
-import { UserAvatar } from '../../app/widgets/UserAvatar';
+import type { Notification, Room, UserProfile } from '../../core/types';
+import { UserAvatar } from '../../ui/avatar/UserAvatar';
 import { ScreenFrame } from '../frames/ScreenFrame';
 import {
   canAnswerNotification,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Notification } from '../../app/types';
+import type { Notification } from '../../core/types';
 import { canAnswerNotification, notificationKindTitle, notificationRoomLine, notificationText } from './notificationKinds';
 
 const note = (fields: Partial<Notification>): Notification => ({

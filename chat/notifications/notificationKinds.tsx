@@ -1,5 +1,5 @@
 import { User, Users } from 'lucide-react';
-import type { Notification, Room, UserProfile } from '../../app/types';
+import type { Notification, Room, UserProfile } from '../../core/types';
 
 export function notificationKindTitle(notification: Pick<Notification, 'kind'>): string {
   return notification.kind === 'group_invite' ? '邀请进群' : '好友请求';

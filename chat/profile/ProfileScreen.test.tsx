@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { container, mountEachTest, root } from '../../app/lib/testing/mount';
-import { defaultUserSettings } from '../../app/prefs/userSettings';
+import { container, mountEachTest, root } from '../../core/lib/testing/mount';
+import { defaultUserSettings } from '../../core/prefs/userSettings';
 import { ProfileScreen, type ProfileScreenProps } from './ProfileScreen';
 
 mountEachTest();

@@ -1,11 +1,11 @@
 // The own profile: avatar, UID and friend QR, then the settings by tab and the public fields.
 import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { Camera, ChevronDown, ChevronUp, QrCode, ScanLine } from 'lucide-react';
-import type { UserProfile, UserSettings } from '../../app/types';
-import { browserClock } from '../../app/lib/clock';
-import { useStore } from '../../app/lib/store';
-import { UserAvatar } from '../../app/widgets/UserAvatar';
-import { AvatarCropper } from '../../app/widgets/AvatarCropper';
+import type { UserProfile, UserSettings } from '../../core/types';
+import { browserClock } from '../../core/lib/clock';
+import { useStore } from '../../core/lib/store';
+import { UserAvatar } from '../../ui/avatar/UserAvatar';
+import { AvatarCropper } from '../../ui/cropper/AvatarCropper';
 import { ScreenFrame } from '../frames/ScreenFrame';
 import { InviteScanner } from '../invite/InviteScanner';
 import { profileFieldSpecs, profileInfoKey, type ProfileInfo } from './profileInfo';

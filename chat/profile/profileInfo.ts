@@ -1,5 +1,5 @@
 // The six public profile fields: their limits, what typing keeps, and the record that is saved.
-import type { UserProfile } from '../../app/types';
+import type { UserProfile } from '../../core/types';
 
 /** Stands for an unset public field, on screen and in what is saved. */
 export const profileFieldPlaceholder = '未公开';

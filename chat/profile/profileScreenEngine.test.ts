@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeClock } from '../../app/lib/clock';
-import type { UserProfile } from '../../app/types';
+import { createFakeClock } from '../../core/lib/clock';
+import type { UserProfile } from '../../core/types';
 import { createProfileScreenEngine, profileToastMs } from './profileScreenEngine';
 
 const profile: UserProfile = { id: 'u-ahe', name: '阿禾', avatarUrl: '', signature: '你好' };

@@ -1,9 +1,9 @@
 // The own profile screen's state: the chosen tab, the info panel's form and its saves, and the
 // screen's short toast. Saves happen on collapsing the panel, on choosing a tab while it is open
 // and on leaving the screen; never per keystroke.
-import { createStore, patch, type Store } from '../../app/lib/store';
-import type { Clock, TimerHandle } from '../../app/lib/clock';
-import type { UserProfile } from '../../app/types';
+import { createStore, patch, type Store } from '../../core/lib/store';
+import type { Clock, TimerHandle } from '../../core/lib/clock';
+import type { UserProfile } from '../../core/types';
 import { filterFieldInput, normalizeProfileInfo, publicProfileFields, sameProfileInfo, type ProfileInfo, type ProfileInfoKey } from './profileInfo';
 
 export type ProfileTab = 'messages' | 'interface' | 'personal';

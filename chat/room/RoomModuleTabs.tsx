@@ -1,9 +1,9 @@
 // The hidden zone's module tabs: one per page in stage order; a long press lifts a tab to reorder.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { browserClock } from '../../app/lib/clock';
-import { useStore } from '../../app/lib/store';
-import type { RoomModule } from '../../app/types';
+import { browserClock } from '../../core/lib/clock';
+import { useStore } from '../../core/lib/store';
+import type { RoomModule } from '../../core/types';
 import { createOrderFlip, type OrderFlip } from '../home/wheel/orderFlip';
 import { roomModuleIcon, roomModuleTitle } from './roomModules';
 import type { RoomShellEngine } from './roomShellEngine';

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Room, RoomMember, RoomNotificationSettings, UserProfile } from '../../app/types';
+import type { Room, RoomMember, RoomNotificationSettings, UserProfile } from '../../core/types';
 import { RoomSettingsScreen, type RoomSettingsScreenProps } from './RoomSettingsScreen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Check, UserPlus } from 'lucide-react';
-import type { Room, RoomMember, RoomModule, RoomNotificationSettings, UserProfile } from '../../app/types';
-import type { LocalCleanupMode } from '../../app/session/roomSettingsActions';
-import { failureText } from '../../app/session/failureText';
-import { UserAvatar } from '../../app/widgets/UserAvatar';
+import type { Room, RoomMember, RoomModule, RoomNotificationSettings, UserProfile } from '../../core/types';
+import type { LocalCleanupMode } from '../../core/types';
+import { failureText } from '../../ui/failureText';
+import { UserAvatar } from '../../ui/avatar/UserAvatar';
 import { ScreenFrame } from '../frames/ScreenFrame';
 import { roomDisplayTitle } from '../messages/messageRules';
 import { canTakeInvitation, isGroupRoom, memberLabel, memberRoleLabel, roomInvitees, roomNameText } from '../roomSettings/roomSettingsRules';

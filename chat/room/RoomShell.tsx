@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties } from 'react';
-import type { MusicTrack, Room, RoomModule } from '../../app/types';
-import type { FloatingMessage } from '../../app/session/chatRecords';
+import type { MusicTrack, Room, RoomModule } from '../../core/types';
+import type { FloatingMessage } from '../../core/types';
 import { ChatView, type ChatViewProps } from '../conversation/ChatView';
 import { selectedStickerPacks } from '../stickers/stickerCodes';
 import { RoomFlyovers } from './flyovers/RoomFlyovers';

@@ -2,7 +2,7 @@
 // the music page is out of view) and the two group actions.
 import { lazy, memo, Suspense } from 'react';
 import { ArrowLeft, LayoutGrid, Settings } from 'lucide-react';
-import type { Room, UserProfile } from '../../app/types';
+import type { Room, UserProfile } from '../../core/types';
 import { RoomAvatar } from '../avatars/RoomAvatar';
 import { isPrivateRoom } from '../messages/messageRules';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { noMusicModuleText, wrapPlayMusicMessage, type PlayWrapDeps } from './playWrap';
 
 const track: MusicTrack = { id: 't1', title: '晚风', artist: ['林间'], album: '', duration: 200, cover: '', source: 'qq', sourceId: 's1', urlId: 'u1', lyricId: 'l1' };

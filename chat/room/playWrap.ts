@@ -1,6 +1,6 @@
 // A shared song played from the chat: the room's music page plays it, so it must exist and come
 // into view first; the chat card that would show a later failure is gone by then.
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 
 export const noMusicModuleText = '当前房间未启用音乐模块';
 

@@ -11,8 +11,8 @@ import {
   Video,
   type LucideIcon,
 } from 'lucide-react';
-import type { RoomModule } from '../../app/types';
-import { clamp } from '../shared/moveItem';
+import type { RoomModule } from '../../core/types';
+import { clamp } from '../../core/lib/moveItem';
 
 export interface RoomModuleKind {
   key: string;

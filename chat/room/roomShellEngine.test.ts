@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeClock, type FakeClock } from '../../app/lib/clock';
-import { createMemoryStorage, type MemoryStorage } from '../../app/prefs/memoryStorage';
+import { createFakeClock, type FakeClock } from '../../core/lib/clock';
+import { createMemoryStorage, type MemoryStorage } from '../../core/prefs/memoryStorage';
 import {
   readActiveRoomModule,
   readRoomHiddenUiState,
@@ -8,8 +8,8 @@ import {
   storeActiveRoomModule,
   storeRoomHiddenUiState,
   storeRoomModuleOrder,
-} from '../../app/prefs/uiState';
-import { readStickerSelections, storeStickerSelection } from '../../app/prefs/stickerSelections';
+} from '../../core/prefs/uiState';
+import { readStickerSelections, storeStickerSelection } from '../../core/prefs/stickerSelections';
 import { createRoomShellEngine, type RoomShellEngine, type ShellInputs } from './roomShellEngine';
 
 let storage: MemoryStorage;

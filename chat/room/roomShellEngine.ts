@@ -2,9 +2,9 @@
 // its wrap-around, the handle pull with its stops, the zone's rows and their stored memory.
 // What React draws changes a few times per gesture (`snapshot`); what moves with the finger goes
 // to `motion`, which a frame writer carries to the DOM.
-import type { Clock, TimerHandle } from '../../app/lib/clock';
-import { createStore, patch, type Store } from '../../app/lib/store';
-import { readStickerSelections, storeStickerSelection } from '../../app/prefs/stickerSelections';
+import type { Clock, TimerHandle } from '../../core/lib/clock';
+import { createStore, patch, type Store } from '../../core/lib/store';
+import { readStickerSelections, storeStickerSelection } from '../../core/prefs/stickerSelections';
 import {
   readActiveRoomModule,
   readRoomHiddenUiState,
@@ -12,8 +12,8 @@ import {
   storeActiveRoomModule,
   storeRoomHiddenUiState,
   storeRoomModuleOrder,
-} from '../../app/prefs/uiState';
-import { clamp } from '../shared/moveItem';
+} from '../../core/prefs/uiState';
+import { clamp } from '../../core/lib/moveItem';
 import {
   hiddenZoneStops,
   largestStop,

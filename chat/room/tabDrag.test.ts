@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeClock, type FakeClock } from '../../app/lib/clock';
+import { createFakeClock, type FakeClock } from '../../core/lib/clock';
 import { createOrderFlip } from '../home/wheel/orderFlip';
 import { createTabDrag, type TabDrag, type TabDragDom, type TabPointer } from './tabDrag';
 

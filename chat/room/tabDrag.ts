@@ -1,10 +1,10 @@
 // The module tabs' press: a tap switches, an early move scrolls the row by hand, a long press lifts
 // the tab, and dragging it reorders the row (edge auto-scroll, the others gliding aside).
-import type { Clock, TimerHandle } from '../../app/lib/clock';
-import { createStore, patch, type Store } from '../../app/lib/store';
-import { vibrate } from '../../app/widgets/vibrate';
+import type { Clock, TimerHandle } from '../../core/lib/clock';
+import { createStore, patch, type Store } from '../../core/lib/store';
+import { vibrate } from '../../core/lib/vibrate';
 import { createClickSuppression } from '../home/tiled/clickSuppression';
-import { moveItem } from '../shared/moveItem';
+import { moveItem } from '../../core/lib/moveItem';
 import {
   droppedTabOrder,
   moduleTabCentreDelayMs,

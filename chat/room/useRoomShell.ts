@@ -1,8 +1,8 @@
 // Binds the shell engine to the stage's elements: inputs after each render, the measured width,
 // the motion written as transforms and CSS variables, the stage's pointer events.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { browserClock, type Clock } from '../../app/lib/clock';
-import { useStore } from '../../app/lib/store';
+import { browserClock, type Clock } from '../../core/lib/clock';
+import { useStore } from '../../core/lib/store';
 import { createFrameWriter } from '../home/wheel/frameWriter';
 import { createRoomShellEngine, type RoomShellEngine, type ShellInputs, type ShellMotion } from './roomShellEngine';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { container, mountEachTest, root } from '../../app/lib/testing/mount';
+import { container, mountEachTest, root } from '../../core/lib/testing/mount';
 import { RoomLyricMarquee } from './RoomLyricMarquee';
 
 // jsdom lays nothing out: the text's width and the box's width are given per test.

@@ -7,13 +7,13 @@ import { animate } from 'motion';
 import {
   ChevronDown, GripVertical, ListMusic, LoaderCircle, Mic2, Music2, Pause, Play, Save, Search, SkipBack, SkipForward, Trash2, X,
 } from 'lucide-react';
-import { browserClock } from '../../app/lib/clock';
-import { useStore } from '../../app/lib/store';
-import { musicApi, resolveCoverUrl } from '../../app/musicApi';
-import { shellWindow } from '../../app/shell/nativeDevice';
-import type { MusicTrack, UserProfile } from '../../app/types';
-import { UserAvatar } from '../../app/widgets/UserAvatar';
-import { vibrate } from '../../app/widgets/vibrate';
+import { browserClock } from '../../core/lib/clock';
+import { useStore } from '../../core/lib/store';
+import { musicApi, resolveCoverUrl } from '../../core/server/musicApi';
+import { shellWindow } from '../../core/shell/nativeDevice';
+import type { MusicTrack, UserProfile } from '../../core/types';
+import { UserAvatar } from '../../ui/avatar/UserAvatar';
+import { vibrate } from '../../core/lib/vibrate';
 import { createElementAudio } from './elementAudio';
 import { createRowGestures } from './playlistRowGestures';
 import { RoomLyricMarquee } from './RoomLyricMarquee';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeClock } from '../../app/lib/clock';
+import { createFakeClock } from '../../core/lib/clock';
 import { createRowGestures, releasedOffset, reorderTargetIndex } from './playlistRowGestures';
 
 function setup() {

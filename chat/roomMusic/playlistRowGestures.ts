@@ -1,8 +1,8 @@
 // The playlist rows' gestures: a tap, a left swipe that opens the delete action, and a long press
 // that lifts a row to drag it to a new place. Fed pointer samples and the clock; the view does the
 // DOM parts (pointer capture, window listeners, measuring) when the engine tells it to.
-import type { Clock, TimerHandle } from '../../app/lib/clock';
-import { createStore, patch, type Store } from '../../app/lib/store';
+import type { Clock, TimerHandle } from '../../core/lib/clock';
+import { createStore, patch, type Store } from '../../core/lib/store';
 import { clamp } from './syncRules';
 
 export const roomPlaylistLongPressMs = 360;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { moveItem, playlistRowKeys, shownListeners } from './playlistRows';
 
 const song = (id: string): MusicTrack => ({ id, title: id, artist: [], album: '', duration: 1, cover: '', source: 'kugou', sourceId: id, urlId: id, lyricId: '' });

@@ -1,5 +1,5 @@
 // The playlist rows' keys and the header's listeners, for the room music page.
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { clamp, roomTrackKey } from './syncRules';
 
 const shownListenerCount = 6;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LyricPayload } from '../../app/musicTypes';
+import type { LyricPayload } from '../../core/musicTypes';
 import { buildRoomLyricLines, currentLyricIndex, formatDuration, lyricCacheKey, lyricTimestampMs, marqueeTiming } from './roomLyrics';
 
 const lrc = (lyric: string, extra: Partial<LyricPayload> = {}): LyricPayload => ({ lyric, tlyric: '', romalrc: '', yrc: '', ...extra });

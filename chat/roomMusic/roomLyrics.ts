@@ -1,7 +1,7 @@
 // The room page's lyric lines: built from word-timed lines or LRC text, the current one by time,
 // and the marquee timing of a line too long for its box.
-import type { LyricPayload } from '../../app/musicTypes';
-import type { MusicTrack } from '../../app/types';
+import type { LyricPayload } from '../../core/musicTypes';
+import type { MusicTrack } from '../../core/types';
 
 export interface RoomLyricLine {
   /** Ms into the song. */

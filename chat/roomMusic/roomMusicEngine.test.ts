@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeClock } from '../../app/lib/clock';
-import type { ClockSample, RoomMusicControl, RoomMusicPlayback, RoomMusicSnapshot } from '../../app/roomMusicApi';
-import type { RoomEventFrame } from '../../app/socket/frames';
-import type { MusicTrack, RoomPlaylist } from '../../app/types';
+import { createFakeClock } from '../../core/lib/clock';
+import type { ClockSample, RoomMusicControl, RoomMusicPlayback, RoomMusicSnapshot } from '../../core/server/roomMusicApi';
+import type { RoomEventFrame } from '../../core/socket/frames';
+import type { MusicTrack, RoomPlaylist } from '../../core/types';
 import { createRoomMusicEngine, type RoomAudio } from './roomMusicEngine';
 
 const epoch = 1_780_000_000_000;

@@ -1,11 +1,11 @@
 // The together-listening engine of one room music page. It adopts the server's playback, keeps an
 // estimate of the server's clock, loads the song's stream and steers the audio element to where
 // the room's song is now. No React here: clock, clients, events, visibility and the element come in.
-import { every, type Clock, type TimerHandle } from '../../app/lib/clock';
-import { createStore, patch, type Store } from '../../app/lib/store';
-import { readRoomMusicPlayback, type RoomMusicApi, type RoomMusicControl, type RoomMusicPlayback } from '../../app/roomMusicApi';
-import type { RoomEventFrame } from '../../app/socket/frames';
-import type { MusicTrack, RoomPlaylist } from '../../app/types';
+import { every, type Clock, type TimerHandle } from '../../core/lib/clock';
+import { createStore, patch, type Store } from '../../core/lib/store';
+import { readRoomMusicPlayback, type RoomMusicApi, type RoomMusicControl, type RoomMusicPlayback } from '../../core/server/roomMusicApi';
+import type { RoomEventFrame } from '../../core/socket/frames';
+import type { MusicTrack, RoomPlaylist } from '../../core/types';
 import {
   activeVolume,
   clamp,

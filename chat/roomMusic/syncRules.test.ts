@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { RoomMusicPlayback } from '../../app/roomMusicApi';
-import type { MusicTrack } from '../../app/types';
+import type { RoomMusicPlayback } from '../../core/server/roomMusicApi';
+import type { MusicTrack } from '../../core/types';
 import {
   estimateClockOffset, expectedPlaybackPosition, fadeVolumeAt, median, roomListeners, roomTrackKey, startWaitMs, steerDrift, timedSample,
 } from './syncRules';

@@ -1,7 +1,7 @@
 // The rules of listening together, as pure functions: where the room's song is at a server
 // moment, what the server's clock is from a batch of samples, and how to steer a drifting element.
-import type { ClockSample, RoomMusicPlayback } from '../../app/roomMusicApi';
-import type { MusicTrack } from '../../app/types';
+import type { ClockSample, RoomMusicPlayback } from '../../core/server/roomMusicApi';
+import type { MusicTrack } from '../../core/types';
 
 export const clockSyncInitialSamples = 5;
 export const clockSyncRefreshSamples = 3;

@@ -1,11 +1,11 @@
 // Binds one together-listening engine to the room music page: made once per page, started for the
 // user and room, fed the page's active state, member list and the root's playlist revision.
 import { useEffect, useState } from 'react';
-import { browserClock } from '../../app/lib/clock';
-import { useStore } from '../../app/lib/store';
-import { musicApi } from '../../app/musicApi';
-import { roomMusicApi } from '../../app/roomMusicApi';
-import { subscribeMusicRoomEvents } from '../../app/socket/musicRoomEvents';
+import { browserClock } from '../../core/lib/clock';
+import { useStore } from '../../core/lib/store';
+import { musicApi } from '../../core/server/musicApi';
+import { roomMusicApi } from '../../core/server/roomMusicApi';
+import { subscribeMusicRoomEvents } from '../../core/socket/musicRoomEvents';
 import { createRoomMusicEngine, type RoomMusicEngine, type RoomMusicState } from './roomMusicEngine';
 
 /** Epoch ms that only move forward: the page's time origin plus its monotonic clock. */

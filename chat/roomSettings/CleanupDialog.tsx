@@ -1,4 +1,4 @@
-import type { LocalCleanupMode } from '../../app/session/roomSettingsActions';
+import type { LocalCleanupMode } from '../../core/types';
 import { SettingsDialog } from './SettingsDialog';
 
 const cleanupTexts: Record<LocalCleanupMode, { title: string; line: string }> = {

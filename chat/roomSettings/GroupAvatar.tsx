@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Camera, Loader2 } from 'lucide-react';
-import type { Room, UserProfile } from '../../app/types';
-import { AvatarCropper } from '../../app/widgets/AvatarCropper';
-import { failureText } from '../../app/session/failureText';
+import type { Room, UserProfile } from '../../core/types';
+import { AvatarCropper } from '../../ui/cropper/AvatarCropper';
+import { failureText } from '../../ui/failureText';
 import { RoomAvatar } from '../avatars/RoomAvatar';
 import { usePictureCrop } from '../groups/usePictureCrop';
 

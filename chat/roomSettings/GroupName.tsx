@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Loader2, Pencil } from 'lucide-react';
-import { failureText } from '../../app/session/failureText';
+import { failureText } from '../../ui/failureText';
 
 export const maxGroupNameLength = 32;
 

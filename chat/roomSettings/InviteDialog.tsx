@@ -1,4 +1,4 @@
-import type { UserProfile } from '../../app/types';
+import type { UserProfile } from '../../core/types';
 import { PersonOption } from '../groups/PersonOption';
 import { inviteeName } from './roomSettingsRules';
 import { SettingsDialog } from './SettingsDialog';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Lock, Plus } from 'lucide-react';
-import type { Room, RoomModule } from '../../app/types';
+import type { Room, RoomModule } from '../../core/types';
 import { editableRoomModules, roomModuleIcon, roomModuleKeys, roomModuleKind, roomModuleTitle } from '../room/roomModules';
 import { addableModuleKeys, modulesForSave, withModule, withoutModule } from './roomSettingsRules';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
-import { useBackLayer } from '../../app/navigation/backLayers';
+import { useBackLayer } from '../../ui/backLayers';
 
 interface Props {
   label: string;

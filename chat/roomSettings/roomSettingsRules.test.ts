@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Room, RoomMember, RoomModule, UserProfile } from '../../app/types';
+import type { Room, RoomMember, RoomModule, UserProfile } from '../../core/types';
 import { editableRoomModules, roomModuleKeys } from '../room/roomModules';
 import {
   addableModuleKeys,

@@ -1,5 +1,5 @@
 // What the room settings screen derives from the room, its members and the known profiles.
-import type { Room, RoomMember, RoomModule, UserProfile } from '../../app/types';
+import type { Room, RoomMember, RoomModule, UserProfile } from '../../core/types';
 import { isPrivateRoom } from '../messages/messageRules';
 
 export const defaultGroupCapacity = 6;

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { ArrowLeft, ChevronRight, Clapperboard, FileText, Image as ImageIcon, Music } from 'lucide-react';
-import type { Room, SharePayload, UserProfile } from '../../app/types';
-import { absoluteServerUrl } from '../../app/urls';
-import { failureText } from '../../app/session/failureText';
+import type { Room, SharePayload, UserProfile } from '../../core/types';
+import { absoluteServerUrl } from '../../core/server/urls';
+import { failureText } from '../../ui/failureText';
 import { isPrivateRoom, roomDisplayTitle } from '../messages/messageRules';
 import { RoomAvatar } from '../avatars/RoomAvatar';
 import { sharePreviewText } from './sharePreview';

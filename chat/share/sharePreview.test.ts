@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MusicTrack, SharePayload } from '../../app/types';
+import type { MusicTrack, SharePayload } from '../../core/types';
 import { sharePreviewText } from './sharePreview';
 
 const track = (artist: string[]): MusicTrack => ({ id: 't', title: '晚风', artist, album: '', duration: 200, cover: '', source: 'netease', sourceId: '1', urlId: '1', lyricId: '1' });

@@ -1,4 +1,4 @@
-import type { SharePayload } from '../../app/types';
+import type { SharePayload } from '../../core/types';
 import { videoProviderLabel } from '../links/videoProviderLabel';
 
 /** The preview line of what is shared; a picture shows itself, or "图片" without an address. */

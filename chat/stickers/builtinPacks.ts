@@ -1,4 +1,4 @@
-import type { StickerItem, StickerPack } from '../../app/types';
+import type { StickerItem, StickerPack } from '../../core/types';
 
 // Pictures are static files shipped beside the pages; dev/assets/makeAssets.ts draws them.
 function packItems(packId: string, count: number, ext: '.gif' | '.webp'): StickerItem[] {

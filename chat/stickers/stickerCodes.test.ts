@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StickerPack } from '../../app/types';
+import type { StickerPack } from '../../core/types';
 import { builtinStickerPacks, defaultStickerPackIds } from './builtinPacks';
 import { findMessageSticker, findSticker, isStickerCode, normalizeStickerPacks, parseStickerCode, selectedStickerPacks, stickerCode } from './stickerCodes';
 

@@ -1,5 +1,5 @@
 // Sticker codes ("sticker:" + pack id + ":" + item id) and the pack lists rooms offer.
-import type { Message, StickerItem, StickerPack } from '../../app/types';
+import type { Message, StickerItem, StickerPack } from '../../core/types';
 import { builtinStickerPacks, defaultStickerPackIds } from './builtinPacks';
 
 export interface StickerRef {

@@ -1,4 +1,4 @@
-import type { Notification, NotificationKind } from '../../app/types';
+import type { Notification, NotificationKind } from '../../core/types';
 import { parseInviteCode } from '../../chat/invite/inviteCode';
 import type { FriendInvitePayload, RegisterInvitePayload } from '../../chat/invite/invitePayload';
 import { HttpError } from './httpExchange';

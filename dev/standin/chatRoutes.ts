@@ -1,4 +1,4 @@
-import type { ExternalLink, MusicTrack, UserProfile } from '../../app/types';
+import type { ExternalLink, MusicTrack, UserProfile } from '../../core/types';
 import { acceptScannedCode, postMessage } from './chatActions';
 import { HttpError, isRecord, requireText, textField, type JsonRecord } from './httpExchange';
 import { isPlatformId } from './musicCatalogue';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { musicApi } from '../../app/musicApi';
-import { serverApi } from '../../app/serverApi';
-import { bindMusicDevice } from '../../app/musicApi';
-import type { MusicTrack, RoomModule } from '../../app/types';
+import { musicApi } from '../../core/server/musicApi';
+import { serverApi } from '../../core/server/serverApi';
+import { bindMusicDevice } from '../../core/server/musicApi';
+import type { MusicTrack, RoomModule } from '../../core/types';
 import { createInviteCode } from '../../chat/invite/inviteCode';
 import { createStandIn, type StandIn } from './createStandIn';
 import { seedMembers, unadmittedDeviceCode } from './familySeed';

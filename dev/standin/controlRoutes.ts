@@ -1,4 +1,4 @@
-import type { NotificationKind } from '../../app/types';
+import type { NotificationKind } from '../../core/types';
 import { admitNewUser, postMessage, sendNotification } from './chatActions';
 import { validLink, validTrack } from './chatRoutes';
 import { HttpError, requireText, textField } from './httpExchange';

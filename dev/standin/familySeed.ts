@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { ExternalLink, Message, UserProfile } from '../../app/types';
+import type { ExternalLink, Message, UserProfile } from '../../core/types';
 import { builtinStickerPacks } from '../../chat/stickers/builtinPacks';
 import { fixtureSongs, songKey, trackCopy } from './musicCatalogue';
 import { eveningMailboxPoolEntries } from './lyricPoolSeed';

@@ -5,7 +5,7 @@ import { registerPlatformAccountRoutes } from './platformAccountRoutes';
 import type { RouteContext, RouteHandler } from './routeContext';
 import { RouteTable } from './routeTable';
 import type { StandInState } from './standInState';
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 
 // Large invented platform accounts for the bench: a control gives a member's login on a platform
 // N playlists of M songs; everyone else's account playlists answer as before. Pages answer only

@@ -1,8 +1,8 @@
-import type { LyricPayload, WordByWordLine } from '../../app/musicTypes';
+import type { LyricPayload, WordByWordLine } from '../../core/musicTypes';
 
 // Lyric texts of the fixture songs, built from plain line lists into LRC and word-timed YRC.
 
-export type { LyricPayload } from '../../app/musicTypes';
+export type { LyricPayload } from '../../core/musicTypes';
 
 export interface TimedLine {
   text: string;

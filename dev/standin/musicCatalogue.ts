@@ -1,4 +1,4 @@
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { buildLrc, buildTranslationLrc, buildYrc, emptyLyric, timeLines, type LyricPayload } from './fixtureLyrics';
 import { hashText } from './seededRandom';
 import type { ToneRecipe } from './toneAudio';

@@ -4,7 +4,7 @@ import { musicCaller, platformStatuses, registerMusicRoutes } from './musicRoute
 import type { RouteContext, RouteHandler } from './routeContext';
 import { RouteTable } from './routeTable';
 import type { StandInState } from './standInState';
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 
 // Each member's platform account: its own playlists (read page by page), its VIP tier, and the
 // controls tests use to expire QR codes and make one account playlist fail. Account playlists

@@ -1,4 +1,4 @@
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { validTrack } from './chatRoutes';
 import { HttpError } from './httpExchange';
 import { songKey } from './musicCatalogue';

@@ -1,4 +1,4 @@
-import type { StickerPack } from '../../app/types';
+import type { StickerPack } from '../../core/types';
 import { HttpError, requireText } from './httpExchange';
 import type { RouteHandler } from './routeContext';
 import type { RouteTable } from './routeTable';

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { Message, Notification } from '../../app/types';
+import type { Message, Notification } from '../../core/types';
 import { bootstrapFor, userOfDevice, type StandInState } from './standInState';
 
 // The realtime socket: "hello" on connect, room events and notifications pushed to members.

@@ -7,7 +7,7 @@ import type {
   RoomPlaylist,
   StickerPack,
   UserProfile,
-} from '../../app/types';
+} from '../../core/types';
 import { HttpError } from './httpExchange';
 import { UploadStore } from './uploadStore';
 import type { LyricPayload } from './fixtureLyrics';

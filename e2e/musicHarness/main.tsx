@@ -3,11 +3,11 @@
 // Query: uid, imei, page ("import" or "editor").
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { bindMusicDevice } from '../../app/musicApi';
+import { bindMusicDevice } from '../../core/server/musicApi';
 import { importLocalSongIntoPlaylist, LocalMusicImportPage } from '../../music/import';
 import { LyricTimingEditorPage, payloadToLyricLines, type PlayerLyricLine } from '../../music/lyricEditor';
 import { taggedToneWav } from '../../music/metadata/testing/taggedToneWav';
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { deleteOfflineTrack, importLocalTrack, listOfflineTracks, readLocalPlaylists, storeLocalPlaylists } from '../../music/store';
 import '../../public/styles/app.css';
 import './harness.css';

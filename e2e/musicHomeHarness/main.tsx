@@ -3,7 +3,7 @@
 // one-line stand-in for the mini player. ?device=…&uid=… names the phone.
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { bindMusicDevice } from '../../app/musicApi';
+import { bindMusicDevice } from '../../core/server/musicApi';
 import type { PlatformSignIn } from '../../music/accounts/platformSignIn';
 import { CookieLoginDialog } from '../../music/dialogs/CookieLoginDialog';
 import { MusicHomePage } from '../../music/home/MusicHomePage';

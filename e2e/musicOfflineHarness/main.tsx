@@ -2,11 +2,11 @@
 // screenshots before the music module's router mounts them. Query: uid, imei.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { bindMusicDevice, resolveCoverUrl } from '../../app/musicApi';
+import { bindMusicDevice, resolveCoverUrl } from '../../core/server/musicApi';
 import { currentTrack } from '../../music/musicRoot';
 import { OfflineMusicScreen, OfflineSongTools, shownCover, useOfflineLibrary } from '../../music/offline';
 import { useMusicRoot, useMusicState } from '../../music/useMusicRoot';
-import { useStore } from '../../app/lib/store';
+import { useStore } from '../../core/lib/store';
 import '../../public/styles/app.css';
 
 const query = new URLSearchParams(location.search);

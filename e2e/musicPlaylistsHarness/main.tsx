@@ -2,7 +2,7 @@
 // module's router mounts them: a plain list of playlists and of the first room's songs (each
 // with an add button) stands in for the home. ?device=…&uid=… names the phone.
 import { createRoot } from 'react-dom/client';
-import { bindMusicDevice } from '../../app/musicApi';
+import { bindMusicDevice } from '../../core/server/musicApi';
 import { AddToPlaylistPickerMount, PlaylistEditorMount, PlaylistPageMount } from '../../music/playlists/PlaylistMounts';
 import { usePlaylistLibrary, usePlaylistState } from '../../music/playlists/usePlaylistLibrary';
 import { useMusicRoot, useMusicState } from '../../music/useMusicRoot';

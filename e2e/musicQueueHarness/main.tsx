@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { AnimatePresence } from 'motion/react';
 import { createRoot } from 'react-dom/client';
-import { bindMusicDevice } from '../../app/musicApi';
+import { bindMusicDevice } from '../../core/server/musicApi';
 import { currentTrack } from '../../music/musicRoot';
 import { LyricOverlayButton, NativePerformanceShell } from '../../music/native/LyricOverlayControls';
 import { useMusicBackChain, useNativeSync } from '../../music/native/useNativeSync';

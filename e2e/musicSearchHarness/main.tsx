@@ -4,8 +4,8 @@
 // and queue callbacks, which the page reports in #calls.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { bindMusicDevice } from '../../app/musicApi';
-import type { MusicTrack } from '../../app/types';
+import { bindMusicDevice } from '../../core/server/musicApi';
+import type { MusicTrack } from '../../core/types';
 import { MusicSearchPage } from '../../music/search/MusicSearchPage';
 import { RoomMusicSearchScreen } from '../../music/RoomMusicSearchScreen';
 import '../../public/styles/app.css';

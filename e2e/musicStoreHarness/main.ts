@@ -1,9 +1,9 @@
 // The on-device music store alone, for browser tests before the music screens save songs: the
 // test calls `window.savedSongs` to save a song, show what was saved, and delete it.
 // Query: uid, imei.
-import { cachedMediaUrl } from '../../app/localdb/mediaCache';
-import { bindMusicDevice } from '../../app/musicApi';
-import type { MusicTrack } from '../../app/types';
+import { cachedMediaUrl } from '../../core/localdb/mediaCache';
+import { bindMusicDevice } from '../../core/server/musicApi';
+import type { MusicTrack } from '../../core/types';
 import { buildPlayerLyricLines } from '../../music/playerLyrics';
 import { trackKey } from '../../music/songKeys';
 import {

@@ -2,7 +2,7 @@
 // for them, for browser tests and screenshots before a room mounts them.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { FloatingMessage } from '../../app/session/chatRecords';
+import type { FloatingMessage } from '../../core/types';
 import { RoomFlyovers } from '../../chat/room/flyovers/RoomFlyovers';
 import { RoomStickerStrip } from '../../chat/room/strip/RoomStickerStrip';
 import { builtinStickerPacks } from '../../chat/stickers/builtinPacks';

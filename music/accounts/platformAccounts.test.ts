@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { MusicCollection, PlaylistPageReply } from '../../app/musicTypes';
-import type { MusicTrack } from '../../app/types';
+import type { MusicCollection, PlaylistPageReply } from '../../core/musicTypes';
+import type { MusicTrack } from '../../core/types';
 import type { LocalPlaylist } from '../store/localPlaylists';
 import { accountStatusLine, mergeImportedPlaylists, platformPlaylistCopy, readAllPlaylistTracks, vipTierLabel } from './platformAccounts';
 

@@ -1,5 +1,5 @@
-import type { MusicCollection, PlatformAuthStatus, PlaylistPageReply } from '../../app/musicTypes';
-import type { MusicTrack } from '../../app/types';
+import type { MusicCollection, PlatformAuthStatus, PlaylistPageReply } from '../../core/musicTypes';
+import type { MusicTrack } from '../../core/types';
 import type { LocalPlaylist } from '../store/localPlaylists';
 import { secureCoverUrl } from '../formatters';
 import { isMusicPlatform, platformLabel, type MusicPlatform } from '../moduleTables';

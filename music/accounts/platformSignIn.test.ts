@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeClock } from '../../app/lib/clock';
-import type { MusicCollection, PlaylistPageReply, QrStatusReply } from '../../app/musicTypes';
-import type { MusicTrack } from '../../app/types';
+import { createFakeClock } from '../../core/lib/clock';
+import type { MusicCollection, PlaylistPageReply, QrStatusReply } from '../../core/musicTypes';
+import type { MusicTrack } from '../../core/types';
 import type { LocalPlaylist } from '../store/localPlaylists';
 import { createPlatformSignIn, storageFullText, type AccountClient } from './platformSignIn';
 

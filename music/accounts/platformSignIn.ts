@@ -1,6 +1,6 @@
-import type { MusicCollection, PlatformAuthStatus, PlatformStatusReply, QrRequestReply, QrStatusReply } from '../../app/musicTypes';
-import { createTimerGroup, type Clock, type TimerHandle } from '../../app/lib/clock';
-import { createStore, patch, type Store } from '../../app/lib/store';
+import type { MusicCollection, PlatformAuthStatus, PlatformStatusReply, QrRequestReply, QrStatusReply } from '../../core/musicTypes';
+import { createTimerGroup, type Clock, type TimerHandle } from '../../core/lib/clock';
+import { createStore, patch, type Store } from '../../core/lib/store';
 import type { LocalPlaylist } from '../store/localPlaylists';
 import { platformLabel, type MusicPlatform } from '../moduleTables';
 import { newLocalPlaylistId } from '../songKeys';

@@ -1,8 +1,8 @@
 import { createPortal } from 'react-dom';
 import { ListMusic, Plus } from 'lucide-react';
-import type { RoomPlaylistEntry } from '../../app/musicTypes';
-import { resolveCoverUrl } from '../../app/musicApi';
-import type { MusicTrack } from '../../app/types';
+import type { RoomPlaylistEntry } from '../../core/musicTypes';
+import { resolveCoverUrl } from '../../core/server/musicApi';
+import type { MusicTrack } from '../../core/types';
 import { CachedCoverImage } from '../playlists/CachedCoverImage';
 import type { PickerMode } from '../playlists/playlistLibrary';
 import { roomPictureUrl } from '../playlists/playlistRules';

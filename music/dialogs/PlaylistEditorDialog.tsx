@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { ImagePlus, Trash2, X } from 'lucide-react';
-import { AvatarCropper } from '../../app/widgets/AvatarCropper';
+import { AvatarCropper } from '../../ui/cropper/AvatarCropper';
 import { playlistCoverLimit, playlistDescriptionLimit, playlistNameLimit, type EditorMode, type PlaylistForm } from '../playlists/playlistRules';
 import type { CoverCrop } from '../playlists/playlistLibrary';
 import { DialogHead, ModalFrame } from './ModalFrame';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { pushBackLayer } from '../../app/navigation/backLayers';
+import { pushBackLayer } from '../../ui/backLayers';
 
 /**
  * Keeps a dialog on the back chain while open. While `holding` answers true the back key is

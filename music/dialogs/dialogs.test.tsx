@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { closeTopBackLayer, openBackLayerCount } from '../../app/navigation/backLayers';
-import { container, mountEachTest, root } from '../../app/lib/testing/mount';
+import { closeTopBackLayer, openBackLayerCount } from '../../ui/backLayers';
+import { container, mountEachTest, root } from '../../core/lib/testing/mount';
 import { emptyPlaylistForm, type EditorMode, type PlaylistForm } from '../playlists/playlistRules';
 import { CookieLoginDialog } from './CookieLoginDialog';
 import { PlatformImportDialog } from './PlatformImportDialog';

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { AnimatePresence, motion, type PanInfo } from 'motion/react';
 import { Disc3 } from 'lucide-react';
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { MarqueeText } from '../clockViews';
 import { formatArtists } from '../formatters';
 import { layoutSpring } from '../moduleTables';

@@ -1,6 +1,6 @@
 import type { CSSProperties, Ref } from 'react';
 import { Disc3 } from 'lucide-react';
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { vinylGrooveCount } from '../moduleTables';
 import { clampVinylSpeed } from '../playerSettings';
 

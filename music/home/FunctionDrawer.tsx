@@ -1,8 +1,8 @@
 import { AnimatePresence, motion } from 'motion/react';
 import { QrCode, Settings, X } from 'lucide-react';
 import type { ReactNode } from 'react';
-import type { PlatformAuthStatus } from '../../app/musicTypes';
-import { UserAvatar } from '../../app/widgets/UserAvatar';
+import type { PlatformAuthStatus } from '../../core/musicTypes';
+import { UserAvatar } from '../../ui/avatar/UserAvatar';
 import { accountStatusLine, platformStatus } from '../accounts/platformAccounts';
 import type { PlatformSignIn } from '../accounts/platformSignIn';
 import { musicPlatforms } from '../moduleTables';

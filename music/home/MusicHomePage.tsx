@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ListMusic, Play, Plus, Search, Smartphone, Users } from 'lucide-react';
-import { resolveCoverUrl } from '../../app/musicApi';
-import { ModuleTitleSwipe } from '../../app/widgets/ModuleTitleSwipe';
-import { UserAvatar } from '../../app/widgets/UserAvatar';
+import { resolveCoverUrl } from '../../core/server/musicApi';
+import { ModuleTitleSwipe } from '../../ui/titleSwipe/ModuleTitleSwipe';
+import { UserAvatar } from '../../ui/avatar/UserAvatar';
 import type { PlatformSignIn } from '../accounts/platformSignIn';
 import { MarqueeText } from '../clockViews';
 import { currentTrack, type MusicRoot } from '../musicRoot';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, type CSSProperties } from 'react';
 import { Music } from 'lucide-react';
-import { resolveCoverUrl } from '../../app/musicApi';
-import type { MusicTrack } from '../../app/types';
+import { resolveCoverUrl } from '../../core/server/musicApi';
+import type { MusicTrack } from '../../core/types';
 import { MarqueeText } from '../clockViews';
 import { formatArtists } from '../formatters';
 import { isLocalTrack, queueTrackKey } from '../songKeys';

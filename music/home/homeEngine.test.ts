@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeClock } from '../../app/lib/clock';
-import type { MusicTrack } from '../../app/types';
+import { createFakeClock } from '../../core/lib/clock';
+import type { MusicTrack } from '../../core/types';
 import { createMusicHome } from './homeEngine';
 
 const song = (id: string): MusicTrack => ({

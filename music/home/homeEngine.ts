@@ -1,9 +1,9 @@
-import type { MusicTrack } from '../../app/types';
-import { createTimerGroup, type Clock, type TimerHandle } from '../../app/lib/clock';
-import { createStore, patch, type Store } from '../../app/lib/store';
+import type { MusicTrack } from '../../core/types';
+import { createTimerGroup, type Clock, type TimerHandle } from '../../core/lib/clock';
+import { createStore, patch, type Store } from '../../core/lib/store';
 import { recentRemoveLongPressMs } from '../moduleTables';
 import { queueTrackKey } from '../songKeys';
-import { createLongPressTracker } from '../../app/widgets/longPressTracker';
+import { createLongPressTracker } from '../../core/lib/longPressTracker';
 
 // The music home's own state: search overlay, quick actions, the function drawer, the source
 // hint, and the two long presses (profile button, recents brick). Timers run on the given clock.

@@ -1,4 +1,4 @@
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { formatArtists, weightedTextLength } from '../formatters';
 import { recentBrickGapPx, recentBrickHeightPx, recentPageGapPx, recentStripMaxRows } from '../moduleTables';
 

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { browserClock } from '../../app/lib/clock';
-import { useStore } from '../../app/lib/store';
-import { musicApi } from '../../app/musicApi';
-import { vibrate } from '../../app/widgets/vibrate';
+import { browserClock } from '../../core/lib/clock';
+import { useStore } from '../../core/lib/store';
+import { musicApi } from '../../core/server/musicApi';
+import { vibrate } from '../../core/lib/vibrate';
 import { createPlatformSignIn, type DevicePlaylistsPort, type PlatformSignIn, type PlatformSignInState } from '../accounts/platformSignIn';
 import type { MusicRoot } from '../musicRoot';
 import { readSourceHintDismissed, storeSourceHintDismissed } from '../prefs/userFlags';

@@ -1,8 +1,8 @@
 // The page that brings an audio file from the phone into the device library.
 import { Check, ChevronDown, ChevronLeft, FolderOpen, ImagePlus, LoaderCircle, Music, Sparkles } from 'lucide-react';
 import { useEffect, useMemo, useRef, type ChangeEvent } from 'react';
-import { musicApi, resolveCoverUrl } from '../../app/musicApi';
-import { useStore } from '../../app/lib/store';
+import { musicApi, resolveCoverUrl } from '../../core/server/musicApi';
+import { useStore } from '../../core/lib/store';
 import { parseAudioMetadata, probeAudioDuration } from '../metadata';
 import { fetchCoverBlob } from '../store';
 import type { LyricCandidate } from './completion';

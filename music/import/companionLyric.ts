@@ -1,6 +1,6 @@
 // A lyric file picked with the song. Its text is kept as it is; formats the player reads only
 // through word-timed lines also get those lines, and such a file without a timed line counts as none.
-import type { LyricPayload } from '../../app/musicTypes';
+import type { LyricPayload } from '../../core/musicTypes';
 import { detectLyricFormat, parseLyricText, type XmlParse } from '../lyrics';
 
 export interface CompanionFile {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { MusicSearchReply } from '../../app/musicTypes';
-import type { MusicTrack } from '../../app/types';
+import type { MusicSearchReply } from '../../core/musicTypes';
+import type { MusicTrack } from '../../core/types';
 import { titleMatchKey } from '../formatters';
 import { findCompletionCandidates, rankCompletionCandidates, type CompletionApi } from './completion';
 

@@ -1,7 +1,7 @@
 // Cover and lyric candidates for an imported song, found by its title on the music platforms.
-import { trackKey } from '../../app/musicApi';
-import type { LyricPayload, MusicSearchReply } from '../../app/musicTypes';
-import type { MusicTrack } from '../../app/types';
+import { trackKey } from '../../core/server/musicApi';
+import type { LyricPayload, MusicSearchReply } from '../../core/musicTypes';
+import type { MusicTrack } from '../../core/types';
 import { titleMatchKey } from '../formatters';
 
 export const completionPlatforms = [

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LyricPayload } from '../../app/musicTypes';
-import type { MusicTrack } from '../../app/types';
+import type { LyricPayload } from '../../core/musicTypes';
+import type { MusicTrack } from '../../core/types';
 import type { AudioTagSummary } from '../metadata';
 import type { LyricCandidate } from './completion';
 import { createImportPageEngine, draftFromReading, type ImportPageServices } from './importPageEngine';

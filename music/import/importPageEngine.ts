@@ -1,7 +1,7 @@
 // The import page's state and actions, apart from the view: reading a picked song, completing its
 // info from the platforms, choosing a candidate and the target playlist, and submitting.
-import { createStore, patch, type Store } from '../../app/lib/store';
-import type { LyricPayload } from '../../app/musicTypes';
+import { createStore, patch, type Store } from '../../core/lib/store';
+import type { LyricPayload } from '../../core/musicTypes';
 import type { AudioTagSummary } from '../metadata';
 import { hasLyricLines, readCompanionLyricFile } from './companionLyric';
 import { findCompletionCandidates, unknownArtistText, type CompletionApi, type LyricCandidate } from './completion';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import type { LocalPlaylist, OfflineTrackRecord } from '../store';
 import { importLocalSongIntoPlaylist, importTexts, type LocalImportDraft, type LocalImportServices } from './importSong';
 

@@ -1,8 +1,8 @@
 // Storing an imported song on the device and putting it into a device playlist. The record and the
 // playlists are read back after writing: a full store must not pass for a saved song.
-import { trackKey } from '../../app/musicApi';
-import type { LyricPayload } from '../../app/musicTypes';
-import type { MusicTrack } from '../../app/types';
+import { trackKey } from '../../core/server/musicApi';
+import type { LyricPayload } from '../../core/musicTypes';
+import type { MusicTrack } from '../../core/types';
 import type { ImportRequest, LocalPlaylist, OfflineTrackRecord, SavedSong } from '../store';
 import { newPlaylistTarget } from './importTarget';
 

@@ -1,5 +1,5 @@
 // The playlist an import goes into, remembered per user.
-import { readStorage, songfoldStateKey, writeStorage } from '../../app/prefs/storage';
+import { readStorage, songfoldStateKey, writeStorage } from '../../core/prefs/storage';
 
 export const newPlaylistTarget = '__new__';
 

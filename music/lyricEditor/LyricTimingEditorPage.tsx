@@ -1,11 +1,11 @@
 // The page on which the user times a song's lyrics word by word over the player's own audio.
 import { Check, ChevronLeft, ChevronRight, Download, Eye, FileUp, LoaderCircle, Pause, Play, RotateCcw, Save, Upload, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, type ChangeEvent, type PointerEvent as ReactPointerEvent } from 'react';
-import { browserClock, type Clock, type TimerHandle } from '../../app/lib/clock';
-import { useStore } from '../../app/lib/store';
-import { lyricPoolTrackKey, musicApi } from '../../app/musicApi';
-import type { LyricPayload } from '../../app/musicTypes';
-import type { MusicTrack } from '../../app/types';
+import { browserClock, type Clock, type TimerHandle } from '../../core/lib/clock';
+import { useStore } from '../../core/lib/store';
+import { lyricPoolTrackKey, musicApi } from '../../core/server/musicApi';
+import type { LyricPayload } from '../../core/musicTypes';
+import type { MusicTrack } from '../../core/types';
 import { readLyricFile } from '../lyrics';
 import { formatByteSize, formatTimecode, type PlayerLyricLine } from './editorLines';
 import { exportLyricFile } from './exportLyricFile';

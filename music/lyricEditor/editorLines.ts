@@ -1,6 +1,6 @@
 // The timing editor's working lines and the conversions to and from lyric payloads. All times
 // are milliseconds; every edit keeps a line's words inside its bounds.
-import type { LyricPayload, WordByWordLine } from '../../app/musicTypes';
+import type { LyricPayload, WordByWordLine } from '../../core/musicTypes';
 import type { PlayerLyricLine, PlayerLyricWord } from '../playerLyrics';
 
 export type { PlayerLyricLine, PlayerLyricWord };

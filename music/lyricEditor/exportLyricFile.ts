@@ -1,6 +1,6 @@
 // Exporting edited lyrics: a JSON file holding the payload, which the lyric file reader reads back.
-import type { LyricPayload } from '../../app/musicTypes';
-import type { MusicTrack } from '../../app/types';
+import type { LyricPayload } from '../../core/musicTypes';
+import type { MusicTrack } from '../../core/types';
 import { safeLyricFileName } from '../lyrics';
 
 export function lyricExportName(track: Pick<MusicTrack, 'title' | 'artist'>): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeClock } from '../../app/lib/clock';
-import type { MusicTrack } from '../../app/types';
+import { createFakeClock } from '../../core/lib/clock';
+import type { MusicTrack } from '../../core/types';
 import type { PlayerLyricLine } from './editorLines';
 import { createLyricEditorEngine, editorTexts, type LyricEditorOptions } from './lyricEditorEngine';
 import { FakeAudio } from './testing/fakeAudio';

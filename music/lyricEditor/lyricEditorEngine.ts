@@ -1,10 +1,10 @@
 // The timing editor bound to the player's audio element: line playback at a slowed rate, taps,
 // previews, imports, upload, export and save. The edits themselves are the pure functions of
 // editorEdits; this engine decides when to apply them and drives the audio.
-import type { Clock, TimerHandle } from '../../app/lib/clock';
-import { createStore, patch } from '../../app/lib/store';
-import type { LyricPayload, LyricPoolEntry } from '../../app/musicTypes';
-import type { MusicTrack } from '../../app/types';
+import type { Clock, TimerHandle } from '../../core/lib/clock';
+import { createStore, patch } from '../../core/lib/store';
+import type { LyricPayload, LyricPoolEntry } from '../../core/musicTypes';
+import type { MusicTrack } from '../../core/types';
 import { applyImportedLyrics, dragWordStart, nudgeLineBoundary, tapCurrentWord } from './editorEdits';
 import { buildEditorLines, buildLyricPayload, editorLinesToPlayerLines, type EditorLyricLine, type PlayerLyricLine } from './editorLines';
 

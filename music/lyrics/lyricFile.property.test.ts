@@ -2,7 +2,7 @@
 import { File as NodeFile } from 'node:buffer';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { LyricPayload } from '../../app/musicTypes';
+import type { LyricPayload } from '../../core/musicTypes';
 import { parseLrcLines } from './lrcLines';
 import { readLyricFile, safeLyricFileName } from './lyricFile';
 import { lyricFormats, parseLyricText } from './lyricFormats';

@@ -1,5 +1,5 @@
 // Lyric files the user picks: a JSON payload, or a text format turned into word-timed lines.
-import type { LyricPayload } from '../../app/musicTypes';
+import type { LyricPayload } from '../../core/musicTypes';
 import { detectLyricFormat, parseLyricText } from './lyricFormats';
 import type { XmlParse } from './ttmlParagraphs';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import type { WordByWordLine } from '../../app/musicTypes';
+import type { WordByWordLine } from '../../core/musicTypes';
 import { parseLrcLines } from './lrcLines';
 import { detectLyricFormat, parseLyricText, type LyricFormat } from './lyricFormats';
 import { parseTtmlParagraphs } from './ttmlParagraphs';

@@ -1,5 +1,5 @@
 // Which format a lyric text is in, and the payload with word-timed lines built from it.
-import type { LyricPayload, WordByWordLine } from '../../app/musicTypes';
+import type { LyricPayload, WordByWordLine } from '../../core/musicTypes';
 import { parseLrcLines } from './lrcLines';
 import type { ParsedLyricLine } from './lyricTimes';
 import { parseTtmlParagraphs, type XmlParse } from './ttmlParagraphs';

@@ -1,6 +1,6 @@
 // The page's tag reader and duration probe. The worker script is a chunk of its own, loaded with
 // the first request.
-import { browserClock } from '../../app/lib/clock';
+import { browserClock } from '../../core/lib/clock';
 import { createDurationProbe, createMetadataClient, type MetadataWorkerLike } from './metadataClient';
 
 export { formatLrcTimeTag, summarizeLyricTags } from './lyricTags';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeClock } from '../../app/lib/clock';
+import { createFakeClock } from '../../core/lib/clock';
 import { createDurationProbe, createMetadataClient, type MetadataWorkerLike } from './metadataClient';
 import type { MetadataRequest } from './metadataMessages';
 

@@ -1,7 +1,7 @@
 // The page's side of the tag-reading worker: one worker made on the first request, replies matched
 // by request id in whatever order they come. A request that gets no reply within 20 s, or whose
 // worker fails, gives nothing, so the page never stays busy; a failed worker is replaced.
-import type { Clock, TimerHandle } from '../../app/lib/clock';
+import type { Clock, TimerHandle } from '../../core/lib/clock';
 import type { AudioTagSummary, MetadataReply, MetadataRequest } from './metadataMessages';
 
 export const metadataTimeoutMs = 20_000;

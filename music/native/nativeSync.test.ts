@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeClock } from '../../app/lib/clock';
-import { createStore, patch } from '../../app/lib/store';
+import { createFakeClock } from '../../core/lib/clock';
+import { createStore, patch } from '../../core/lib/store';
 import type { MusicRootState } from '../musicRoot';
 import { createPlaybackClock } from '../playbackClock';
 import { defaultPlayerSettings } from '../playerSettings';

@@ -1,5 +1,5 @@
-import { every, type Clock } from '../../app/lib/clock';
-import { createStore, patch, type Store } from '../../app/lib/store';
+import { every, type Clock } from '../../core/lib/clock';
+import { createStore, patch, type Store } from '../../core/lib/store';
 import { lyricFontFamily } from '../moduleTables';
 import { currentTrack, playbackDuration, type MusicRoot, type MusicRootState } from '../musicRoot';
 import type { PlayerLyricLine } from '../playerLyrics';

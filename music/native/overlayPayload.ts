@@ -1,4 +1,4 @@
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import type { LuminousTuning } from '../playerSettings';
 import type { PlayerLyricLine, PlayerLyricWord } from '../playerLyrics';
 

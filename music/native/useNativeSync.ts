@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { browserClock, type Clock } from '../../app/lib/clock';
-import { useStore } from '../../app/lib/store';
+import { browserClock, type Clock } from '../../core/lib/clock';
+import { useStore } from '../../core/lib/store';
 import { createMusicBackChain, type MusicBackChain, type MusicBackChainDeps } from './backChain';
 import { createNativeSync, type NativeSync, type NativeSyncRoot } from './nativeSync';
 

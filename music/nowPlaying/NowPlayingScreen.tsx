@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { ChevronDown } from 'lucide-react';
-import { useStore } from '../../app/lib/store';
+import { useStore } from '../../core/lib/store';
 import { MarqueeText } from '../clockViews';
 import { CoverFace } from '../faces/CoverFace';
 import { useCoverZoneSize, useStageOrientation } from '../faces/sizeWatchers';

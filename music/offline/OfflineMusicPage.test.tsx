@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { createFakeClock } from '../../app/lib/clock';
-import { container, mountEachTest, root } from '../../app/lib/testing/mount';
-import type { MusicTrack } from '../../app/types';
+import { createFakeClock } from '../../core/lib/clock';
+import { container, mountEachTest, root } from '../../core/lib/testing/mount';
+import type { MusicTrack } from '../../core/types';
 import type { LocalPlaylist, OfflineTrackRecord } from '../store';
 import { OfflineMusicPage, type OfflineMusicPageProps } from './OfflineMusicPage';
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ChevronLeft, FolderInput, Music2, Play } from 'lucide-react';
-import type { Clock } from '../../app/lib/clock';
-import type { MusicTrack } from '../../app/types';
+import type { Clock } from '../../core/lib/clock';
+import type { MusicTrack } from '../../core/types';
 import { orderedRows, ReorderableRow, useRowGestures } from '../rows/ReorderableRow';
 import { offlineRecordToTrack, type LocalPlaylist, type OfflineTrackRecord } from '../store';
 import { trackKey } from '../songKeys';

@@ -1,4 +1,4 @@
-import { useStore } from '../../app/lib/store';
+import { useStore } from '../../core/lib/store';
 import { OfflineMusicPage } from './OfflineMusicPage';
 import type { OfflineLibrary } from './offlineLibrary';
 

@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties } from 'react';
 import { Check, Download, ImagePlus, RotateCcw } from 'lucide-react';
-import { useStore } from '../../app/lib/store';
+import { useStore } from '../../core/lib/store';
 import { currentTrack } from '../musicRoot';
 import { downloadButtonView, type OfflineLibrary } from './offlineLibrary';
 import './offlineMusic.css';

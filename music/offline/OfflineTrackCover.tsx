@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Disc3 } from 'lucide-react';
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { offlineTrackCoverUrl } from '../store';
 import { trackKey } from '../songKeys';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { buildOfflineGroups, mergeOfflineOrder, offlineRowKeys } from './offlineGroups';
 
 const song = (id: string, title = `歌${id}`): MusicTrack => ({

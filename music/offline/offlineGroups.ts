@@ -1,4 +1,4 @@
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { trackKey } from '../songKeys';
 
 // The offline page's groups: a group per device playlist holding its saved songs, in the

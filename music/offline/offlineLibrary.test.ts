@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createStore } from '../../app/lib/store';
-import type { MusicTrack } from '../../app/types';
+import { createStore } from '../../core/lib/store';
+import type { MusicTrack } from '../../core/types';
 import type { MusicRootState } from '../musicRoot';
 import type { LocalPlaylist, OfflineTrackRecord } from '../store';
 import { createOfflineLibrary, downloadButtonView, shownCover, type DownloadProgress, type OfflineSongPort } from './offlineLibrary';

@@ -1,5 +1,5 @@
-import { createStore, patch, type Store } from '../../app/lib/store';
-import type { MusicTrack } from '../../app/types';
+import { createStore, patch, type Store } from '../../core/lib/store';
+import type { MusicTrack } from '../../core/types';
 import { currentTrack, type MusicRootState } from '../musicRoot';
 import { isLocalTrack, trackKey } from '../songKeys';
 import type { DownloadRequest, LocalPlaylist, LocalTrackPatch, OfflineTrackRecord, SavedSong } from '../store';

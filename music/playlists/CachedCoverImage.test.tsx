@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { container, mountEachTest, root } from '../../app/lib/testing/mount';
-import { resolveCoverUrl } from '../../app/musicApi';
+import { container, mountEachTest, root } from '../../core/lib/testing/mount';
+import { resolveCoverUrl } from '../../core/server/musicApi';
 import { CachedCoverImage } from './CachedCoverImage';
 
 const cache = vi.hoisted(() => ({ stored: new Map<string, string>(), scheduled: [] as string[] }));
-vi.mock('../../app/localdb/mediaCache', () => ({
+vi.mock('../../core/localdb/mediaCache', () => ({
   cachedMediaUrl: async (address: string) => cache.stored.get(address) ?? '',
   scheduleMediaCache: (source: string) => cache.scheduled.push(source),
 }));

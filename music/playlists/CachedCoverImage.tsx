@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Music } from 'lucide-react';
-import { cachedMediaUrl, scheduleMediaCache } from '../../app/localdb/mediaCache';
-import { resolveCoverUrl } from '../../app/musicApi';
+import { cachedMediaUrl, scheduleMediaCache } from '../../core/localdb/mediaCache';
+import { resolveCoverUrl } from '../../core/server/musicApi';
 
 export interface CachedCoverImageProps {
   uid: string;

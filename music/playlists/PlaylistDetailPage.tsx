@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ArrowLeft, ListMusic, ListPlus, Loader2, Play, Plus, RotateCcw, Save, Search, Settings2 } from 'lucide-react';
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { MarqueeText } from '../clockViews';
 import { formatArtists } from '../formatters';
-import { resolveCoverUrl } from '../../app/musicApi';
+import { resolveCoverUrl } from '../../core/server/musicApi';
 import { orderedRows, ReorderableRow, useRowGestures } from '../rows/ReorderableRow';
 import { playlistRowClasses } from '../rows/rowGestureEngine';
 import { trackRowKey } from '../songKeys';

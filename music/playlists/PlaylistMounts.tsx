@@ -1,6 +1,6 @@
 // The playlist screens bound to the music root and the playlist library: what the router mounts.
 import { useMemo, type ReactNode } from 'react';
-import type { UserProfile } from '../../app/types';
+import type { UserProfile } from '../../core/types';
 import { AddToPlaylistPicker, pickerRoom } from '../dialogs/AddToPlaylistPicker';
 import { useDialogBack } from '../dialogs/dialogBack';
 import { PlaylistEditorDialog } from '../dialogs/PlaylistEditorDialog';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeClock } from '../../app/lib/clock';
-import type { RoomPlaylistEntry } from '../../app/musicTypes';
-import type { MusicTrack, Room, RoomPlaylist } from '../../app/types';
+import { createFakeClock } from '../../core/lib/clock';
+import type { RoomPlaylistEntry } from '../../core/musicTypes';
+import type { MusicTrack, Room, RoomPlaylist } from '../../core/types';
 import type { MusicView } from '../musicRoot';
 import { trackRowKey } from '../songKeys';
 import type { LocalPlaylist } from '../store';

@@ -2,10 +2,10 @@
 // the open playlist of the "playlist" view, the playlist editor with its cover crop and the
 // add-to-playlist picker. Framework-free: the server client, the device store, the files and the
 // host's toast, banner, view and queue are given.
-import type { MusicCollection, RoomPlaylistEntry } from '../../app/musicTypes';
-import type { MusicTrack, RoomPlaylist, UserProfile } from '../../app/types';
-import type { Clock } from '../../app/lib/clock';
-import { createStore, patch, type Store } from '../../app/lib/store';
+import type { MusicCollection, RoomPlaylistEntry } from '../../core/musicTypes';
+import type { MusicTrack, RoomPlaylist, UserProfile } from '../../core/types';
+import type { Clock } from '../../core/lib/clock';
+import { createStore, patch, type Store } from '../../core/lib/store';
 import type { MusicView } from '../musicRoot';
 import type { LocalPlaylist } from '../store';
 import { isLocalTrack, newLocalPlaylistId, roomPlaylistId } from '../songKeys';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MusicTrack, Room, RoomPlaylist } from '../../app/types';
+import type { MusicTrack, Room, RoomPlaylist } from '../../core/types';
 import type { LocalPlaylist } from '../store';
 import { trackRowKey } from '../songKeys';
 import {

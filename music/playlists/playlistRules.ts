@@ -1,12 +1,12 @@
 // Playlist rules as plain functions: a list (or draft) and an edit in, the new list and what to
 // tell the user out. The library engine applies them.
-import type { MusicCollection, RoomPlaylistEntry } from '../../app/musicTypes';
-import type { MusicTrack, Room, RoomPlaylist, UserProfile } from '../../app/types';
+import type { MusicCollection, RoomPlaylistEntry } from '../../core/musicTypes';
+import type { MusicTrack, Room, RoomPlaylist, UserProfile } from '../../core/types';
 import { secureCoverUrl } from '../formatters';
 import { platformLabel } from '../moduleTables';
 import type { LocalPlaylist } from '../store';
 import { queueTrackKey, roomPlaylistId, trackRowKey, withoutStreamUrl } from '../songKeys';
-import type { MusicPlatformId } from '../../app/musicApi';
+import type { MusicPlatformId } from '../../core/server/musicApi';
 
 export interface RoomPlaylistDraft {
   roomId: string;

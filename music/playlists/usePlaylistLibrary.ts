@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { browserClock } from '../../app/lib/clock';
-import { patch, useStore } from '../../app/lib/store';
-import { musicApi } from '../../app/musicApi';
-import type { Room, UserProfile } from '../../app/types';
+import { browserClock } from '../../core/lib/clock';
+import { patch, useStore } from '../../core/lib/store';
+import { musicApi } from '../../core/server/musicApi';
+import type { Room, UserProfile } from '../../core/types';
 import type { MusicRoot } from '../musicRoot';
 import { readLocalPlaylists, storeLocalPlaylists } from '../store';
 import { createPlaylistLibrary, type CoverFiles, type PlaylistHost, type PlaylistLibrary, type PlaylistLibraryState } from './playlistLibrary';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { createMemoryStorage, type MemoryStorage } from '../../app/prefs/memoryStorage';
+import { createMemoryStorage, type MemoryStorage } from '../../core/prefs/memoryStorage';
 import { defaultPlayerSettings } from '../playerSettings';
 import { restoreQueue } from '../restorePlan';
 import { song } from '../testing/songs';

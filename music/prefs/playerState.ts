@@ -1,6 +1,6 @@
-import type { MusicTrack } from '../../app/types';
-import { isRecord } from '../../app/prefs/jsonValues';
-import { readStorage, writeJson } from '../../app/prefs/storage';
+import type { MusicTrack } from '../../core/types';
+import { isRecord } from '../../core/prefs/jsonValues';
+import { readStorage, writeJson } from '../../core/prefs/storage';
 import { isMusicPlatform, isSearchType, storedQueueLimit, type MusicPlatform, type SearchTypeId } from '../moduleTables';
 import { defaultPlayMode, isPlayMode, type PlayMode } from '../playModes';
 import {

@@ -1,5 +1,5 @@
-import type { MusicTrack } from '../../app/types';
-import { readJson, writeJson } from '../../app/prefs/storage';
+import type { MusicTrack } from '../../core/types';
+import { readJson, writeJson } from '../../core/prefs/storage';
 import { recentPlaybackLimit } from '../moduleTables';
 import { queueTrackKey, withoutStreamUrl } from '../songKeys';
 import { isStoredTrack } from './storedTrack';

@@ -1,5 +1,5 @@
-import type { MusicTrack } from '../../app/types';
-import { isRecord } from '../../app/prefs/jsonValues';
+import type { MusicTrack } from '../../core/types';
+import { isRecord } from '../../core/prefs/jsonValues';
 
 /** The read check of a stored song: text source, source id and title, and a list of artists. */
 export function isStoredTrack(value: unknown): value is MusicTrack {

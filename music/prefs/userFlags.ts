@@ -1,4 +1,4 @@
-import { readStorage, writeStorage } from '../../app/prefs/storage';
+import { readStorage, writeStorage } from '../../core/prefs/storage';
 
 // Two small per-user flags of the music module, stored as "1" or "0".
 

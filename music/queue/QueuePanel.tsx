@@ -1,9 +1,9 @@
 import { memo, useEffect, useState, type UIEvent } from 'react';
 import { motion } from 'motion/react';
 import { ListMusic, Music, X } from 'lucide-react';
-import type { Clock } from '../../app/lib/clock';
-import { resolveCoverUrl } from '../../app/musicApi';
-import type { MusicTrack } from '../../app/types';
+import type { Clock } from '../../core/lib/clock';
+import { resolveCoverUrl } from '../../core/server/musicApi';
+import type { MusicTrack } from '../../core/types';
 import { MarqueeText } from '../clockViews';
 import { formatArtists } from '../formatters';
 import { layoutSpring, musicPlatforms } from '../moduleTables';
@@ -12,7 +12,7 @@ import { orderedRows, ReorderableRow, useRowGestures } from '../rows/Reorderable
 import { queueRowClasses, type RowGestures } from '../rows/rowGestureEngine';
 import { rowSwipeOffset, type RowGestureState } from '../rows/rowGestures';
 import { queueRowKey } from '../songKeys';
-import { useStore } from '../../app/lib/store';
+import { useStore } from '../../core/lib/store';
 import './queuePanel.css';
 
 export type QueuePanelRoot = Pick<

@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { useStore } from '../../app/lib/store';
+import { useStore } from '../../core/lib/store';
 import { importLocalSongIntoPlaylist, type LocalImportServices } from '../import/importSong';
 import type { EditorAudio } from '../lyricEditor/lyricEditorEngine';
 import { currentTrack, playbackDuration, type AudioElementLike, type MusicRoot } from '../musicRoot';

@@ -1,5 +1,5 @@
 import { PenLine, Pin, PinOff } from 'lucide-react';
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { currentTrack, type MusicRoot } from '../musicRoot';
 import { OfflineSongTools } from '../offline/OfflineSongTools';
 import type { OfflineLibrary } from '../offline/offlineLibrary';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeClock } from '../../app/lib/clock';
+import { createFakeClock } from '../../core/lib/clock';
 import { createMusicRoot, type MusicRoot } from '../musicRoot';
 import { FakeAudio } from '../testing/fakeAudio';
 import { queueBadge } from '../nowPlaying/PlayerControls';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeClock } from '../../app/lib/clock';
-import { createStore, patch } from '../../app/lib/store';
+import { createFakeClock } from '../../core/lib/clock';
+import { createStore, patch } from '../../core/lib/store';
 import type { MusicRootState, MusicView } from '../musicRoot';
 import { defaultPlayerSettings } from '../playerSettings';
 import type { PlayerStyleId } from '../styleIds';

@@ -1,6 +1,6 @@
-import { createTimerGroup, type Clock } from '../../app/lib/clock';
-import { createStore, patch, type Store } from '../../app/lib/store';
-import type { MusicTrack } from '../../app/types';
+import { createTimerGroup, type Clock } from '../../core/lib/clock';
+import { createStore, patch, type Store } from '../../core/lib/store';
+import type { MusicTrack } from '../../core/types';
 import type { MusicRootState, MusicView } from '../musicRoot';
 import { currentTrack } from '../musicRoot';
 import { isFoliaStyle } from '../styleIds';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { browserClock } from '../../app/lib/clock';
+import { browserClock } from '../../core/lib/clock';
 import type { MusicRoot } from '../musicRoot';
 import { createScreenRouter, type ScreenRouter } from './screenRouter';
 

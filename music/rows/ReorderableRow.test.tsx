@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeClock, type FakeClock } from '../../app/lib/clock';
-import { container, mountEachTest, root } from '../../app/lib/testing/mount';
-import type { MusicTrack } from '../../app/types';
+import { createFakeClock, type FakeClock } from '../../core/lib/clock';
+import { container, mountEachTest, root } from '../../core/lib/testing/mount';
+import type { MusicTrack } from '../../core/types';
 import { applyQueueOrder } from './queueOrder';
 import { queueRowClasses } from './rowGestureEngine';
 import { orderedRows, ReorderableRow, useRowGestures } from './ReorderableRow';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Trash2 } from 'lucide-react';
-import { browserClock, type Clock } from '../../app/lib/clock';
-import { useStore } from '../../app/lib/store';
+import { browserClock, type Clock } from '../../core/lib/clock';
+import { useStore } from '../../core/lib/store';
 import { createRowGestures, type RowGestures, type RowListClasses } from './rowGestureEngine';
 import { rowSwipeOffset, type RowGestureState, type RowTuning } from './rowGestures';
 import './reorderableRows.css';

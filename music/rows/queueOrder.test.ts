@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { applyQueueOrder } from './queueOrder';
 
 const song = (id: string): MusicTrack => ({

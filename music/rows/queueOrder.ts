@@ -1,4 +1,4 @@
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 
 export interface QueueOrderView {
   queue: readonly MusicTrack[];

@@ -1,5 +1,5 @@
-import type { Clock, TimerHandle } from '../../app/lib/clock';
-import { createStore, type Store } from '../../app/lib/store';
+import type { Clock, TimerHandle } from '../../core/lib/clock';
+import { createStore, type Store } from '../../core/lib/store';
 import {
   idleRows,
   queueRowTuning,

@@ -1,7 +1,7 @@
 // Swipe-open and long-press reorder of list rows (the play queue, playlist songs) as a reducer:
 // pointer, touch and timer events in, the next state and the effects to carry out. It reads the
 // page only through `RowEnv`; `createRowGestures` owns the timers, frames and listeners.
-import { clamp, moveItem } from '../../chat/shared/moveItem';
+import { clamp, moveItem } from '../../core/lib/moveItem';
 
 export const rowSwipeWidth = 58;
 export const rowLongPressMs = 360;

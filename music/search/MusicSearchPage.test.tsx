@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeClock } from '../../app/lib/clock';
-import { container, mountEachTest, root } from '../../app/lib/testing/mount';
-import type { MusicCollection } from '../../app/musicTypes';
-import type { MusicTrack } from '../../app/types';
+import { createFakeClock } from '../../core/lib/clock';
+import { container, mountEachTest, root } from '../../core/lib/testing/mount';
+import type { MusicCollection } from '../../core/musicTypes';
+import type { MusicTrack } from '../../core/types';
 import type { SearchClient } from './searchEngine';
 import { MusicSearchPage, type MusicSearchPageProps } from './MusicSearchPage';
 

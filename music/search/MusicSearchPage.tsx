@@ -13,12 +13,12 @@ import {
   Search,
   X,
 } from 'lucide-react';
-import { browserClock, type Clock } from '../../app/lib/clock';
-import { useStore } from '../../app/lib/store';
-import { musicApi, resolveCoverUrl } from '../../app/musicApi';
-import { useBackLayer } from '../../app/navigation/backLayers';
-import type { MusicCollection, MusicSearchType } from '../../app/musicTypes';
-import type { MusicTrack } from '../../app/types';
+import { browserClock, type Clock } from '../../core/lib/clock';
+import { useStore } from '../../core/lib/store';
+import { musicApi, resolveCoverUrl } from '../../core/server/musicApi';
+import { useBackLayer } from '../../ui/backLayers';
+import type { MusicCollection, MusicSearchType } from '../../core/musicTypes';
+import type { MusicTrack } from '../../core/types';
 import { createSearchEngine, keywordMaxLength, type AddTrackResult, type CollectionView, type SearchClient, type SearchEngine } from './searchEngine';
 import {
   artistText,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeClock } from '../../app/lib/clock';
-import type { MusicCollection, MusicSearchReply, MusicSearchType, PlaylistPageReply } from '../../app/musicTypes';
-import type { MusicTrack } from '../../app/types';
+import { createFakeClock } from '../../core/lib/clock';
+import type { MusicCollection, MusicSearchReply, MusicSearchType, PlaylistPageReply } from '../../core/musicTypes';
+import type { MusicTrack } from '../../core/types';
 import { createSearchEngine, type SearchClient, type SearchHistoryStore } from './searchEngine';
 
 interface Pending<T> {

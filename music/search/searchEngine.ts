@@ -1,8 +1,8 @@
-import type { Clock } from '../../app/lib/clock';
-import { createStore, patch, type Store } from '../../app/lib/store';
-import type { MusicCollection, MusicSearchReply, MusicSearchType, PlaylistPageReply } from '../../app/musicTypes';
-import { readSearchHistory, withSearchKeyword, writeSearchHistory } from '../../app/prefs/searchHistory';
-import type { MusicTrack } from '../../app/types';
+import type { Clock } from '../../core/lib/clock';
+import { createStore, patch, type Store } from '../../core/lib/store';
+import type { MusicCollection, MusicSearchReply, MusicSearchType, PlaylistPageReply } from '../../core/musicTypes';
+import { readSearchHistory, withSearchKeyword, writeSearchHistory } from '../../core/prefs/searchHistory';
+import type { MusicTrack } from '../../core/types';
 import { musicPlatforms, nextInCycle, searchItemKey, searchTypes, type SearchItem } from './searchItems';
 
 // The search page's state machine: one search request at a time, collection pages that only

@@ -1,5 +1,5 @@
-import type { MusicCollection, MusicSearchType } from '../../app/musicTypes';
-import type { MusicTrack } from '../../app/types';
+import type { MusicCollection, MusicSearchType } from '../../core/musicTypes';
+import type { MusicTrack } from '../../core/types';
 
 // What a search result is and how its parts read on screen.
 

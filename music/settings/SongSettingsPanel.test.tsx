@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeClock } from '../../app/lib/clock';
-import { container, mountEachTest, root as view } from '../../app/lib/testing/mount';
-import type { MusicTrack } from '../../app/types';
+import { createFakeClock } from '../../core/lib/clock';
+import { container, mountEachTest, root as view } from '../../core/lib/testing/mount';
+import type { MusicTrack } from '../../core/types';
 import { createMusicRoot, type AudioElementLike } from '../musicRoot';
 import { song } from '../testing/songs';
 import { SongSettingsPanel } from './SongSettingsPanel';

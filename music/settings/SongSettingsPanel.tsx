@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { ListPlus, Share2, X } from 'lucide-react';
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { currentTrack, type MusicRoot } from '../musicRoot';
 import { isLocalTrack } from '../songKeys';
 import { useMusicState } from '../useMusicRoot';

@@ -1,5 +1,5 @@
 // Reading a saved song's content: downloads with progress, covers and base64 for the shell.
-import { resolveCoverUrl } from '../../app/musicApi';
+import { resolveCoverUrl } from '../../core/server/musicApi';
 
 export const audioReadFailedText = '音频文件读取失败';
 

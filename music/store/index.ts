@@ -1,5 +1,5 @@
 // The on-device music store of this page: saved songs and device playlists per user.
-import { musicApi } from '../../app/musicApi';
+import { musicApi } from '../../core/server/musicApi';
 import { createOfflineSongStore } from './offlineSongs';
 import { pageTrackFiles } from './pageTrackFiles';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStorage, type MemoryStorage } from '../../app/prefs/memoryStorage';
-import type { MusicTrack } from '../../app/types';
+import { createMemoryStorage, type MemoryStorage } from '../../core/prefs/memoryStorage';
+import type { MusicTrack } from '../../core/types';
 import { playlistCover, readLocalPlaylists, storeLocalPlaylists, type LocalPlaylist } from './localPlaylists';
 
 let store: MemoryStorage;

@@ -1,8 +1,8 @@
 // Playlists kept on this device, per user, in the order the music module stores them.
-import { musicPlatformIds, type MusicPlatformId } from '../../app/musicApi';
-import { fieldsOf, finiteNumber, idText, optionalText, text, withOptional } from '../../app/records/fields';
-import { readMusicTracks } from '../../app/records/musicTrack';
-import type { MusicTrack } from '../../app/types';
+import { musicPlatformIds, type MusicPlatformId } from '../../core/server/musicApi';
+import { fieldsOf, finiteNumber, idText, optionalText, text, withOptional } from '../../core/records/fields';
+import { readMusicTracks } from '../../core/records/musicTrack';
+import type { MusicTrack } from '../../core/types';
 import { storedList, storeList } from './storedLists';
 
 export interface LocalPlaylist {

@@ -1,5 +1,5 @@
 // Saved songs in a plain web view: blobs in the media cache, kept out of its eviction.
-import { cachedMediaUrl, putMediaBlob, removeCachedMedia } from '../../app/localdb/mediaCache';
+import { cachedMediaUrl, putMediaBlob, removeCachedMedia } from '../../core/localdb/mediaCache';
 import { offlineFileKey } from './fileNames';
 import type { TrackFileStore } from './trackFiles';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStorage, type MemoryStorage } from '../../app/prefs/memoryStorage';
+import { createMemoryStorage, type MemoryStorage } from '../../core/prefs/memoryStorage';
 import {
   findOfflineRecord,
   listOfflineTracks,

@@ -1,8 +1,8 @@
 // Songs saved on this device, per user, newest first, as records in the key-value store.
-import { trackKey } from '../../app/musicApi';
-import type { LyricPayload } from '../../app/musicTypes';
-import { fieldsOf, finiteNumber, idText, isRecord, optionalText, text, withOptional } from '../../app/records/fields';
-import type { MusicTrack } from '../../app/types';
+import { trackKey } from '../../core/server/musicApi';
+import type { LyricPayload } from '../../core/musicTypes';
+import { fieldsOf, finiteNumber, idText, isRecord, optionalText, text, withOptional } from '../../core/records/fields';
+import type { MusicTrack } from '../../core/types';
 import type { StoredFileRef } from './trackFiles';
 import { storedList, storeList } from './storedLists';
 

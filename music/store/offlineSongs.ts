@@ -1,10 +1,10 @@
 // Saving songs on the device: downloads through the home server, imported files, edits, covers
 // and deletes. Every change re-reads the record list after its waits and writes it whole, so
 // overlapping operations keep each other's records; files no record points at are deleted.
-import { isLocalTrack, streamProxyUrl, trackKey, type MusicApi } from '../../app/musicApi';
-import type { LyricPayload } from '../../app/musicTypes';
-import { withOptional } from '../../app/records/fields';
-import type { MusicTrack } from '../../app/types';
+import { isLocalTrack, streamProxyUrl, trackKey, type MusicApi } from '../../core/server/musicApi';
+import type { LyricPayload } from '../../core/musicTypes';
+import { withOptional } from '../../core/records/fields';
+import type { MusicTrack } from '../../core/types';
 import { audioReadFailedText, downloadWithProgress, fetchCoverBlob, withinIdleLimit, type Fetch } from './fileContent';
 import { newLocalTrackId, type TrackFileKind } from './fileNames';
 import {

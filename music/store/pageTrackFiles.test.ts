@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { closeLocalChatDb, runLocalChatTransaction } from '../../app/localdb/chatDatabase';
+import { closeLocalChatDb, runLocalChatTransaction } from '../../core/localdb/chatDatabase';
 import { chooseTrackFiles, shellFileStoreOf, type ShellFileMethods } from './pageTrackFiles';
 
 function shellDevice(): Required<ShellFileMethods> {

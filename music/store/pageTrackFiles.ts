@@ -1,6 +1,6 @@
 // The file store of this page: the shell's app data directory when the shell offers one, else the
 // media cache. Chosen on first use and kept for the page's life.
-import { nativeDevice } from '../../app/shell/nativeDevice';
+import { nativeDevice } from '../../core/shell/nativeDevice';
 import { createMediaTrackFiles } from './mediaTrackFiles';
 import { createShellTrackFiles } from './shellTrackFiles';
 import type { ShellFileStore, TrackFileStore } from './trackFiles';

@@ -1,5 +1,5 @@
 // The music store's lists live in the key-value store as JSON, one key per user and kind.
-import { readJson, readStorage, songfoldStateKey, writeStorage } from '../../app/prefs/storage';
+import { readJson, readStorage, songfoldStateKey, writeStorage } from '../../core/prefs/storage';
 
 export function storedList(kind: string, uid: string): unknown[] {
   const value = readJson(songfoldStateKey(kind, uid));

@@ -1,4 +1,4 @@
-import type { MusicTrack } from '../../app/types';
+import type { MusicTrack } from '../../core/types';
 import { createSeededRandom } from '../../dev/standin/seededRandom';
 
 /** A seeded uniform source, so shuffled picks repeat from run to run. */

@@ -10,10 +10,10 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { Pin, PinOff, Trash2 } from 'lucide-react';
-import type { Room } from '../../../app/types';
-import { readPinnedRooms, storePinnedRooms } from '../../../app/prefs/roomLists';
-import { pageTimers } from '../../../app/widgets/timerApi';
-import { vibrate } from '../../../app/widgets/vibrate';
+import type { Room } from '../../../core/types';
+import { readPinnedRooms, storePinnedRooms } from '../../../core/prefs/roomLists';
+import { pageTimers } from '../../../core/lib/timerApi';
+import { vibrate } from '../../../core/lib/vibrate';
 import { RoomAvatar, RoomMusicAvatar, RoomMusicNote } from '../../avatars/RoomAvatar';
 import { roomDisplayTitle } from '../../messages/messageRules';
 import { addDragListeners, removeDragListeners, type DragListenerHandlers, type DragListenerSet } from '../dragListeners';

@@ -1,5 +1,5 @@
 // Swallows the click that follows a swipe, a drag or a drop, for a fixed time.
-import type { TimerApi } from '../../../app/widgets/timerApi';
+import type { TimerApi } from '../../../core/lib/timerApi';
 
 export const defaultSuppressionMs = 520;
 export const actionRepeatMs = 700;

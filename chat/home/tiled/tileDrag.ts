@@ -1,5 +1,5 @@
 // Lifting a tile (or a sidebar row) and carrying it through the list.
-import { clamp, moveItem } from '../../shared/moveItem';
+import { clamp, moveItem } from '../../../core/lib/moveItem';
 import { normalizeOrder, uniqueIds } from './pinnedOrder';
 
 export const tileLongPressMs = 390;

@@ -1,5 +1,5 @@
 // Tiles glide from their old place after an order change: measure before, offset after, release.
-import type { TimerApi } from '../../../app/widgets/timerApi';
+import type { TimerApi } from '../../../core/lib/timerApi';
 
 export interface FrameApi {
   request(callback: () => void): unknown;

@@ -1,5 +1,5 @@
 // The sideways swipe that uncovers a tile's actions.
-import { clamp } from '../../shared/moveItem';
+import { clamp } from '../../../core/lib/moveItem';
 
 export const tileSwipeLockPx = 8;
 export const tileScrollRatio = 1.08;

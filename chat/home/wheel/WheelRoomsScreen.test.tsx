@@ -2,8 +2,8 @@
 import { act, Profiler } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Message, Room } from '../../../app/types';
-import { createFakeClock } from '../../../app/lib/clock';
+import type { Message, Room } from '../../../core/types';
+import { createFakeClock } from '../../../core/lib/clock';
 import type { RoomsHomeProps } from '../homeProps';
 import { fakeHomeProps } from '../fakeHomeProps';
 import { WheelRoomsScreen } from './WheelRoomsScreen';

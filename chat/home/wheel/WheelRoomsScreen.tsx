@@ -10,10 +10,10 @@ import {
   type WheelEvent as ReactWheelEvent,
 } from 'react';
 import { Trash2 } from 'lucide-react';
-import type { Room } from '../../../app/types';
-import { browserClock, type Clock } from '../../../app/lib/clock';
-import { useStore } from '../../../app/lib/store';
-import { vibrate } from '../../../app/widgets/vibrate';
+import type { Room } from '../../../core/types';
+import { browserClock, type Clock } from '../../../core/lib/clock';
+import { useStore } from '../../../core/lib/store';
+import { vibrate } from '../../../core/lib/vibrate';
 import { RoomMusicAvatar, RoomMusicNote } from '../../avatars/RoomAvatar';
 import { roomDisplayTitle } from '../../messages/messageRules';
 import { addDragListeners, removeDragListeners } from '../dragListeners';

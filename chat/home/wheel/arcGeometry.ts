@@ -1,4 +1,4 @@
-import { clamp } from '../../shared/moveItem';
+import { clamp } from '../../../core/lib/moveItem';
 
 /** The dial's circle, in the screen frame (px, y downward). */
 export const arcCenterX = -178;

@@ -1,4 +1,4 @@
-import { clamp, moveItem } from '../../shared/moveItem';
+import { clamp, moveItem } from '../../../core/lib/moveItem';
 
 export interface HasId {
   id: string;

@@ -1,4 +1,4 @@
-import { clamp } from '../../shared/moveItem';
+import { clamp } from '../../../core/lib/moveItem';
 
 export const wheelPixelsPerPosition = 132;
 export const wheelDeltaFactor = 2.4;

@@ -1,4 +1,4 @@
-import { clamp } from '../../shared/moveItem';
+import { clamp } from '../../../core/lib/moveItem';
 import {
   arcBasePoint,
   arcIndexShift,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeClock } from '../../../app/lib/clock';
-import { createStore } from '../../../app/lib/store';
+import { createFakeClock } from '../../../core/lib/clock';
+import { createStore } from '../../../core/lib/store';
 import { createFrameWriter } from './frameWriter';
 
 function setup() {

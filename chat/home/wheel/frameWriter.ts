@@ -1,5 +1,5 @@
-import type { Clock, TimerHandle } from '../../../app/lib/clock';
-import type { Store } from '../../../app/lib/store';
+import type { Clock, TimerHandle } from '../../../core/lib/clock';
+import type { Store } from '../../../core/lib/store';
 
 /**
  * Carries a store's value to the page at most once per display frame, and only after it changed:

@@ -1,4 +1,4 @@
-import type { Clock } from '../../../app/lib/clock';
+import type { Clock } from '../../../core/lib/clock';
 
 export const orderFlipMinShiftPx = 0.75;
 export const orderFlipCleanupMs = 520;

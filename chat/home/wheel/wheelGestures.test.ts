@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { arcBasePoint, arcScale } from './arcGeometry';
 import { createWheelGestures, type Rect, type WheelInputs, type WindowDragHandlers } from './wheelGestures';
-import type { Clock } from '../../../app/lib/clock';
+import type { Clock } from '../../../core/lib/clock';
 
 const rect = (left: number, top: number, width: number, height: number): Rect => ({
   left,

@@ -1,6 +1,6 @@
-import type { Clock } from '../../../app/lib/clock';
-import { createStore, patch, type Store } from '../../../app/lib/store';
-import { clamp } from '../../shared/moveItem';
+import type { Clock } from '../../../core/lib/clock';
+import { createStore, patch, type Store } from '../../../core/lib/store';
+import { clamp } from '../../../core/lib/moveItem';
 import { arcScale, wheelMaxOffset, type Point } from './arcGeometry';
 import { createClickSuppression } from './clickSuppression';
 import { displayedRooms, moveLiftedRoom, orderWithFirst, orderWithin, roomToOpen, sameOrder } from './dialOrder';

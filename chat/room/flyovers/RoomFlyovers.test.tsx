@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { container, mountEachTest, root } from '../../../app/lib/testing/mount';
-import type { FloatingMessage } from '../../../app/session/chatRecords';
-import type { Message } from '../../../app/types';
+import { container, mountEachTest, root } from '../../../core/lib/testing/mount';
+import type { FloatingMessage } from '../../../core/types';
+import type { Message } from '../../../core/types';
 import { RoomFlyovers } from './RoomFlyovers';
 
 mountEachTest();

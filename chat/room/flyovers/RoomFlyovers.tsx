@@ -1,9 +1,9 @@
 // New messages of other members floating over a room page other than the chat, for a few seconds.
 import { memo, type CSSProperties } from 'react';
-import type { FloatingMessage } from '../../../app/session/chatRecords';
-import type { StickerPack, UserProfile } from '../../../app/types';
-import { assetUrl } from '../../../app/urls';
-import { UserAvatar } from '../../../app/widgets/UserAvatar';
+import type { FloatingMessage } from '../../../core/types';
+import type { StickerPack, UserProfile } from '../../../core/types';
+import { assetUrl } from '../../../core/server/urls';
+import { UserAvatar } from '../../../ui/avatar/UserAvatar';
 import { flyoverContent, flyoverStickerLabel } from './flyoverContent';
 import './roomFlyovers.css';
 

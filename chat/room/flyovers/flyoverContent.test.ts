@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Message, StickerPack } from '../../../app/types';
+import type { Message, StickerPack } from '../../../core/types';
 import { cutUtf16, flyoverContent, flyoverLine } from './flyoverContent';
 
 const forty = '一二三四五六七八九十'.repeat(4);

@@ -1,6 +1,6 @@
 // What one flyover shows: a sticker's picture, the word for an unknown sticker, or the sender
 // with one short line.
-import type { Message, StickerPack, UserProfile } from '../../../app/types';
+import type { Message, StickerPack, UserProfile } from '../../../core/types';
 import { findMessageSticker } from '../../stickers/stickerCodes';
 
 export const flyoverTextMax = 26;

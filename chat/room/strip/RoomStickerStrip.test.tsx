@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createFakeClock, type FakeClock } from '../../../app/lib/clock';
-import { container, mountEachTest, root, unmount } from '../../../app/lib/testing/mount';
-import type { StickerPack } from '../../../app/types';
+import { createFakeClock, type FakeClock } from '../../../core/lib/clock';
+import { container, mountEachTest, root, unmount } from '../../../core/lib/testing/mount';
+import type { StickerPack } from '../../../core/types';
 import { RoomStickerStrip, type RoomStickerStripProps } from './RoomStickerStrip';
 
 const pack = (id: string, name: string, count: number): StickerPack => ({

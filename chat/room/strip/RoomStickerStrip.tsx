@@ -1,9 +1,9 @@
 // The lowest row of the room's hidden zone: the selected pack's stickers, sent with a tap,
 // scrolled sideways by hand, switched to the next or previous pack by a vertical swipe.
 import { memo, useLayoutEffect, useRef } from 'react';
-import { browserClock, type Clock } from '../../../app/lib/clock';
-import { useStore } from '../../../app/lib/store';
-import type { StickerPack } from '../../../app/types';
+import { browserClock, type Clock } from '../../../core/lib/clock';
+import { useStore } from '../../../core/lib/store';
+import type { StickerPack } from '../../../core/types';
 import { shownStickerPack } from './stripTouch';
 import { useStripTouch } from './useStripTouch';
 import './roomStickerStrip.css';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeClock } from '../../../app/lib/clock';
-import type { StickerPack } from '../../../app/types';
+import { createFakeClock } from '../../../core/lib/clock';
+import type { StickerPack } from '../../../core/types';
 import { createStripTouch, shownStickerPack, stripLock, switchedPackIndex, type StripInputs, type StripRow } from './stripTouch';
 
 const pack = (id: string): StickerPack => ({ id, name: id, items: [{ id: '01', src: `/s/${id}/01.webp` }] });

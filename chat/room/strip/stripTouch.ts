@@ -1,10 +1,10 @@
 // The sticker strip's touch rules: a sideways drag scrolls the row by hand, a vertical swipe
 // switches the pack once per touch, taps right after a switch or a drag are swallowed, and the
 // row's scroll offset is reported a moment after it settles. No React here: samples in, calls out.
-import type { Clock, TimerHandle } from '../../../app/lib/clock';
-import { createStore, patch, type Store } from '../../../app/lib/store';
-import { clamp } from '../../shared/moveItem';
-import type { StickerPack } from '../../../app/types';
+import type { Clock, TimerHandle } from '../../../core/lib/clock';
+import { createStore, patch, type Store } from '../../../core/lib/store';
+import { clamp } from '../../../core/lib/moveItem';
+import type { StickerPack } from '../../../core/types';
 
 export const stickerPackSwipePx = 48;
 export const stickerStripLockPx = 10;

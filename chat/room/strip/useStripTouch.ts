@@ -1,7 +1,7 @@
 // Binds the strip's touch engine to its element: touch events (and a mouse, for the desk) feed it
 // samples, and moves it owns stop there.
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
-import type { Clock } from '../../../app/lib/clock';
+import type { Clock } from '../../../core/lib/clock';
 import { createStripTouch, type StripInputs, type StripRow, type StripTouchEngine } from './stripTouch';
 
 function rowOf(ref: RefObject<HTMLElement | null>): StripRow | null {

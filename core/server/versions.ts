@@ -1,0 +1,2 @@
+// The version check's rules; the reader of the server's reply lives with the other record readers.
+export { compareVersions, readVersionInfo as normalizeVersionInfo } from '../records/versionInfo';

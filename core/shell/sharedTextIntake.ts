@@ -1,0 +1,61 @@
+import { browserClock, type Clock, type TimerHandle } from '../lib/clock';
+import type { ExternalLink } from '../types';
+import { parseVideoLink } from '../lib/videoLinks';
+import { writeStorage } from '../prefs/storage';
+import { androidDevice, kinLoomDevice } from './nativeDevice';
+
+export const pendingExternalShareKey = 'kinloom-pending-external-share-v1';
+const maxTries = 12;
+
+function intakeDevice() {
+  const android = androidDevice();
+  if (typeof android?.consumeExternalShareText === 'function') return android;
+  return kinLoomDevice();
+}
+
+/** Takes the text other apps shared into this one; the shell may appear a little after start. */
+export function installSharedTextIntake(onLink: (link: ExternalLink) => void, clock: Clock = browserClock): () => void {
+  let installed = true;
+  let tries = 0;
+  let timer: TimerHandle | undefined;
+  const schedule = (ms: number) => {
+    if (timer !== undefined) clock.clearTimeout(timer);
+    timer = clock.setTimeout(attempt, ms);
+  };
+  async function attempt() {
+    timer = undefined;
+    if (!installed) return;
+    const device = intakeDevice();
+    if (typeof device?.consumeExternalShareText !== 'function') {
+      tries += 1;
+      if (tries < maxTries) schedule(300);
+      return;
+    }
+    try {
+      const value = await device.consumeExternalShareText();
+      const text = typeof value === 'string' ? value.trim() : '';
+      const link = parseVideoLink(text);
+      if (link && installed) {
+        writeStorage(pendingExternalShareKey, JSON.stringify(link));
+        onLink(link);
+      }
+    } catch {
+      // Nothing was shared, or the shell refused.
+    }
+  }
+  const start = () => {
+    tries = 0;
+    schedule(80);
+  };
+  window.addEventListener('kinloom:external-share', start);
+  window.addEventListener('focus', start);
+  window.addEventListener('pageshow', start);
+  start();
+  return () => {
+    installed = false;
+    if (timer !== undefined) clock.clearTimeout(timer);
+    window.removeEventListener('kinloom:external-share', start);
+    window.removeEventListener('focus', start);
+    window.removeEventListener('pageshow', start);
+  };
+}
