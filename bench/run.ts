@@ -10,6 +10,7 @@ import { libraryBench } from './library';
 import { liveMessagesBench } from './liveMessages';
 import { musicPlayBench } from './musicPlay';
 import { musicCoreBench } from './musicCore';
+import { queueAppBench } from './queueApp';
 import { roomOpenBench } from './roomOpen';
 import { scanChainBench } from './scanChain';
 import { roomSwipeBench } from './roomSwipe';
@@ -102,7 +103,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['together', async () => { await listeningTogetherBench(Number(process.env.BENCH_TOGETHER_SEEDS ?? 200)); await togetherPhonesBench(runs); }],
   ['offline', offlineGroups],
   ['play', () => musicPlayBench(runs)],
-  ['queue', musicQueue],
+  ['queue', async () => { await queueAppBench(Math.max(runs, 7)); await musicQueue(); }],
   ['library', () => libraryBench(runs)],
 ];
 const only = process.argv[2];
