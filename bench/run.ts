@@ -11,6 +11,7 @@ import { liveMessagesBench } from './liveMessages';
 import { musicPlayBench } from './musicPlay';
 import { musicCoreBench } from './musicCore';
 import { queueAppBench } from './queueApp';
+import { lyricAppBench } from './lyricApp';
 import { roomOpenBench } from './roomOpen';
 import { scanChainBench } from './scanChain';
 import { roomSwipeBench } from './roomSwipe';
@@ -103,6 +104,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['together', async () => { await listeningTogetherBench(Number(process.env.BENCH_TOGETHER_SEEDS ?? 200)); await togetherPhonesBench(runs); }],
   ['offline', offlineGroups],
   ['play', () => musicPlayBench(runs)],
+  ['lyric-view', () => lyricAppBench(Math.max(runs, 7))],
   ['queue', async () => { await queueAppBench(Math.max(runs, 7)); await musicQueue(); }],
   ['library', () => libraryBench(runs)],
 ];
