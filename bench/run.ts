@@ -12,6 +12,7 @@ import { musicPlayBench } from './musicPlay';
 import { musicCoreBench } from './musicCore';
 import { queueAppBench } from './queueApp';
 import { lyricAppBench } from './lyricApp';
+import { moduleOpenBench } from './moduleOpen';
 import { roomOpenBench } from './roomOpen';
 import { scanChainBench } from './scanChain';
 import { roomSwipeBench } from './roomSwipe';
@@ -90,6 +91,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['bundle', printSizes],
   ['startup', () => startupBench(Math.max(runs, 7))],
   ['open', () => roomOpenBench(runs)],
+  ['music-open', () => moduleOpenBench(Math.max(runs, 7))],
   ['history', () => historyFlingBench(Number(process.env.BENCH_FLING_RUNS ?? 1), Number(process.env.BENCH_FLING_LIMIT_S ?? 300) * 1000)],
   ['live', () => liveMessagesBench(Math.min(runs, 3), runs)],
   ['dial', () => dialFlingBench(runs)],
