@@ -103,8 +103,8 @@ export interface AppScreensProps {
   connection: { status: string; visible: boolean };
   permission: { granted: boolean; checking: boolean };
   actions: AppActions;
-  /** The root's engines, for the screens whose actions load with them. */
-  engines: RootEngines;
+  /** The root's engines, for the screens whose actions load with them; none before they have loaded. */
+  engines: RootEngines | null;
 }
 
 const homeViews: readonly ViewId[] = ['rooms', 'profile', 'friendQr', 'createGroup', 'notifications'];
@@ -150,7 +150,7 @@ export function screenLayers(
 }
 
 export function AppScreens(props: AppScreensProps) {
-  const { nav, session: s, rooms, actions } = props;
+  const { nav, session: s, rooms, actions, engines } = props;
   const { view } = nav;
   const me = s.me;
   const openRoom = rooms.openRoom;
@@ -219,7 +219,7 @@ export function AppScreens(props: AppScreensProps) {
             </div>
           )}
           <Suspense fallback={null}>
-            {layers.home && <HomeLayer {...props} layers={layers} />}
+            {layers.home && engines && <HomeLayer {...props} engines={engines} layers={layers} />}
           </Suspense>
           {(layers.music || layers.musicPreload) && (
             <div className={`primary-module${nav.switchTarget === 'songfold' || !layers.music ? ' primary-module-preload' : ''}`}>
@@ -239,7 +239,7 @@ export function AppScreens(props: AppScreensProps) {
             </div>
           )}
           <Suspense fallback={null}>
-            {chatScreensShown && <ScreenLayers {...props} layers={layers} myProfile={myProfile} />}
+            {chatScreensShown && engines && <ScreenLayers {...props} engines={engines} layers={layers} myProfile={myProfile} />}
           </Suspense>
           {s.toast && (
             <div className="profile-toast" role="status" aria-live="polite">
