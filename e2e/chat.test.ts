@@ -199,7 +199,8 @@ describe('live chat', () => {
     await openFamilyRoom(page);
     await h.control('fail', { path: '/api/messages', count: 1, status: 500, error: '服务器暂时出错了' });
     await send(page, '这条发不出去');
-    await page.locator('.profile-toast', { hasText: 'Failed to send message' }).waitFor();
+    await page.locator('.profile-toast', { hasText: '发送失败' }).waitFor();
+    assert.equal(await page.getByText('Failed to send message').count(), 0, 'the client\'s English text stays off the screen');
     assert.equal(await page.getByPlaceholder('输入消息').inputValue(), '这条发不出去');
     assert.equal(await page.locator('.fatal-page').count(), 0);
   });
