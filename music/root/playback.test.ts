@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { queueIndexFor } from './playback';
 import { flush, playing, setup, state, stopRoots } from '../testing/rootSetup';
 import { song } from '../testing/songs';
 
@@ -125,5 +126,48 @@ describe('pause and resume from the shell', () => {
     const reloads = state(s.root).reloadCounter;
     s.root.resumePlayback();
     expect(state(s.root)).toMatchObject({ playing: true, bannerText: '正在重新加载播放地址', reloadCounter: reloads + 1 });
+  });
+});
+
+describe('the entry an index asks for', () => {
+  it.each([
+    [1, 3, 1],
+    [1.6, 3, 2],
+    [-4, 3, 0],
+    [9, 3, 2],
+    [Number.NaN, 3, 0],
+    [Number.POSITIVE_INFINITY, 3, 0],
+  ])('%s in a queue of %s is %s', (index, length, entry) => {
+    expect(queueIndexFor(index, length)).toBe(entry);
+  });
+
+  it('a style switch while playing plays on, now and after a frame; while paused it calls no play', async () => {
+    const s = setup();
+    await playing(s);
+    s.audio.paused = true;
+    const plays = s.audio.plays;
+    s.root.switchPlayerStyle('luminous');
+    s.audio.paused = true;
+    s.clock.nextFrame();
+    expect(s.audio.plays).toBe(plays + 2);
+    s.root.togglePlayback();
+    const paused = s.audio.plays;
+    s.root.switchPlayerStyle('turntable');
+    s.clock.nextFrame();
+    expect([s.audio.plays, state(s.root).settings.playerRenderMode]).toEqual([paused, 'turntable']);
+  });
+
+  it('a refused play after a style switch reloads with its notice', async () => {
+    const s = setup();
+    await playing(s);
+    s.audio.paused = true;
+    s.audio.nextPlay = 'refuse';
+    s.root.switchPlayerStyle('luminous');
+    await Promise.resolve();
+    expect(state(s.root)).toMatchObject({ reloadCounter: 1, playing: true, bannerText: '播放器切换后正在恢复播放' });
+    s.audio.nextPlay = 'ok';
+    await flush();
+    expect(s.music.streamCalls).toHaveLength(2);
+    expect(state(s.root)).toMatchObject({ playing: true, bannerText: '' });
   });
 });

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { MusicRootState } from './context';
+import { currentSongChanged } from './queue';
 import type { MusicRoot } from '../musicRoot';
 import { queueRowKey } from '../songKeys';
 import { flush, playing, setup, state, stopRoots } from '../testing/rootSetup';
@@ -87,5 +89,18 @@ describe('operations of the queue panel', () => {
     s.clock.advance(2900);
     s.root.confirmClearQueue();
     expect(state(s.root).queue).toHaveLength(0);
+  });
+});
+
+describe('a new current song', () => {
+  const at = (queue: MusicRootState['queue'], currentIndex: number) => ({ queue, currentIndex }) as MusicRootState;
+  it.each<[string, MusicRootState, MusicRootState, string | null]>([
+    ['the next entry', at([song(1), song(2)], 0), at([song(1), song(2)], 1), 's2'],
+    ['the first song of an empty player', at([], -1), at([song(1)], 0), 's1'],
+    ['the same song moved in a reorder', at([song(1), song(2)], 0), at([song(2), song(1)], 1), null],
+    ['the same song with another urlId', at([song(1)], 0), at([song(1, { urlId: 'other' })], 0), null],
+    ['no song any more', at([song(1)], 0), at([], -1), null],
+  ])('%s', (_name, prev, next, sourceId) => {
+    expect(currentSongChanged(prev, next)?.sourceId ?? null).toBe(sourceId);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { planStallCheck, type StallInput, type StallStep } from './stallRecovery';
 import type { FakeAudio } from '../testing/fakeAudio';
 import { flush, playing, setup, state, stopRoots } from '../testing/rootSetup';
 
@@ -75,5 +76,21 @@ describe('stall recovery', () => {
     await flush();
     s.audio.runDry();
     expect(s.root.pendingTimers()).toBe(0);
+  });
+});
+
+describe('what a stall report means', () => {
+  const base: StallInput = { playing: true, currentIndex: 0, offlineSource: false, paused: false, readyState: 2 };
+  it.each<[string, Partial<StallInput>, StallStep]>([
+    ['paused by the user', { playing: false }, 'none'],
+    ['no current song', { currentIndex: -1 }, 'none'],
+    ['a stream with current data only', {}, 'wait'],
+    ['a stream the element paused', { paused: true, readyState: 4 }, 'wait'],
+    ['a stream with data ahead', { readyState: 3 }, 'playing-on'],
+    ['a saved file still playing', { offlineSource: true, readyState: 0 }, 'recovered'],
+    ['a paused saved file with metadata', { offlineSource: true, paused: true, readyState: 1 }, 'recovered'],
+    ['a paused saved file without data', { offlineSource: true, paused: true, readyState: 0 }, 'none'],
+  ])('%s', (_name, input, step) => {
+    expect(planStallCheck({ ...base, ...input })).toBe(step);
   });
 });

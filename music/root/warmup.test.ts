@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flush, setup, stopRoots } from '../testing/rootSetup';
+import type { MusicRootState } from './context';
+import { warmTarget } from './warmup';
+import { flush, setup, state, stopRoots } from '../testing/rootSetup';
 import { song } from '../testing/songs';
 
 afterEach(() => {
@@ -54,5 +56,35 @@ describe('warm-up', () => {
     turntable.clock.advance(2000);
     await flush();
     expect([streamed.warmed, turntable.warmed]).toEqual([[], []]);
+  });
+});
+
+describe('what is warmed', () => {
+  const cover = (track: { cover: string }) => track.cover;
+  const at = (fields: Partial<MusicRootState>) => {
+    const s = setup({ stored: { queue: [song(1, { cover: 'c1' })], currentIndex: 0, playerDefaults: { playerRenderMode: 'luminous' } }, start: false });
+    return { ...state(s.root), offlineKeys: ['netease:s1'], ...fields };
+  };
+  it.each<[string, Partial<MusicRootState>, boolean]>([
+    ['a saved song in a visualizer style', {}, true],
+    ['a streamed song', { offlineKeys: [] }, false],
+    ['no song', { currentIndex: -1 }, false],
+  ])('%s', (_name, fields, due) => {
+    expect(warmTarget(at(fields), cover).due).toBe(due);
+  });
+
+  it('the turntable and a root without a warm-up warm nothing; the key follows song, saved state, style and cover', () => {
+    const base = at({});
+    expect(warmTarget({ ...base, settings: { ...base.settings, playerRenderMode: 'turntable' } }, cover).due).toBe(false);
+    expect(warmTarget(base, null).due).toBe(false);
+    const keys = [
+      warmTarget(base, cover).key,
+      warmTarget({ ...base, offlineKeys: [] }, cover).key,
+      warmTarget({ ...base, settings: { ...base.settings, playerRenderMode: 'partita' } }, cover).key,
+      warmTarget(base, () => 'c2').key,
+      warmTarget({ ...base, queue: [song(2)] }, cover).key,
+    ];
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(warmTarget({ ...base, currentIndex: -1 }, cover).key).toBe('');
   });
 });
