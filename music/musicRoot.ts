@@ -42,13 +42,13 @@ export function createMusicRoot(deps: MusicRootDeps) {
 
   const ctx: MusicRootContext = { deps, store, playbackClock: createPlaybackClock(0), timers, get, commit };
   const messages = createMessages(ctx);
-  const engine = createAudioEngine(ctx, {
+  const engine = createAudioEngine(ctx, messages.notices, {
     reload: (message) => playback.reloadCurrentStream(message),
     next: () => playback.advanceQueue(1, true),
   });
-  const playback = createPlayback(ctx, engine);
+  const playback = createPlayback(ctx, engine, messages.notices);
   const lyrics = createLyricLoader(ctx, { showToast: messages.showToast, setView });
-  const loader = createSongLoader(ctx, engine, lyrics);
+  const loader = createSongLoader(ctx, engine, lyrics, messages.notices);
   const queue = createQueue(ctx, { engine, playback, showToast: messages.showToast, setView });
   const saved = createStoredState(ctx, stored, { switchPlayerStyle: playback.switchPlayerStyle });
   const warmup = createWarmup(ctx);

@@ -1,4 +1,5 @@
 import { mediaState, type AudioElementLike, type MusicRootContext } from './context';
+import type { PlayerNotices } from './messages';
 import { createStallRecovery } from './stallRecovery';
 
 // The one audio element: its media events feed the playback clock, settle a recovered stream
@@ -26,7 +27,7 @@ export interface AudioEngineHooks {
 
 export type AudioEngine = ReturnType<typeof createAudioEngine>;
 
-export function createAudioEngine(ctx: MusicRootContext, hooks: AudioEngineHooks) {
+export function createAudioEngine(ctx: MusicRootContext, notices: PlayerNotices, hooks: AudioEngineHooks) {
   const { deps, get, commit, playbackClock } = ctx;
   let audio: AudioElementLike | null = null;
   let detachAudio: (() => void) | null = null;
@@ -34,7 +35,7 @@ export function createAudioEngine(ctx: MusicRootContext, hooks: AudioEngineHooks
   let offlineSource = false;
   let lastPosition = 0;
   let lastPush: ClockPush = { at: Number.NEGATIVE_INFINITY, seconds: 0 };
-  const stall = createStallRecovery(ctx, { element: () => audio, offlineSource: () => offlineSource, reload: hooks.reload });
+  const stall = createStallRecovery(ctx, { element: () => audio, offlineSource: () => offlineSource, reload: hooks.reload, notices });
 
   function hasSource(element: AudioElementLike): boolean {
     return Boolean(element.getAttribute('src'));
@@ -79,7 +80,7 @@ export function createAudioEngine(ctx: MusicRootContext, hooks: AudioEngineHooks
       error: () => {
         if (!hasSource(element)) return;
         stall.clear();
-        commit({ loading: false, playing: false, bannerText: '播放请求异常，点击播放重新加载' });
+        commit({ loading: false, playing: false, ...notices.raise('播放请求异常，点击播放重新加载') });
       },
       ended: () => {
         // The lyric editor keeps the song it opened with: its end pauses there, never advances.

@@ -3,6 +3,7 @@ import { cyclePlayMode, planAdvance } from '../playModes';
 import type { PlayerStyleId } from '../styleIds';
 import { currentTrack, isAbort, type MusicRootContext } from './context';
 import type { AudioEngine } from './audioEngine';
+import type { PlayerNotices } from './messages';
 
 // Playback control: the playing intent and how the element follows it, next and previous by play
 // mode, play and pause, seeking, the reload of a broken stream, and a style switch that keeps the
@@ -15,7 +16,7 @@ export function queueIndexFor(index: number, length: number): number {
 
 export type Playback = ReturnType<typeof createPlayback>;
 
-export function createPlayback(ctx: MusicRootContext, engine: AudioEngine) {
+export function createPlayback(ctx: MusicRootContext, engine: AudioEngine, notices: PlayerNotices) {
   const { deps, get, commit } = ctx;
   const random = deps.random ?? Math.random;
   const frames = new Set<TimerHandle>();
@@ -62,7 +63,7 @@ export function createPlayback(ctx: MusicRootContext, engine: AudioEngine) {
     const s = get();
     if (s.currentIndex < 0 || !s.queue.length) return;
     commit({
-      ...(message ? { bannerText: message } : {}),
+      ...(message ? notices.raise(message) : {}),
       loading: s.playing,
       playing: true,
       reloadCounter: s.reloadCounter + 1,
@@ -86,7 +87,7 @@ export function createPlayback(ctx: MusicRootContext, engine: AudioEngine) {
       reloadCurrentStream('正在重新加载播放地址');
       return;
     }
-    commit({ bannerText: '', playing: true });
+    commit({ ...notices.end(), playing: true });
   }
 
   function togglePlayback(): void {
@@ -111,11 +112,11 @@ export function createPlayback(ctx: MusicRootContext, engine: AudioEngine) {
     }
     engine.play(
       element,
-      () => commit({ loading: false, bannerText: '' }),
+      () => commit({ loading: false, ...notices.end() }),
       (error) => {
         if (isAbort(error)) return;
         if (engine.isBroken(element, true)) reloadCurrentStream('播放请求异常，正在重新加载');
-        else commit({ playing: false, bannerText: '播放被浏览器拦截，请再次点击播放' });
+        else commit({ playing: false, ...notices.raise('播放被浏览器拦截，请再次点击播放') });
       },
     );
   }

@@ -4,6 +4,7 @@ import { isLocalTrack, trackKey } from '../songKeys';
 import { currentTrack, errorText, isAbort, mediaState, type MusicRootContext, type MusicRootState } from './context';
 import type { AudioEngine } from './audioEngine';
 import type { LyricLoader } from './lyricLoader';
+import type { PlayerNotices } from './messages';
 
 // The song loader: for the current song it picks the saved file, the song's own address or the
 // server's stream address (18 s at most) through the stream proxy, and plays it when wanted. A
@@ -66,7 +67,7 @@ export function afterRefusedPlay({ offline, elementError, networkState, aborted 
 
 export type SongLoader = ReturnType<typeof createSongLoader>;
 
-export function createSongLoader(ctx: MusicRootContext, engine: AudioEngine, lyrics: LyricLoader) {
+export function createSongLoader(ctx: MusicRootContext, engine: AudioEngine, lyrics: LyricLoader, notices: PlayerNotices) {
   const { deps, timers, get, commit } = ctx;
   const { uid, offlineOnly, music, offline } = deps;
   let lastLoadKey = '';
@@ -123,8 +124,8 @@ export function createSongLoader(ctx: MusicRootContext, engine: AudioEngine, lyr
     const current = () => !superseded && runId === generation;
 
     if (!resume) engine.setPosition(0);
-    // A reload keeps its message up until playback recovers; a new song starts clean.
-    commit({ loading: true, lyricsLoading: true, duration: track.duration || 0, ...(resume ? {} : { lyrics: [], bannerText: '' }) });
+    // A reload keeps its notice up until playback recovers; a new song ends the last song's.
+    commit({ loading: true, lyricsLoading: true, duration: track.duration || 0, ...(resume ? {} : { lyrics: [], ...notices.end() }) });
     engine.setOfflineSource(false);
     engine.invalidatePlays();
     element.pause();
@@ -142,7 +143,7 @@ export function createSongLoader(ctx: MusicRootContext, engine: AudioEngine, lyr
       }
       if (source.offline && source.url.startsWith('blob:')) objectUrl = source.url;
       if (!source.url) {
-        commit({ bannerText: '这首歌暂时没有可用播放地址', playing: false });
+        commit({ ...notices.raise('这首歌暂时没有可用播放地址'), playing: false });
         return;
       }
       const address = source.offline ? source.url : await music.streamProxyUrl(uid, source.url);
@@ -172,16 +173,17 @@ export function createSongLoader(ctx: MusicRootContext, engine: AudioEngine, lyr
       engine.play(
         element,
         () => {
-          if (current()) commit({ loading: false, bannerText: '' });
+          if (current()) commit({ loading: false, ...notices.end() });
         },
         (error) => {
           if (!current()) return;
-          commit(afterRefusedPlay({ offline: source.offline, elementError: Boolean(element.error), networkState: element.networkState, aborted: isAbort(error) }));
+          const fields = afterRefusedPlay({ offline: source.offline, elementError: Boolean(element.error), networkState: element.networkState, aborted: isAbort(error) });
+          commit(fields.bannerText ? { ...fields, ...notices.raise(fields.bannerText) } : fields);
         },
       );
     } catch (error) {
       if (!current()) return;
-      commit({ bannerText: loadFailureText(error, controller.signal.aborted), playing: false });
+      commit({ ...notices.raise(loadFailureText(error, controller.signal.aborted)), playing: false });
     } finally {
       timers.cancel(abortTimer);
       if (current() && !startedPlaying) commit({ loading: false });

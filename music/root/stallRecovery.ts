@@ -1,6 +1,7 @@
 import type { TimerHandle } from '../../core/lib/clock';
 import { stallReloadMs } from '../moduleTables';
 import { mediaState, type AudioElementLike, type MusicRootContext } from './context';
+import type { PlayerNotices } from './messages';
 
 // Stall recovery: a stream that waits for data gets a new address after 10 s unless it recovers
 // first; a song saved on the device never does, since a new address would not help it.
@@ -32,6 +33,7 @@ export interface StallParts {
   element(): AudioElementLike | null;
   offlineSource(): boolean;
   reload(message: string): void;
+  notices: PlayerNotices;
 }
 
 export type StallRecovery = ReturnType<typeof createStallRecovery>;
@@ -45,12 +47,10 @@ export function createStallRecovery(ctx: MusicRootContext, parts: StallParts) {
     stallTimer = null;
   }
 
-  /** Playback has data again: no reload, no spinner, and the notice goes. */
+  /** Playback has data again: no reload, no spinner, and the player's notice goes (no other banner). */
   function settle(): void {
     clear();
-    const fields: { loading: boolean; bannerText?: string } = { loading: false };
-    if (!parts.element()?.error) fields.bannerText = '';
-    commit(fields);
+    commit(parts.element()?.error ? { loading: false } : { loading: false, ...parts.notices.end() });
   }
 
   function check(message: string): void {
@@ -66,7 +66,7 @@ export function createStallRecovery(ctx: MusicRootContext, parts: StallParts) {
     });
     if (step === 'none') return;
     if (step === 'recovered') {
-      commit({ loading: false, bannerText: '' });
+      commit({ loading: false, ...parts.notices.end() });
       return;
     }
     if (step === 'playing-on') {
