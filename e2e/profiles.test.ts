@@ -319,12 +319,18 @@ describe('scanner, profiles and the crop dialog', () => {
     await page.getByText(/好友请求已发送|对方暂不在线，请稍后再试/).first().waitFor();
     await screenshot(page, 'contact-profile-stranger');
 
-    // The same answer to a second request shows again once the first has faded.
+    // The same answer to a second request is not played again: the line stays faded.
     const notice = page.locator('.contact-profile-notice');
     const opacity = async () => Number(await notice.evaluate((element) => getComputedStyle(element).opacity));
     await until(async () => (await opacity()) === 0, 'the first notice to fade');
     const first = await notice.textContent();
+    const requests = async () =>
+      ((await h.control('state')) as { requests?: Array<{ path?: string }> }).requests?.filter((r) => r.path === '/api/notifications/friend-request').length ?? 0;
+    const before = await requests();
     await page.getByRole('button', { name: '添加好友' }).tap();
-    await until(async () => (await opacity()) === 1 && (await notice.textContent()) === first, 'the same notice to show again');
+    await until(async () => (await requests()) > before, 'the second request to reach the server');
+    await page.waitForTimeout(400);
+    assert.equal(await opacity(), 0);
+    assert.equal(await notice.textContent(), first);
   });
 });
