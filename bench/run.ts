@@ -18,6 +18,7 @@ import { scanChainBench } from './scanChain';
 import { roomSwipeBench } from './roomSwipe';
 import { startupBench } from './startup';
 import { togetherPhonesBench } from './togetherPhones';
+import { visualizersBench } from './visualizers';
 import { row, showSpread } from './stats';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
@@ -109,6 +110,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['lyric-view', () => lyricAppBench(Math.max(runs, 7))],
   ['queue', async () => { await queueAppBench(Math.max(runs, 7)); await musicQueue(); }],
   ['library', () => libraryBench(runs)],
+  ['visualizers', () => visualizersBench()],
 ];
 const only = process.argv[2];
 const started = Date.now();
