@@ -29,7 +29,7 @@ const iconFile = /[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/;
 // App modules that the welcome and the on-demand modules both import: kept in the shared module
 // rather than in chunks of their own, which would each cost the start a request and a header.
 // The rest of the app's ground goes with the engines, which load after the welcome's first frame.
-const startShared = /[\\/]core[\\/](lib[\\/]clock|config|prefs[\\/](storage|jsonValues)|records[\\/](fields|versionInfo))\.ts$/;
+const startShared = /[\\/]core[\\/](lib[\\/](clock|graphemes)|config|prefs[\\/](storage|jsonValues)|records[\\/](fields|versionInfo))\.ts$/;
 
 function isStartLibrary(id: string): boolean {
   return (startLibrary.test(id) && !iconFile.test(id)) || startShared.test(id);
