@@ -97,6 +97,8 @@ export async function lyricAppBench(runs: number): Promise<void> {
   row('  frames over 34 ms in 20 s (goal 0)', showSpread(view.map((r) => r.over34), '', 0));
   row('  longest frame', showSpread(view.map((r) => r.longest), 'ms'));
   row('vinyl face: main thread a frame (was 3.4 ms)', showSpread(vinyl.map((r) => r.perFrame), 'ms', 2));
+  // The machine is shared: the lyric's cost against the vinyl face's, run by run, on the same page.
+  row('  lyric expanded ÷ vinyl face, pairwise', showSpread(view.map((r, i) => r.perFrame / vinyl[i].perFrame), '', 2));
   row('  frames over 34 ms in 10 s', showSpread(vinyl.map((r) => r.over34), '', 0));
   row('lit word = the word at the element’s time, of 200 samples a frame apart or more (goal ≥ 95 %)', showSpread(onTimeShare, '%'));
 }
