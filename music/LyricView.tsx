@@ -98,7 +98,7 @@ interface LyricRowProps {
   line: LyricViewLine;
   /** Rows from the current one, capped at four either way as they are drawn; 0 is the current row. */
   distance: number;
-  /** Rows out of view draw without their blur and shrink, which would only cost layers. */
+  /** Rows out of view draw without their blur, shrink and fade, which would only cost layers. */
   inView: boolean;
   index: number;
   follower: LyricFollower;
@@ -114,7 +114,7 @@ const LyricRow = memo(function LyricRow({ line, distance, inView, index, followe
     away && inView ? { filter: `blur(${(away * 0.7).toFixed(1)}px)`, transform: `scale(${1 - Math.min(away, 2) * 0.03})` } : undefined;
   const ref = useCallback((element: HTMLDivElement | null) => register(index, element), [register, index]);
   return (
-    <div ref={ref} className={`songfold-lyric-line ${state}`} style={rowStyle}>
+    <div ref={ref} className={`songfold-lyric-line ${state}${inView ? '' : ' off-view'}`} style={rowStyle}>
       <p className="songfold-lyric-words">
         {line.words.map((word, i) => (
           <span key={i} className={reached !== null && word.start <= reached ? 'sung' : undefined}>
