@@ -19,6 +19,8 @@ interface Options {
   progress?: number[];
   failWith?: Error;
   playlists?: LocalPlaylist[];
+  /** The device store refuses playlist writes (it is full). */
+  refusesPlaylists?: boolean;
 }
 
 function setup(current: MusicTrack | null, options: Options = {}) {
@@ -72,7 +74,14 @@ function setup(current: MusicTrack | null, options: Options = {}) {
     uid: 'u1',
     root,
     songs,
-    playlists: { readLocalPlaylists: () => stored, storeLocalPlaylists: (_uid, next) => ((stored = next), true) },
+    playlists: {
+      readLocalPlaylists: () => stored,
+      storeLocalPlaylists: (_uid, next) => {
+        if (options.refusesPlaylists) return false;
+        stored = next;
+        return true;
+      },
+    },
     now: () => 99,
     objectUrls: { create: () => `blob:cover-${++made}`, revoke: (url) => calls.push(`revoke ${url}`) },
   });
@@ -194,6 +203,14 @@ describe('the offline page operations', () => {
     s.library.reorderPlaylist('p1', [c, a, b]);
     expect(s.stored()[0].tracks.map((t) => t.sourceId)).toEqual(['c', 'x', 'a', 'y', 'b']);
     expect(s.stored()[0].updatedAt).toBe(99);
+  });
+
+  it('a reorder the store refuses keeps the old order and says why', () => {
+    const [a, b] = [song('a'), song('b')];
+    const s = setup(null, { saved: [a, b], playlists: [playlist('p1', [a, b])], refusesPlaylists: true });
+    s.library.reorderPlaylist('p1', [b, a]);
+    expect(s.library.store.getSnapshot().playlists[0].tracks.map((t) => t.sourceId)).toEqual(['a', 'b']);
+    expect(s.banners).toEqual(['本机存储空间不足，歌单没有保存']);
   });
 
   it('an unchanged order writes nothing', () => {

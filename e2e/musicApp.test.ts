@@ -1,0 +1,152 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { fixtureSongs, trackCopy } from '../dev/standin/musicCatalogue';
+import { Finger } from './finger';
+import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness } from './harness';
+
+// The music module inside the signed-in app, driven by touch against the stand-in: the search
+// over the home with its picker, the offline page, and the notices above all of them.
+
+const uid = 'u-mama';
+const playlistsKey = `songfold-state:local-playlists:${uid}`;
+const offlineKey = `songfold-state:offline-tracks:${uid}`;
+const song = (title: string) => trackCopy(fixtureSongs.find((entry) => entry.track.title === title)!);
+const [windSong, paperSong, tramSong] = [song('晚风信箱'), song('纸飞机的午后'), song('Morning Tram')];
+
+interface Opened {
+  page: Page;
+  context: BrowserContext;
+  finger: Finger;
+}
+
+async function enterMusic(h: Harness, storage: Record<string, string> = {}): Promise<Opened> {
+  const { page, context } = await h.phone({ consent: true, storage: { 'quenvale-default-module': 'songfold', ...storage } });
+  const finger = await Finger.on(context, page);
+  await page.goto(startUrl(h, members.mama));
+  await waitForIdle(page);
+  await finger.tap(page.getByRole('button', { name: /进入 SONGFOLD/ }));
+  await page.locator('.songfold-home').waitFor();
+  return { page, context, finger };
+}
+
+/** Whether the element's centre is what a finger there would touch: nothing lies above it. */
+function onTop(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    // The toast lets taps through; for the hit test it must take them.
+    const style = (element as HTMLElement).style;
+    const saved = style.pointerEvents;
+    style.pointerEvents = 'auto';
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    style.pointerEvents = saved;
+    return hit !== null && element.contains(hit);
+  });
+}
+
+async function assertShownOnTop(target: Locator, what: string): Promise<void> {
+  await target.waitFor();
+  // The toast rises into place; the hit test waits for it to stand still.
+  await target.page().waitForTimeout(400);
+  assert.ok(await onTop(target), `${what} lies above everything`);
+}
+
+const banner = (page: Page) => page.getByRole('alert');
+const toast = (page: Page) => page.locator('.songfold-queue-toast');
+
+/** Makes the device's store refuse writes of one key, as a full store does. */
+function refuseWrites(page: Page, key: string): Promise<void> {
+  return page.evaluate((refused) => {
+    const write = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+      if (name === refused) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      write.call(this, name, value);
+    };
+  }, key);
+}
+
+async function search(o: Opened, keyword: string): Promise<void> {
+  await o.finger.tap(o.page.getByRole('button', { name: '打开音乐搜索' }));
+  await o.page.locator('.songfold-search-input').fill(keyword);
+  await o.finger.tap(o.page.getByRole('button', { name: '搜索', exact: true }));
+}
+
+const record = (track: ReturnType<typeof song>) => ({
+  key: `${track.source}:${track.sourceId}`,
+  title: track.title,
+  artist: track.artist.join(' / '),
+  album: track.album,
+  duration: track.duration,
+  source: track.source,
+  sourceId: track.sourceId,
+  urlId: track.urlId,
+  size: 4,
+  mimeType: 'audio/wav',
+  downloadedAt: 1,
+  localImport: false,
+});
+
+/** The quick action "打开离线音乐" behind a long press on the profile button. */
+async function openOffline(o: Opened): Promise<void> {
+  await o.finger.hold(o.page.locator('.songfold-profile-button'), 700);
+  await o.finger.tap(o.page.getByRole('button', { name: '打开离线音乐' }));
+  await o.page.getByRole('region', { name: '离线音乐' }).waitFor();
+}
+
+describe('the music module in the app', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(() => h.close());
+
+  it('a refused "加入房间歌单" from the search shows above the picker; a later add is confirmed above the search', async () => {
+    const o = await enterMusic(h);
+    const { page, finger } = o;
+    await search(o, paperSong.title);
+    await finger.tap(page.getByRole('button', { name: `加入歌单${paperSong.title}` }));
+    const picker = page.getByRole('dialog', { name: '加入我的歌单' });
+    await picker.waitFor();
+    await finger.tap(picker.getByRole('button', { name: '房间', exact: true }));
+    const roomPicker = page.getByRole('dialog', { name: '加入房间歌单' });
+    const family = roomPicker.getByRole('button', { name: /一家人/ });
+    await family.waitFor();
+
+    await h.control('fail', { path: '/api/rooms/room-family/music-playlist/tracks', status: 500, error: '房间歌单暂时存不了' });
+    await finger.tap(family);
+    await assertShownOnTop(banner(page).filter({ hasText: '房间歌单暂时存不了' }), 'the banner');
+    assert.equal(await roomPicker.count(), 1, 'the picker stays for another try');
+    await screenshot(page, 'music-app-search-picker-banner');
+
+    await finger.tap(banner(page).getByRole('button', { name: '关闭提示' }));
+    await banner(page).waitFor({ state: 'detached' });
+    await finger.tap(family);
+    await roomPicker.waitFor({ state: 'detached' });
+    await assertShownOnTop(toast(page).filter({ hasText: /^已加入/ }), 'the toast');
+    assert.equal(await page.locator('.songfold-search-page').count(), 1, 'the search stays open under it');
+    await screenshot(page, 'music-app-search-toast');
+  });
+
+  it('a reorder the full store refuses on the offline page shows why and keeps the order', async () => {
+    const o = await enterMusic(h, {
+      [offlineKey]: JSON.stringify([record(windSong), record(paperSong)]),
+      [playlistsKey]: JSON.stringify([{ id: 'local-evening', name: '晚间', description: '', tracks: [windSong, tramSong, paperSong], createdAt: 1, updatedAt: 1 }]),
+    });
+    const { page, finger } = o;
+    await openOffline(o);
+    await finger.tap(page.getByRole('button', { name: /晚间/ }));
+    const rows = page.locator('.songfold-offline-track-row');
+    await rows.nth(1).waitFor();
+    await refuseWrites(page, playlistsKey);
+
+    const first = await finger.centre(rows.nth(0));
+    const last = (await rows.nth(1).boundingBox())!;
+    await finger.down(first.x, first.y);
+    await page.waitForTimeout(520);
+    await finger.slide(first, { x: first.x, y: last.y + last.height + 10 });
+    await finger.up();
+    await assertShownOnTop(banner(page).filter({ hasText: '本机存储空间不足，歌单没有保存' }), 'the banner');
+    assert.deepEqual(await rows.locator('strong').allTextContents(), [windSong.title, paperSong.title], 'the stored order shows again');
+    await screenshot(page, 'music-app-offline-banner');
+  });
+});
