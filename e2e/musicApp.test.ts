@@ -12,7 +12,8 @@ const uid = 'u-mama';
 const playlistsKey = `songfold-state:local-playlists:${uid}`;
 const offlineKey = `songfold-state:offline-tracks:${uid}`;
 const song = (title: string) => trackCopy(fixtureSongs.find((entry) => entry.track.title === title)!);
-const [windSong, paperSong, tramSong] = [song('晚风信箱'), song('纸飞机的午后'), song('Morning Tram')];
+const [windSong, paperSong, tramSong, osmanthusSong] = [song('晚风信箱'), song('纸飞机的午后'), song('Morning Tram'), song('外婆的桂花树')];
+const stateKey = `songfold-state:${uid}`;
 
 interface Opened {
   page: Page;
@@ -65,11 +66,25 @@ function refuseWrites(page: Page, key: string): Promise<void> {
   }, key);
 }
 
-async function search(o: Opened, keyword: string): Promise<void> {
+async function openSearch(o: Opened): Promise<void> {
   await o.finger.tap(o.page.getByRole('button', { name: '打开音乐搜索' }));
+  await o.page.locator('.songfold-search-input').waitFor();
+}
+
+async function search(o: Opened, keyword: string, open = true): Promise<void> {
+  if (open) await openSearch(o);
   await o.page.locator('.songfold-search-input').fill(keyword);
   await o.finger.tap(o.page.getByRole('button', { name: '搜索', exact: true }));
 }
+
+/** The queue as stored for the user: titles and the current index. */
+const storedQueue = (page: Page) =>
+  page.evaluate((key) => {
+    const state = JSON.parse(localStorage.getItem(key) ?? '{}') as { queue?: { title: string }[]; currentIndex?: number };
+    return { titles: (state.queue ?? []).map((entry) => entry.title), current: state.currentIndex };
+  }, stateKey);
+
+const searchSubtitle = (page: Page) => page.locator('.songfold-search-subtitle').innerText();
 
 const record = (track: ReturnType<typeof song>) => ({
   key: `${track.source}:${track.sourceId}`,
@@ -125,6 +140,43 @@ describe('the music module in the app', () => {
     await assertShownOnTop(toast(page).filter({ hasText: /^已加入/ }), 'the toast');
     assert.equal(await page.locator('.songfold-search-page').count(), 1, 'the search stays open under it');
     await screenshot(page, 'music-app-search-toast');
+  });
+
+  it('an album song queued from the search plays next after the playing one; the search reopens on its platform and "专辑"', async () => {
+    const o = await enterMusic(h, { [stateKey]: JSON.stringify({ queue: [windSong, paperSong], currentIndex: 0 }) });
+    const { page, finger } = o;
+    await finger.tap(page.locator('.songfold-mini-player .songfold-mini-text'));
+    await finger.tap(page.getByRole('button', { name: '播放', exact: true }));
+    await page.getByRole('button', { name: '暂停', exact: true }).waitFor();
+    await finger.tap(page.getByRole('button', { name: '返回首页' }));
+
+    await openSearch(o);
+    await finger.tap(page.getByRole('button', { name: /切换音乐平台/ }));
+    await finger.tap(page.getByRole('button', { name: /切换搜索类型/ }));
+    assert.equal(await searchSubtitle(page), 'QQ音乐 · 专辑');
+    await search(o, '院子', false);
+    await finger.tap(page.getByRole('button', { name: '打开院子' }));
+    await finger.tap(page.getByRole('button', { name: `加入队列${osmanthusSong.title}` }));
+    await assertShownOnTop(toast(page).filter({ hasText: '已插到当前歌曲后' }), 'the toast');
+    await screenshot(page, 'music-app-search-queued');
+    assert.deepEqual(await storedQueue(page), { titles: [windSong.title, osmanthusSong.title, paperSong.title], current: 0 });
+    await finger.tap(page.getByRole('button', { name: `加入队列${osmanthusSong.title}` }));
+    await toast(page).filter({ hasText: '歌曲已在队列中' }).waitFor();
+
+    // Back from the album to the results, then out of the search; it opens again where it was.
+    await finger.tap(page.getByRole('button', { name: '返回' }));
+    await finger.tap(page.getByRole('button', { name: '返回' }));
+    await page.locator('.songfold-search-page').waitFor({ state: 'detached' });
+    await openSearch(o);
+    assert.equal(await searchSubtitle(page), 'QQ音乐 · 专辑');
+    assert.equal(await page.locator('.songfold-search-input').getAttribute('placeholder'), '搜索专辑...');
+    await page.getByRole('button', { name: '切换搜索类型，当前专辑' }).waitFor();
+
+    await page.reload();
+    await waitForIdle(page);
+    await finger.tap(page.getByRole('button', { name: /进入 SONGFOLD/ }));
+    await openSearch(o);
+    assert.equal(await searchSubtitle(page), 'QQ音乐 · 专辑', 'kept across a restart');
   });
 
   it('a reorder the full store refuses on the offline page shows why and keeps the order', async () => {

@@ -922,6 +922,7 @@ export function createMusicRoot(deps: MusicRootDeps) {
       stores.storeRecentPlayback(uid, recents);
     },
     setSearchSource: (source: MusicPlatform) => commit({ source }),
+    setSearchType: (searchType: SearchTypeId) => commit({ searchType }),
     pausePlayback,
     resumePlayback,
     disarmClearQueue(): void {
