@@ -21,8 +21,8 @@ interface Opened {
   finger: Finger;
 }
 
-async function enterMusic(h: Harness, storage: Record<string, string> = {}): Promise<Opened> {
-  const { page, context } = await h.phone({ consent: true, storage: { 'quenvale-default-module': 'songfold', ...storage } });
+async function enterMusic(h: Harness, storage: Record<string, string> = {}, shell?: Record<string, unknown>): Promise<Opened> {
+  const { page, context } = await h.phone({ consent: true, storage: { 'quenvale-default-module': 'songfold', ...storage }, shell });
   const finger = await Finger.on(context, page);
   await page.goto(startUrl(h, members.mama));
   await waitForIdle(page);
@@ -177,6 +177,44 @@ describe('the music module in the app', () => {
     await finger.tap(page.getByRole('button', { name: /进入 SONGFOLD/ }));
     await openSearch(o);
     assert.equal(await searchSubtitle(page), 'QQ音乐 · 专辑', 'kept across a restart');
+  });
+
+  it('"分享歌曲" from the player opens the share page in the player\'s tone, alone on the screen; back closes it, a room takes the song', async () => {
+    const o = await enterMusic(h, { [stateKey]: JSON.stringify({ queue: [windSong], currentIndex: 0 }) }, {});
+    const { page, finger } = o;
+    await finger.tap(page.locator('.songfold-mini-player .songfold-mini-text'));
+    await page.locator('.songfold-stage img.songfold-cover-image').waitFor();
+    const shareFrom = async (tone: 'light' | 'dark', dynamic: boolean) => {
+      await finger.tap(page.getByRole('button', { name: '歌曲设置' }));
+      const sheet = page.getByRole('dialog', { name: '歌曲设置' });
+      const background = sheet.getByRole('switch', { name: /动态背景/ });
+      if ((await background.getAttribute('aria-checked')) !== String(dynamic)) await finger.tap(background);
+      await finger.tap(sheet.getByRole('button', { name: '分享歌曲' }));
+      const share = page.getByRole('region', { name: '分享至房间' });
+      await share.waitFor();
+      await sheet.waitFor({ state: 'detached' });
+      assert.match((await share.getAttribute('class')) ?? '', new RegExp(`share-page-${tone}`));
+      const family = share.getByRole('button', { name: /一家人/ });
+      await assertShownOnTop(family, 'a room of the share page');
+      await page.waitForTimeout(300);
+      await screenshot(page, `music-app-share-${tone}`);
+      return family;
+    };
+
+    await shareFrom('dark', true);
+    const back = () => page.evaluate(() => (window as unknown as { __standInShell: { back(): boolean } }).__standInShell.back());
+    assert.equal(await back(), true);
+    await page.getByRole('region', { name: '分享至房间' }).waitFor({ state: 'detached' });
+    await page.locator('.songfold-stage').waitFor();
+    assert.equal(await page.getByRole('dialog', { name: '歌曲设置' }).count(), 0, 'the sheet stays closed');
+
+    const before = ((await h.control('state')) as { messagesPerRoom: Record<string, number> }).messagesPerRoom['room-family'];
+    const family = await shareFrom('light', false);
+    await finger.tap(family);
+    await page.getByRole('region', { name: '分享至房间' }).waitFor({ state: 'detached' });
+    const after = ((await h.control('state')) as { messagesPerRoom: Record<string, number> }).messagesPerRoom['room-family'];
+    assert.equal(after, before + 1, 'the song went to the room');
+    await page.locator('.songfold-stage').waitFor();
   });
 
   it('a reorder the full store refuses on the offline page shows why and keeps the order', async () => {

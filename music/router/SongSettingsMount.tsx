@@ -23,7 +23,8 @@ export interface SongSettingsMountProps {
   onClose(): void;
   onOpenLyricEditor(): void;
   onAddToPlaylist(track: MusicTrack): void;
-  onShareTrack?: (track: MusicTrack, tone: 'light' | 'dark') => unknown;
+  /** Opens the share page; true when it opened. */
+  onShareTrack?: (track: MusicTrack, tone: 'light' | 'dark') => boolean;
 }
 
 /** "歌曲设置" with the song's own tools: download and covers, and the lyric editor with its pin. */
@@ -33,7 +34,17 @@ export function SongSettingsMount(props: SongSettingsMountProps) {
   const hasLines = useMusicState(root, (s) => s.lyrics.length > 0);
   const ready = useLyricEditorReady(root);
   return (
-    <SongSettingsPanel root={root} dark={props.dark} onClose={props.onClose} onAddToPlaylist={props.onAddToPlaylist} onShareTrack={props.onShareTrack}>
+    <SongSettingsPanel
+      root={root}
+      dark={props.dark}
+      onClose={props.onClose}
+      onAddToPlaylist={props.onAddToPlaylist}
+      onShareTrack={(track, tone) => {
+        // The share page takes the screen: the sheet goes, so the page's rooms take the taps and
+        // the back key closes the page.
+        if (props.onShareTrack?.(track, tone)) props.onClose();
+      }}
+    >
       {hasSong && (
         <section className="songfold-song-tools" aria-label="本歌曲">
           <h3>本歌曲</h3>
