@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { fixtureSongs, trackCopy } from '../dev/standin/musicCatalogue';
+import { taggedToneWav } from '../music/metadata/testing/taggedToneWav';
 import { Finger } from './finger';
 import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness } from './harness';
 
@@ -215,6 +216,24 @@ describe('the music module in the app', () => {
     const after = ((await h.control('state')) as { messagesPerRoom: Record<string, number> }).messagesPerRoom['room-family'];
     assert.equal(after, before + 1, 'the song went to the room');
     await page.locator('.songfold-stage').waitFor();
+  });
+
+  it('a WAV whose INFO tags are UTF-8 imports with its own title, artist and album', async () => {
+    const o = await enterMusic(h);
+    const { page, finger } = o;
+    await openOffline(o);
+    await finger.tap(page.getByRole('button', { name: '导入歌曲' }).first());
+    const wav = taggedToneWav({}, { seconds: 1.5, info: { title: '测试小曲', artist: '林间小队', album: '雨季' } });
+    await page.locator('input[data-picker="song"]').setInputFiles({ name: 'recording-01.wav', mimeType: 'audio/wav', buffer: Buffer.from(wav) });
+    const field = (label: string) => page.getByLabel(label, { exact: true });
+    await field('歌名').waitFor();
+    assert.deepEqual([await field('歌名').inputValue(), await field('作者').inputValue(), await field('专辑').inputValue()], ['测试小曲', '林间小队', '雨季']);
+    await screenshot(page, 'music-app-import-utf8-info');
+    await finger.tap(page.getByRole('button', { name: '导入到本机' }));
+    await page.getByRole('region', { name: '离线音乐' }).waitFor();
+    await finger.tap(page.getByRole('button', { name: /本地音乐/ }));
+    await page.locator('.songfold-offline-track-row strong', { hasText: '测试小曲' }).waitFor();
+    assert.equal(await page.locator('.songfold-offline-track-row small').first().innerText(), '林间小队 · 雨季');
   });
 
   it('a reorder the full store refuses on the offline page shows why and keeps the order', async () => {
