@@ -53,6 +53,9 @@ async function assertShownOnTop(target: Locator, what: string): Promise<void> {
   assert.ok(await onTop(target), `${what} lies above everything`);
 }
 
+/** The shell's hardware back key, as the shell calls it; true when the app took it. */
+const shellBack = (page: Page) => page.evaluate(() => (window as unknown as { __standInShell: { back(): boolean } }).__standInShell.back());
+
 const banner = (page: Page) => page.getByRole('alert');
 const toast = (page: Page) => page.locator('.songfold-queue-toast');
 
@@ -203,8 +206,7 @@ describe('the music module in the app', () => {
     };
 
     await shareFrom('dark', true);
-    const back = () => page.evaluate(() => (window as unknown as { __standInShell: { back(): boolean } }).__standInShell.back());
-    assert.equal(await back(), true);
+    assert.equal(await shellBack(page), true);
     await page.getByRole('region', { name: '分享至房间' }).waitFor({ state: 'detached' });
     await page.locator('.songfold-stage').waitFor();
     assert.equal(await page.getByRole('dialog', { name: '歌曲设置' }).count(), 0, 'the sheet stays closed');
@@ -236,11 +238,11 @@ describe('the music module in the app', () => {
     assert.equal(await page.locator('.songfold-offline-track-row small').first().innerText(), '林间小队 · 雨季');
   });
 
-  it('a reorder the full store refuses on the offline page shows why and keeps the order', async () => {
+  it('on the offline page a reorder the full store refuses shows why and keeps the order; back leaves the group, then the page', async () => {
     const o = await enterMusic(h, {
       [offlineKey]: JSON.stringify([record(windSong), record(paperSong)]),
       [playlistsKey]: JSON.stringify([{ id: 'local-evening', name: '晚间', description: '', tracks: [windSong, tramSong, paperSong], createdAt: 1, updatedAt: 1 }]),
-    });
+    }, {});
     const { page, finger } = o;
     await openOffline(o);
     await finger.tap(page.getByRole('button', { name: /晚间/ }));
@@ -257,5 +259,12 @@ describe('the music module in the app', () => {
     await assertShownOnTop(banner(page).filter({ hasText: '本机存储空间不足，歌单没有保存' }), 'the banner');
     assert.deepEqual(await rows.locator('strong').allTextContents(), [windSong.title, paperSong.title], 'the stored order shows again');
     await screenshot(page, 'music-app-offline-banner');
+
+    // The shell's back key walks out as the page's own back buttons do.
+    const heading = page.locator('.songfold-offline-heading h1');
+    assert.equal(await shellBack(page), true);
+    await heading.filter({ hasText: '离线音乐' }).waitFor();
+    assert.equal(await shellBack(page), true);
+    await page.locator('.songfold-home').waitFor();
   });
 });
