@@ -238,7 +238,7 @@ describe('the music module in the app', () => {
     assert.equal(await page.locator('.songfold-offline-track-row small').first().innerText(), '林间小队 · 雨季');
   });
 
-  it('on the offline page a reorder the full store refuses shows why and keeps the order; back leaves the group, then the page', async () => {
+  it('on the offline page a reorder or a delete the full store refuses shows why and changes nothing; back leaves the group, then the page', async () => {
     const o = await enterMusic(h, {
       [offlineKey]: JSON.stringify([record(windSong), record(paperSong)]),
       [playlistsKey]: JSON.stringify([{ id: 'local-evening', name: '晚间', description: '', tracks: [windSong, tramSong, paperSong], createdAt: 1, updatedAt: 1 }]),
@@ -259,6 +259,20 @@ describe('the music module in the app', () => {
     await assertShownOnTop(banner(page).filter({ hasText: '本机存储空间不足，歌单没有保存' }), 'the banner');
     assert.deepEqual(await rows.locator('strong').allTextContents(), [windSong.title, paperSong.title], 'the stored order shows again');
     await screenshot(page, 'music-app-offline-banner');
+
+    // A swipe to the left opens the row on its delete action.
+    await refuseWrites(page, offlineKey);
+    const row = (await rows.nth(1).boundingBox())!;
+    const y = row.y + row.height / 2;
+    await finger.down(row.x + 300, y);
+    await finger.slide({ x: row.x + 300, y }, { x: row.x + 240, y }, 5, 20);
+    await finger.up();
+    await page.locator('.songfold-offline-track-row.action-open').waitFor();
+    await page.waitForTimeout(300);
+    await finger.tap(page.getByRole('button', { name: `删除${paperSong.title}` }));
+    await assertShownOnTop(banner(page).filter({ hasText: '删除失败' }), 'the banner');
+    assert.deepEqual(await rows.locator('strong').allTextContents(), [windSong.title, paperSong.title], 'the song stays');
+    assert.equal(await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, offlineKey), 2);
 
     // The shell's back key walks out as the page's own back buttons do.
     const heading = page.locator('.songfold-offline-heading h1');

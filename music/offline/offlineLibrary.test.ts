@@ -21,6 +21,8 @@ interface Options {
   playlists?: LocalPlaylist[];
   /** The device store refuses playlist writes (it is full). */
   refusesPlaylists?: boolean;
+  /** The device store refuses the shorter list of saved songs: a delete answers false. */
+  refusesDelete?: boolean;
 }
 
 function setup(current: MusicTrack | null, options: Options = {}) {
@@ -55,6 +57,7 @@ function setup(current: MusicTrack | null, options: Options = {}) {
     },
     async deleteOfflineTrack(_uid, track) {
       calls.push(`delete ${track.sourceId}`);
+      if (options.refusesDelete) return false;
       records = records.filter((record) => record.key !== `${track.source}:${track.sourceId}`);
       return true;
     },
@@ -229,6 +232,16 @@ describe('the offline page operations', () => {
     expect(s.stored().map((p) => [p.tracks.map((t) => t.sourceId), p.updatedAt])).toEqual([[['o'], 99], [['o'], 99]]);
     expect(s.library.store.getSnapshot().records.map((r) => r.key)).toEqual(['netease:o']);
     expect(s.toasts).toEqual(['已删除本机歌曲']);
+  });
+
+  it('a delete the store refuses keeps the song everywhere and says so', async () => {
+    const local = song('n1', 'local');
+    const s = setup(null, { saved: [local], playlists: [playlist('p1', [local])], refusesDelete: true });
+    await s.library.deleteTrack('p1', local);
+    expect(s.calls).toEqual(['delete n1', 'keys']);
+    expect(s.library.store.getSnapshot().records.map((r) => r.key)).toEqual(['local:n1']);
+    expect(s.stored()[0].tracks).toHaveLength(1);
+    expect([s.banners, s.toasts]).toEqual([['删除失败'], []]);
   });
 
   it('deleting a downloaded song keeps it in its playlists', async () => {

@@ -243,11 +243,17 @@ export function createOfflineLibrary(deps: OfflineLibraryDeps) {
   }
 
   async function deleteTrack(_groupId: string, track: MusicTrack): Promise<void> {
+    let deleted: boolean;
     try {
-      await songs.deleteOfflineTrack(uid, track);
+      deleted = await songs.deleteOfflineTrack(uid, track);
     } catch (error) {
       rereadRecords();
       root.showBanner(messageOf(error) || offlineTexts.deleteFailed);
+      return;
+    }
+    // False with the song still saved: the store refused the change and the song stays.
+    if (!deleted && isSavedOn(rereadRecords(), track)) {
+      root.showBanner(offlineTexts.deleteFailed);
       return;
     }
     rereadRecords();
