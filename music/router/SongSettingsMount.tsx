@@ -1,7 +1,7 @@
 import { PenLine, Pin, PinOff } from 'lucide-react';
 import type { MusicTrack } from '../../core/types';
 import { currentTrack, type MusicRoot } from '../musicRoot';
-import { OfflineSongTools } from '../offline/OfflineSongTools';
+import { OfflineSongTools, SongDownloadButton } from '../offline/OfflineSongTools';
 import type { OfflineLibrary } from '../offline/offlineLibrary';
 import { SongSettingsPanel } from '../settings/SongSettingsPanel';
 import { useMusicState } from '../useMusicRoot';
@@ -27,7 +27,7 @@ export interface SongSettingsMountProps {
   onShareTrack?: (track: MusicTrack, tone: 'light' | 'dark') => boolean;
 }
 
-/** "歌曲设置" with the song's own tools: download and covers, and the lyric editor with its pin. */
+/** "歌曲设置" with the song's own tools: download beside add and share, covers, and the lyric editor with its pin. */
 export function SongSettingsMount(props: SongSettingsMountProps) {
   const { root, offline, pinned, onPin } = props;
   const hasSong = useMusicState(root, (s) => currentTrack(s) !== null);
@@ -39,6 +39,7 @@ export function SongSettingsMount(props: SongSettingsMountProps) {
       dark={props.dark}
       onClose={props.onClose}
       onAddToPlaylist={props.onAddToPlaylist}
+      headActions={<SongDownloadButton library={offline} />}
       onShareTrack={(track, tone) => {
         // The share page takes the screen: the sheet goes, so the page's rooms take the taps and
         // the back key closes the page.
