@@ -1,10 +1,9 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { fixtureSongs, trackCopy } from '../dev/standin/musicCatalogue';
+import type { Locator, Page } from 'playwright-core';
 import { taggedToneWav } from '../music/metadata/testing/taggedToneWav';
-import { Finger } from './finger';
-import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness } from './harness';
+import { screenshot, startHarness, type Harness } from './harness';
+import { enterMusicModule, fixtureSong, openMusicApp, openPlayer, play, standInShell, storedPlayerState, type MusicPhone } from './musicPhone';
 
 // The music module inside the signed-in app, driven by touch against the stand-in: the search
 // over the home with its picker, the offline page, and the notices above all of them.
@@ -12,25 +11,8 @@ import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness 
 const uid = 'u-mama';
 const playlistsKey = `songfold-state:local-playlists:${uid}`;
 const offlineKey = `songfold-state:offline-tracks:${uid}`;
-const song = (title: string) => trackCopy(fixtureSongs.find((entry) => entry.track.title === title)!);
-const [windSong, paperSong, tramSong, osmanthusSong] = [song('晚风信箱'), song('纸飞机的午后'), song('Morning Tram'), song('外婆的桂花树')];
+const [windSong, paperSong, tramSong, osmanthusSong] = ['晚风信箱', '纸飞机的午后', 'Morning Tram', '外婆的桂花树'].map(fixtureSong);
 const stateKey = `songfold-state:${uid}`;
-
-interface Opened {
-  page: Page;
-  context: BrowserContext;
-  finger: Finger;
-}
-
-async function enterMusic(h: Harness, storage: Record<string, string> = {}, shell?: Record<string, unknown>): Promise<Opened> {
-  const { page, context } = await h.phone({ consent: true, storage: { 'quenvale-default-module': 'songfold', ...storage }, shell });
-  const finger = await Finger.on(context, page);
-  await page.goto(startUrl(h, members.mama));
-  await waitForIdle(page);
-  await finger.tap(page.getByRole('button', { name: /进入 SONGFOLD/ }));
-  await page.locator('.songfold-home').waitFor();
-  return { page, context, finger };
-}
 
 /** Whether the element's centre is what a finger there would touch: nothing lies above it. */
 function onTop(target: Locator): Promise<boolean> {
@@ -53,8 +35,7 @@ async function assertShownOnTop(target: Locator, what: string): Promise<void> {
   assert.ok(await onTop(target), `${what} lies above everything`);
 }
 
-/** The shell's hardware back key, as the shell calls it; true when the app took it. */
-const shellBack = (page: Page) => page.evaluate(() => (window as unknown as { __standInShell: { back(): boolean } }).__standInShell.back());
+const shellBack = (page: Page) => standInShell(page).back();
 
 const banner = (page: Page) => page.getByRole('alert');
 const toast = (page: Page) => page.locator('.songfold-queue-toast');
@@ -70,27 +51,25 @@ function refuseWrites(page: Page, key: string): Promise<void> {
   }, key);
 }
 
-async function openSearch(o: Opened): Promise<void> {
+async function openSearch(o: MusicPhone): Promise<void> {
   await o.finger.tap(o.page.getByRole('button', { name: '打开音乐搜索' }));
   await o.page.locator('.songfold-search-input').waitFor();
 }
 
-async function search(o: Opened, keyword: string, open = true): Promise<void> {
+async function search(o: MusicPhone, keyword: string, open = true): Promise<void> {
   if (open) await openSearch(o);
   await o.page.locator('.songfold-search-input').fill(keyword);
   await o.finger.tap(o.page.getByRole('button', { name: '搜索', exact: true }));
 }
 
-/** The queue as stored for the user: titles and the current index. */
-const storedQueue = (page: Page) =>
-  page.evaluate((key) => {
-    const state = JSON.parse(localStorage.getItem(key) ?? '{}') as { queue?: { title: string }[]; currentIndex?: number };
-    return { titles: (state.queue ?? []).map((entry) => entry.title), current: state.currentIndex };
-  }, stateKey);
+const storedQueue = async (page: Page) => {
+  const { titles, current } = await storedPlayerState(page, uid);
+  return { titles, current };
+};
 
 const searchSubtitle = (page: Page) => page.locator('.songfold-search-subtitle').innerText();
 
-const record = (track: ReturnType<typeof song>) => ({
+const record = (track: ReturnType<typeof fixtureSong>) => ({
   key: `${track.source}:${track.sourceId}`,
   title: track.title,
   artist: track.artist.join(' / '),
@@ -106,7 +85,7 @@ const record = (track: ReturnType<typeof song>) => ({
 });
 
 /** The quick action "打开离线音乐" behind a long press on the profile button. */
-async function openOffline(o: Opened): Promise<void> {
+async function openOffline(o: MusicPhone): Promise<void> {
   await o.finger.hold(o.page.locator('.songfold-profile-button'), 700);
   await o.finger.tap(o.page.getByRole('button', { name: '打开离线音乐' }));
   await o.page.getByRole('region', { name: '离线音乐' }).waitFor();
@@ -120,7 +99,7 @@ describe('the music module in the app', () => {
   after(() => h.close());
 
   it('a refused "加入房间歌单" from the search shows above the picker; a later add is confirmed above the search', async () => {
-    const o = await enterMusic(h);
+    const o = await openMusicApp(h);
     const { page, finger } = o;
     await search(o, paperSong.title);
     await finger.tap(page.getByRole('button', { name: `加入歌单${paperSong.title}` }));
@@ -147,11 +126,10 @@ describe('the music module in the app', () => {
   });
 
   it('an album song queued from the search plays next after the playing one; the search reopens on its platform and "专辑"', async () => {
-    const o = await enterMusic(h, { [stateKey]: JSON.stringify({ queue: [windSong, paperSong], currentIndex: 0 }) });
+    const o = await openMusicApp(h, { [stateKey]: JSON.stringify({ queue: [windSong, paperSong], currentIndex: 0 }) });
     const { page, finger } = o;
-    await finger.tap(page.locator('.songfold-mini-player .songfold-mini-text'));
-    await finger.tap(page.getByRole('button', { name: '播放', exact: true }));
-    await page.getByRole('button', { name: '暂停', exact: true }).waitFor();
+    await openPlayer(o);
+    await play(o);
     await finger.tap(page.getByRole('button', { name: '返回首页' }));
 
     await openSearch(o);
@@ -177,16 +155,15 @@ describe('the music module in the app', () => {
     await page.getByRole('button', { name: '切换搜索类型，当前专辑' }).waitFor();
 
     await page.reload();
-    await waitForIdle(page);
-    await finger.tap(page.getByRole('button', { name: /进入 SONGFOLD/ }));
+    await enterMusicModule(o);
     await openSearch(o);
     assert.equal(await searchSubtitle(page), 'QQ音乐 · 专辑', 'kept across a restart');
   });
 
   it('"分享歌曲" from the player opens the share page in the player\'s tone, alone on the screen; back closes it, a room takes the song', async () => {
-    const o = await enterMusic(h, { [stateKey]: JSON.stringify({ queue: [windSong], currentIndex: 0 }) }, {});
+    const o = await openMusicApp(h, { [stateKey]: JSON.stringify({ queue: [windSong], currentIndex: 0 }) });
     const { page, finger } = o;
-    await finger.tap(page.locator('.songfold-mini-player .songfold-mini-text'));
+    await openPlayer(o);
     await page.locator('.songfold-stage img.songfold-cover-image').waitFor();
     const shareFrom = async (tone: 'light' | 'dark', dynamic: boolean) => {
       await finger.tap(page.getByRole('button', { name: '歌曲设置' }));
@@ -221,7 +198,7 @@ describe('the music module in the app', () => {
   });
 
   it('a WAV whose INFO tags are UTF-8 imports with its own title, artist and album', async () => {
-    const o = await enterMusic(h);
+    const o = await openMusicApp(h);
     const { page, finger } = o;
     await openOffline(o);
     await finger.tap(page.getByRole('button', { name: '导入歌曲' }).first());
@@ -239,10 +216,10 @@ describe('the music module in the app', () => {
   });
 
   it('on the offline page a reorder or a delete the full store refuses shows why and changes nothing; back leaves the group, then the page', async () => {
-    const o = await enterMusic(h, {
+    const o = await openMusicApp(h, {
       [offlineKey]: JSON.stringify([record(windSong), record(paperSong)]),
       [playlistsKey]: JSON.stringify([{ id: 'local-evening', name: '晚间', description: '', tracks: [windSong, tramSong, paperSong], createdAt: 1, updatedAt: 1 }]),
-    }, {});
+    });
     const { page, finger } = o;
     await openOffline(o);
     await finger.tap(page.getByRole('button', { name: /晚间/ }));

@@ -1,10 +1,9 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
-import { fixtureSongs, trackCopy } from '../dev/standin/musicCatalogue';
+import type { Page } from 'playwright-core';
 import { paintGradientPng } from '../dev/standin/pngImage';
-import { Finger } from './finger';
-import { members, screenshot, startHarness, startUrl, waitForIdle, waitForPlaybackTime, type Harness } from './harness';
+import { members, screenshot, startHarness, waitForPlaybackTime, type Harness } from './harness';
+import { enterMusicModule, fixtureSong, openMusicApp, openPlayer, play, standInShell, storedPlayerState, type MusicPhone, type Played } from './musicPhone';
 
 // The player of the music module inside the signed-in app, by touch against the stand-in and the
 // stand-in shell: its song settings, saved songs played with the server's music calls refused,
@@ -12,77 +11,25 @@ import { members, screenshot, startHarness, startUrl, waitForIdle, waitForPlayba
 
 const uid = 'u-mama';
 const stateKey = `songfold-state:${uid}`;
-const song = (title: string) => trackCopy(fixtureSongs.find((entry) => entry.track.title === title)!);
-const [paperSong, windSong, tramSong, osmanthusSong] = [song('纸飞机的午后'), song('晚风信箱'), song('Morning Tram'), song('外婆的桂花树')];
+const [paperSong, windSong, tramSong, osmanthusSong] = ['纸飞机的午后', '晚风信箱', 'Morning Tram', '外婆的桂花树'].map(fixtureSong);
 // The stand-in's lines of "纸飞机的午后": 6 s in, then one every 10.5 s.
 const paperLines = ['把作业折成纸飞机', '飞过阳台和晾衣绳'];
-
-interface Opened {
-  page: Page;
-  context: BrowserContext;
-  finger: Finger;
-}
-
-type Played = { __played: HTMLMediaElement[] };
-
-async function openApp(h: Harness, storage: Record<string, string>, device: string = members.mama): Promise<Opened> {
-  const { page, context } = await h.phone({ consent: true, storage: { 'quenvale-default-module': 'songfold', ...storage }, shell: {} });
-  // Keeps every element that started playing, so a test can see what still plays.
-  await context.addInitScript(() => {
-    const played: HTMLMediaElement[] = [];
-    (window as unknown as Played).__played = played;
-    const start = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!played.includes(this)) played.push(this);
-      return start.call(this);
-    };
-  });
-  const finger = await Finger.on(context, page);
-  await page.goto(startUrl(h, device));
-  await enterModule({ page, context, finger });
-  return { page, context, finger };
-}
-
-async function enterModule({ page, finger }: Opened): Promise<void> {
-  await waitForIdle(page);
-  await finger.tap(page.getByRole('button', { name: /进入 SONGFOLD/ }));
-  await page.locator('.songfold-home').waitFor();
-}
-
-async function openPlayer({ page, finger }: Opened): Promise<void> {
-  await finger.tap(page.locator('.songfold-mini-player .songfold-mini-text'));
-  await page.locator('.songfold-stage').waitFor();
-}
-
-async function play({ page, finger }: Opened): Promise<void> {
-  await finger.tap(page.getByRole('button', { name: '播放', exact: true }));
-  await page.getByRole('button', { name: '暂停', exact: true }).waitFor();
-}
 
 const slider = (page: Page) => page.getByRole('slider', { name: '播放进度' });
 const currentLyric = (page: Page) => page.locator('.songfold-vinyl-lyric-current').innerText();
 
 /** A tap on the progress bar at the given second, as a finger seeks. */
-async function tapProgressAt({ page, finger }: Opened, seconds: number, duration: number): Promise<void> {
+async function tapProgressAt({ page, finger }: MusicPhone, seconds: number, duration: number): Promise<void> {
   const box = (await slider(page).boundingBox())!;
   await finger.down(box.x + (box.width * seconds) / duration, box.y + box.height / 2);
   await finger.up();
 }
 
-/** The stand-in shell, acting from its side. */
-const shell = (page: Page) => ({
-  back: () => page.evaluate(() => (window as unknown as { __standInShell: { back(): boolean } }).__standInShell.back()),
-  control: (action: string) =>
-    page.evaluate((name) => (window as unknown as { __standInShell: { nativeControl(a: string): void } }).__standInShell.nativeControl(name), action),
-  calls: (name: string) =>
-    page.evaluate((wanted) => (window as unknown as { __shellCalls: { name: string }[] }).__shellCalls.filter((call) => call.name === wanted).length, name),
-});
-
-const storedQueue = (page: Page) =>
-  page.evaluate((key) => {
-    const state = JSON.parse(localStorage.getItem(key) ?? '{}') as { queue?: { title: string }[]; currentIndex?: number };
-    return { titles: (state.queue ?? []).map((entry) => entry.title), current: state.currentIndex };
-  }, stateKey);
+const shell = standInShell;
+const storedQueue = async (page: Page) => {
+  const { titles, current } = await storedPlayerState(page, uid);
+  return { titles, current };
+};
 
 const queueTitles = (page: Page) => page.locator('.songfold-queue-title').allTextContents();
 const activeTitle = (page: Page) => page.locator('.songfold-queue-item.active .songfold-queue-title').innerText();
@@ -95,7 +42,7 @@ describe('the music player in the app', () => {
   after(() => h.close());
 
   it('the queue panel reorders without a new stream, removes and clears; the shell\'s controls and back key drive the player', async () => {
-    const o = await openApp(h, { [stateKey]: JSON.stringify({ queue: [paperSong, windSong, tramSong, osmanthusSong], currentIndex: 0 }) });
+    const o = await openMusicApp(h, { [stateKey]: JSON.stringify({ queue: [paperSong, windSong, tramSong, osmanthusSong], currentIndex: 0 }) });
     const { page, finger } = o;
     const streams: string[] = [];
     page.on('request', (request) => {
@@ -169,7 +116,7 @@ describe('the music player in the app', () => {
   });
 
   it('"更换封面" on a streamed song shows the picture everywhere until the song changes, then the song\'s own cover again', async () => {
-    const o = await openApp(h, { [stateKey]: JSON.stringify({ queue: [paperSong, windSong], currentIndex: 0 }) });
+    const o = await openMusicApp(h, { [stateKey]: JSON.stringify({ queue: [paperSong, windSong], currentIndex: 0 }) });
     const { page, finger } = o;
     await openPlayer(o);
     const cover = page.locator('.songfold-stage img.songfold-cover-image');
@@ -203,16 +150,12 @@ describe('the music player in the app', () => {
 
   it('a user change while the module is open keeps each user\'s queue and search where that user left them', async () => {
     const babaKey = 'songfold-state:u-baba';
-    const o = await openApp(h, {
+    const o = await openMusicApp(h, {
       [stateKey]: JSON.stringify({ queue: [paperSong, windSong], currentIndex: 1 }),
       [babaKey]: JSON.stringify({ queue: [tramSong], currentIndex: 0, source: 'kugou', searchType: 'playlist' }),
     });
     const { page, finger } = o;
-    const stored = (key: string) =>
-      page.evaluate((k) => {
-        const state = JSON.parse(localStorage.getItem(k) ?? '{}') as { queue?: { title: string }[]; currentIndex?: number; source?: string; searchType?: string };
-        return { titles: (state.queue ?? []).map((entry) => entry.title), current: state.currentIndex, source: state.source, searchType: state.searchType };
-      }, key);
+    const stored = (user: string) => storedPlayerState(page, user);
     const miniTitle = (title: string) => page.locator('.songfold-mini-player', { hasText: title }).waitFor();
     const handOver = (device: string) => page.evaluate((code) => (window as unknown as { setKinLoomImei(value: string): void }).setKinLoomImei(code), device);
     const subtitleOfSearch = async () => {
@@ -230,7 +173,7 @@ describe('the music player in the app', () => {
     await finger.tap(page.getByRole('button', { name: '打开音乐搜索' }));
     await finger.tap(page.getByRole('button', { name: /切换搜索类型/ }));
     await finger.tap(page.getByRole('button', { name: '返回' }));
-    const mama = await stored(stateKey);
+    const mama = await stored(uid);
     assert.deepEqual(mama, { titles: [paperSong.title, windSong.title], current: 1, source: 'netease', searchType: 'album' });
 
     // The shell hands over another family member's device code while the module is open.
@@ -243,22 +186,22 @@ describe('the music player in the app', () => {
     assert.equal(await shell(page).calls('stopMusicPlayback'), 1);
     assert.equal(await subtitleOfSearch(), '酷狗 · 歌单');
     await page.waitForTimeout(500);
-    assert.deepEqual(await stored(stateKey), mama, "mama's state is untouched");
-    assert.deepEqual(await stored(babaKey), { titles: [tramSong.title], current: 0, source: 'kugou', searchType: 'playlist' });
+    assert.deepEqual(await stored(uid), mama, "mama's state is untouched");
+    assert.deepEqual(await stored('u-baba'), { titles: [tramSong.title], current: 0, source: 'kugou', searchType: 'playlist' });
 
     await handOver(members.mama);
     await miniTitle(windSong.title);
     assert.equal(await subtitleOfSearch(), '网易云 · 专辑');
     await page.waitForTimeout(500);
-    assert.deepEqual(await stored(stateKey), mama);
-    assert.deepEqual((await stored(babaKey)).titles, [tramSong.title]);
+    assert.deepEqual(await stored(uid), mama);
+    assert.deepEqual((await stored('u-baba')).titles, [tramSong.title]);
   });
 
   it('"下载歌曲" sits in the song settings head and saves the song; with the music calls refused it plays on from the device, lyrics moving', async () => {
     // Its own server: the refusal below lasts to the end of the test.
     const own = await startHarness();
     try {
-      const o = await openApp(own, { [stateKey]: JSON.stringify({ queue: [paperSong, windSong], currentIndex: 0 }) });
+      const o = await openMusicApp(own, { [stateKey]: JSON.stringify({ queue: [paperSong, windSong], currentIndex: 0 }) });
       const { page, finger } = o;
       await openPlayer(o);
       await finger.tap(page.getByRole('button', { name: '歌曲设置' }));
@@ -279,7 +222,7 @@ describe('the music player in the app', () => {
         if (/\/api\/music\/(url|stream-proxy|lyric)/.test(response.url()) && response.ok()) musicCalls.push(response.url());
       });
       await page.reload();
-      await enterModule(o);
+      await enterMusicModule(o);
       await openPlayer(o);
       await play(o);
       await tapProgressAt(o, 15, paperSong.duration);
