@@ -5,6 +5,7 @@ import {
   buildPlayerLyricLines,
   describeLyricSource,
   evenVisualizerWords,
+  splitLineWordsEvenly,
   lrcTimestampMs,
   parsePlainLrc,
   parseYrcLines,
@@ -132,7 +133,11 @@ describe('describeLyricSource', () => {
   });
 });
 
-describe('evenVisualizerWords', () => {
+describe('splitLineWordsEvenly', () => {
+  it('keeps a ZWJ family emoji and a letter with its accent whole in a CJK line', () => {
+    expect(splitLineWordsEvenly('家 👨‍👩‍👧 e\u0301好', 0, 1).map((word) => word.text)).toEqual(['家', '👨‍👩‍👧', 'e\u0301', '好']);
+  });
+
   it('gives "..." for a blank line', () => {
     expect(evenVisualizerWords('  ', 1, 1.5)).toEqual([{ text: '...', startTime: 1, endTime: 1.5 }]);
   });

@@ -1,3 +1,4 @@
+import { graphemes } from '../core/lib/graphemes';
 import type { LyricPayload } from '../core/musicTypes';
 
 // A song's lyric payload as the player's lines (milliseconds), and what the lyric views derive
@@ -206,10 +207,13 @@ export function describeLyricSource(payload: LyricPayload | null | undefined): {
 
 const cjk = /[\u3400-\u9fff\u3040-\u30ff\uac00-\ud7af]/;
 
-/** Evenly timed units of a line without word timing; no unit starts or ends after the line's end. */
-export function evenVisualizerWords(text: string, start: number, end: number): { text: string; startTime: number; endTime: number }[] {
+/**
+ * Evenly timed units of a line without word timing; no unit starts or ends after the line's end.
+ * CJK text is cut into whole characters as a reader sees them, so an emoji is never torn apart.
+ */
+export function splitLineWordsEvenly(text: string, start: number, end: number): { text: string; startTime: number; endTime: number }[] {
   const trimmed = (text ?? '').trim();
-  let units = cjk.test(trimmed) ? [...trimmed].filter((ch) => !/\s/.test(ch)) : trimmed.split(/\s+/).filter(Boolean);
+  let units = cjk.test(trimmed) ? graphemes(trimmed).filter((ch) => !/^\s+$/.test(ch)) : trimmed.split(/\s+/).filter(Boolean);
   if (!units.length) units = [trimmed || '...'];
   const step = Math.max(0.08, (end - start) / units.length);
   return units.map((unit, i) => ({
@@ -218,3 +222,5 @@ export function evenVisualizerWords(text: string, start: number, end: number): {
     endTime: Math.min(end, Math.max(start + step * (i + 1), start + step * i + 0.06)),
   }));
 }
+
+export const evenVisualizerWords = splitLineWordsEvenly;

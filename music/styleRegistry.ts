@@ -1,17 +1,12 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { isFoliaStyle, type PlayerStyleId, type VisualizerStyleId } from './styleIds';
+import type { VisualizerSharedProps } from './visualizers/contract';
 
 // The one table of player styles. The picker, the visualizer host, the lazy components and the
 // warm-up all read it, so a style's module is fetched once whoever asks first.
 
-/** What a style module gives: its component, taking the shared visualizer props. */
-export type VisualizerComponent = ComponentType<VisualizerStyleProps>;
-
-export interface VisualizerStyleProps {
-  /** The style's label, for a module that stands in for a style not built yet. */
-  styleLabel?: string;
-  [prop: string]: unknown;
-}
+/** What a style module gives: its component, taking the one shared visualizer record. */
+export type VisualizerComponent = ComponentType<VisualizerSharedProps>;
 
 export interface PlayerStyle {
   id: PlayerStyleId;
@@ -21,19 +16,20 @@ export interface PlayerStyle {
   load?: () => Promise<VisualizerComponent>;
 }
 
-const placeholder = () => import('./visualizers/PlaceholderVisualizer').then((m) => m.PlaceholderVisualizer as VisualizerComponent);
+// Styles not built yet stand in with a labelled placeholder of their own.
+const placeholder = (label: string) => () => import('./visualizers/PlaceholderVisualizer').then((m) => m.placeholderVisualizer(label));
 
 export const playerStyles: readonly PlayerStyle[] = [
   { id: 'turntable', label: '黑胶', description: '当前默认播放器：保留唱片、封面与逐字滚动歌词' },
-  { id: 'luminous', label: '流光', description: '逐字流光歌词', load: placeholder },
-  { id: 'cadenza', label: '心象', description: '聚焦逐词律动', load: placeholder },
-  { id: 'partita', label: '云阶', description: '分段阶梯歌词', load: placeholder },
-  { id: 'fume', label: '浮名', description: '雾化文字与轨迹', load: placeholder },
-  { id: 'corvelle', label: '柯薇', description: '纵向歌词画廊', load: placeholder },
-  { id: 'tilt', label: '倾诉', description: '倾斜文字卡片', load: placeholder },
-  { id: 'claddagh', label: '回环', description: '环形歌词', load: placeholder },
-  { id: 'cappella', label: '群唱', description: '聊天式歌词', load: placeholder },
-  { id: 'diorama', label: '镜台', description: '沿歌词路径穿行的 3D 场景', load: placeholder },
+  { id: 'luminous', label: '流光', description: '逐字流光歌词', load: placeholder('流光') },
+  { id: 'cadenza', label: '心象', description: '聚焦逐词律动', load: placeholder('心象') },
+  { id: 'partita', label: '云阶', description: '分段阶梯歌词', load: placeholder('云阶') },
+  { id: 'fume', label: '浮名', description: '雾化文字与轨迹', load: placeholder('浮名') },
+  { id: 'corvelle', label: '柯薇', description: '纵向歌词画廊', load: placeholder('柯薇') },
+  { id: 'tilt', label: '倾诉', description: '倾斜文字卡片', load: placeholder('倾诉') },
+  { id: 'claddagh', label: '回环', description: '环形歌词', load: placeholder('回环') },
+  { id: 'cappella', label: '群唱', description: '聊天式歌词', load: placeholder('群唱') },
+  { id: 'diorama', label: '镜台', description: '沿歌词路径穿行的 3D 场景', load: placeholder('镜台') },
 ];
 
 export function playerStyle(id: string): PlayerStyle | undefined {

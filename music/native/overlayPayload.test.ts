@@ -118,6 +118,8 @@ describe('even words', () => {
     ['an empty text', '   ', 0, 300, ['...']],
     ['one long token', 'abc', 0, 300, ['abc']],
     ['kana', 'さくら', 0, 300, ['さ', 'く', 'ら']],
+    ['a ZWJ family emoji stays one word', '家人👨‍👩‍👧好', 0, 400, ['家', '人', '👨‍👩‍👧', '好']],
+    ['a flag and a skin tone stay whole', '🇨🇳中👍🏽', 0, 300, ['🇨🇳', '中', '👍🏽']],
   ])('%s', (_name, text, start, end, expected) => {
     expect(splitOverlayWordsEvenly(text, start, end).map((word) => word.text)).toEqual(expected);
   });

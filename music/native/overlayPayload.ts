@@ -1,3 +1,4 @@
+import { graphemes } from '../../core/lib/graphemes';
 import type { MusicTrack } from '../../core/types';
 import type { LuminousTuning } from '../playerSettings';
 import type { PlayerLyricLine, PlayerLyricWord } from '../playerLyrics';
@@ -83,12 +84,13 @@ function overlayArtist(track: Pick<MusicTrack, 'artist'>): string {
 const cjk = /[\u3400-\u9fff\u3040-\u30ff\uac00-\ud7af]/;
 
 /**
- * Words spread evenly over a line without word timing. The step is at least 80 ms, so a line too
- * short for all of them would run its later words past its end: those start and end at the end.
+ * Words spread evenly over a line without word timing; CJK text by whole characters, so an emoji
+ * stays one word. The step is at least 80 ms, so a line too short for all of them would run its
+ * later words past its end: those start and end at the end.
  */
 export function splitOverlayWordsEvenly(lineText: string, startMs: number, endMs: number): OverlayLyricWord[] {
   const trimmed = text(lineText).trim();
-  let units = cjk.test(trimmed) ? [...trimmed].filter((char) => !/\s/.test(char)) : trimmed.split(/\s+/).filter(Boolean);
+  let units = cjk.test(trimmed) ? graphemes(trimmed).filter((char) => !/^\s+$/.test(char)) : trimmed.split(/\s+/).filter(Boolean);
   if (!units.length) units = [trimmed || '...'];
   const start = num(startMs);
   const end = Math.max(start, num(endMs));

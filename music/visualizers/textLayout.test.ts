@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { markFontsChanged } from './fontsGeneration';
+import { installFakeTextCanvas, simpleMeasurer, type TextMeasurer } from './testing/fakeTextCanvas';
+
+let measurer: TextMeasurer = simpleMeasurer;
+let remove: () => void;
+beforeAll(() => {
+  remove = installFakeTextCanvas((text, px) => measurer(text, px));
+});
+afterAll(() => remove());
+beforeEach(() => {
+  measurer = simpleMeasurer;
+  markFontsChanged();
+});
+
+const { layoutTextLines, measureTextNaturalWidth, prepareTextLayout, textLayoutCacheSize } = await import('./textLayout');
+
+describe('text layout adapter', () => {
+  it('gives segments with widths and per-grapheme advances of the words that may break inside', () => {
+    const prepared = prepareTextLayout('晚风 hello', '20px Inter');
+    expect(prepared.segments).toEqual(['晚', '风', ' ', 'hello']);
+    expect(prepared.widths).toEqual([20, 20, 6, 60]);
+    expect(prepared.breakableFitAdvances).toEqual([null, null, null, [12, 12, 12, 12, 12]]);
+    expect(prepared.advancesSource).toBe('library');
+    expect(measureTextNaturalWidth(prepared)).toBe(106);
+  });
+
+  it('breaks lines at a width, with cursors in segments and graphemes', () => {
+    const prepared = prepareTextLayout('春天到了 hello world', '20px Inter');
+    const { lines, lineCount, height } = layoutTextLines(prepared, 100, 24);
+    expect(lines.map((line) => [line.text, line.width])).toEqual([
+      ['春天到了 ', 80],
+      ['hello ', 60],
+      ['world', 60],
+    ]);
+    expect([lineCount, height]).toEqual([3, 72]);
+    expect(lines[1].start).toEqual({ segmentIndex: 5, graphemeIndex: 0 });
+  });
+
+  it('counts letter spacing into the widths', () => {
+    expect(measureTextNaturalWidth(prepareTextLayout('ab', '20px Inter', { letterSpacing: 2 }))).toBeCloseTo(28, 3);
+  });
+
+  it('keeps prepared texts until the fonts change, then measures again', () => {
+    const first = prepareTextLayout('abc', '20px Inter');
+    expect(prepareTextLayout('abc', '20px Inter')).toBe(first);
+    measurer = (text, px) => simpleMeasurer(text, px) * 2;
+    expect(prepareTextLayout('abc', '20px Inter')).toBe(first);
+    markFontsChanged();
+    const again = prepareTextLayout('abc', '20px Inter');
+    expect(again).not.toBe(first);
+    expect(measureTextNaturalWidth(again)).toBe(72);
+  });
+
+  it('holds at most 256 prepared texts', () => {
+    for (let i = 0; i < 300; i++) prepareTextLayout(`line ${i}`, '16px Inter');
+    expect(textLayoutCacheSize()).toBe(256);
+  });
+
+  it('estimates instead of throwing for a font text the canvas refuses', () => {
+    const prepared = prepareTextLayout('abcd', 'bold Inter');
+    expect(prepared.handle).toBeNull();
+    expect(measureTextNaturalWidth(prepared)).toBeCloseTo(4 * 16 * 0.6);
+    expect(layoutTextLines(prepared, 10, 20).lines.map((line) => line.text)).toEqual(['abcd']);
+    expect(layoutTextLines(prepareTextLayout('', 'bold Inter'), 10, 20).lineCount).toBe(0);
+  });
+});
