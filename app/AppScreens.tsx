@@ -119,15 +119,13 @@ function enterPressed(moduleId: string): void {
 /** Which layers a view mounts, beneath the screen on top. */
 export function screenLayers(
   nav: NavSlice,
-  s: Pick<SessionState, 'me' | 'bootstrap' | 'share' | 'settings' | 'consent' | 'identityRejected' | 'imei' | 'versionInfo' | 'activeModule'>,
+  s: Pick<SessionState, 'me' | 'bootstrap' | 'share' | 'settings' | 'consent' | 'identityRejected' | 'imei' | 'versionInfo'>,
   hasOpenRoom: boolean,
 ) {
   const shareOrigin = nav.view === 'share' ? s.share?.origin : undefined;
   const roomShell = Boolean(s.me && hasOpenRoom) && (roomViews.includes(nav.view) || shareOrigin === 'chat');
   // The room is laid out, unseen, while the home leaves, so it shows at once when its view comes.
   const roomShellPreload = Boolean(s.me && hasOpenRoom) && nav.view === 'rooms' && nav.phase === 'rooms-to-chat';
-  // Likewise the music module while the welcome leaves for it: the step's end only shows it.
-  const musicPreload = Boolean(s.me) && nav.view === 'login' && nav.phase === 'login-exit' && s.activeModule === 'songfold';
   const inviteMode = nav.view === 'login' && s.identityRejected && Boolean(s.imei) && !s.versionInfo.updateAvailable;
   return {
     arc: (nav.view === 'rooms' && s.settings.homeInteractionModel === 'wheel') || ['profile', 'friendQr', 'createGroup', 'notifications'].includes(nav.view),
@@ -135,7 +133,6 @@ export function screenLayers(
     music: Boolean(s.me) && (nav.view === 'songfold' || shareOrigin === 'songfold' || nav.switchTarget === 'songfold'),
     roomShell,
     roomShellPreload,
-    musicPreload,
     classes: [
       'screen',
       `view-${nav.view}`,
@@ -158,11 +155,15 @@ export function AppScreens(props: AppScreensProps) {
   // The room laid out unseen while the home leaves comes in a render of its own: built in the
   // render that starts the step, it held the home's leaving motion back until it was done.
   const preload = useDeferredValue(screen.roomShellPreload);
-  const musicPreload = useDeferredValue(screen.musicPreload);
-  const layers = { ...screen, roomShellPreload: preload && !screen.roomShell, musicPreload: musicPreload && !screen.music };
+  const layers = { ...screen, roomShellPreload: preload && !screen.roomShell };
   const myProfile: UserProfile | undefined = me ? profileFor(s.userProfiles, me) : undefined;
   // The chat's screens draw nothing over the welcome or the music module (the share page and the
   // image viewer have views of their own): mounting them there would load the chat's code for nothing.
+  // Choosing SONGFOLD on the welcome starts its code too: the tap that follows finds it loaded.
+  const moduleChosen = (moduleId: string) => {
+    enterPressed(moduleId);
+    actions.onModuleChange(moduleId);
+  };
   const chatScreensShown = Boolean(me) && ((view !== 'login' && view !== 'songfold') || Boolean(s.viewerImage));
 
   // After the welcome screen's first paint, the module this device last chose loads before anyone
@@ -198,7 +199,7 @@ export function AppScreens(props: AppScreensProps) {
               privacyAccepted={s.consent}
               onAcceptPrivacy={actions.onAcceptPrivacy}
               activeModuleId={s.activeModule}
-              onModuleChange={actions.onModuleChange}
+              onModuleChange={moduleChosen}
               onOpenOfflineMusic={actions.openOfflineMusic}
               onEnterPressed={enterPressed}
             />
@@ -221,8 +222,8 @@ export function AppScreens(props: AppScreensProps) {
           <Suspense fallback={null}>
             {layers.home && engines && <HomeLayer {...props} engines={engines} layers={layers} />}
           </Suspense>
-          {(layers.music || layers.musicPreload) && (
-            <div className={`primary-module${nav.switchTarget === 'songfold' || !layers.music ? ' primary-module-preload' : ''}`}>
+          {layers.music && (
+            <div className={`primary-module${nav.switchTarget === 'songfold' ? ' primary-module-preload' : ''}`}>
               <Suspense fallback={emptyFallback}>
                 <SongFoldRoot
                   key={me}

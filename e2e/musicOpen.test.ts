@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness } from './harness';
 
 // Entering the music module from the welcome: its code loads ahead (after the welcome's first
-// frame when music is the stored choice, at the tap otherwise), and its home shows as the leaving
-// step ends with no loading placeholder in between.
+// frame when music is the stored choice, when it is chosen on the welcome otherwise), and its home
+// shows as the leaving step ends with no loading placeholder in between.
 
 /** Notes whether the module's loading placeholder is ever in the page. */
 const watchPlaceholder = `(() => {
@@ -33,11 +33,16 @@ describe('opening the music module', () => {
       await context.addInitScript(watchPlaceholder);
       await page.goto(startUrl(h, members.mama));
       await waitForIdle(page);
-      if (stored === 'kinloom') await page.getByRole('button', { name: '下一个模块' }).click();
       await page.waitForLoadState('networkidle');
       const chatCode = scripts.some((path) => path.includes('/chatScreens-'));
       const musicCode = scripts.some((path) => path.includes('/SongFoldRoot-'));
-      assert.deepEqual({ chatCode, musicCode }, stored === 'songfold' ? { chatCode: false, musicCode: true } : { chatCode: true, musicCode: false });
+      assert.deepEqual({ chatCode, musicCode }, { chatCode: stored === 'kinloom', musicCode: stored === 'songfold' }, 'the welcome loads the stored module');
+      if (stored === 'kinloom') {
+        // Choosing music on the welcome starts its code.
+        await page.getByRole('button', { name: '下一个模块' }).click();
+        await page.waitForLoadState('networkidle');
+        assert.ok(scripts.some((path) => path.includes('/SongFoldRoot-')));
+      }
 
       await page.getByRole('button', { name: /进入 SONGFOLD/ }).click();
       await page.locator('.screen.view-songfold .songfold-home').waitFor({ timeout: 5000 });
