@@ -21,7 +21,9 @@ const {
   resolveRingHeadAngle,
   resolveRingLineProgress,
   ringAdvanceCacheSize,
+  prepareRingLine,
 } = await import('./ringLayout');
+const { lyricLine } = await import('../testing/lyricLines');
 
 const g = (startTime: number, endTime: number, char = '风'): TimedGrapheme => ({ char, startTime, endTime });
 const times = (list: TimedGrapheme[]) => list.map((x) => [Math.round(x.startTime * 1000) / 1000, Math.round(x.endTime * 1000) / 1000]);
@@ -164,4 +166,23 @@ describe('small measures', () => {
     [90, 90],
     [180, 0],
   ])('folds %d degrees to %d', (angle, folded) => expect(foldTangentAngle(angle)).toBe(folded));
+});
+
+describe('line preparation', () => {
+  it('repairs, colours by keyword range and places a line', () => {
+    const line = lyricLine('晚风 love', 1, 4, [['晚风', 1, 2], ['love', 2, 3]]);
+    const ring = prepareRingLine(line, '700 20px Inter', 20, 200, 1, 0, [{ word: '风', color: '#f00' }, { word: 'love', color: '#0f0' }]);
+    expect(ring.map((x) => [x.char, x.charColor])).toEqual([
+      ['晚', null],
+      ['风', '#f00'],
+      [' ', null],
+      ['l', '#0f0'],
+      ['o', '#0f0'],
+      ['v', '#0f0'],
+      ['e', '#0f0'],
+    ]);
+    // The space between the words had no time of its own.
+    expect(ring[2].endTime - ring[2].startTime).toBeCloseTo(0.06, 9);
+    expect(ring.every((x, i) => i === 0 || x.nominalAngle > ring[i - 1].nominalAngle)).toBe(true);
+  });
 });

@@ -1,6 +1,6 @@
 import type { VisualizerLyricLine } from '../contract';
-import type { TimedGrapheme } from '../graphemeTiming';
-import { splitGraphemes } from '../graphemeTiming';
+import { splitGraphemes, timeLineGraphemes, type TimedGrapheme } from '../graphemeTiming';
+import { getWordColorRanges } from '../wordColoring';
 import { createMeasureCache } from '../measureCache';
 import { measureTextNaturalWidth, prepareTextLayout } from '../textLayout';
 
@@ -233,4 +233,29 @@ export function foldTangentAngle(degrees: number): number {
   while (angle > 90) angle -= 180;
   while (angle < -90) angle += 180;
   return angle;
+}
+
+/** Each grapheme's keyword colour: the first range that overlaps its place in the text. */
+export function graphemeKeywordColors(graphemes: readonly TimedGrapheme[], text: string, wordColors: readonly unknown[] | undefined): (string | null)[] {
+  const ranges = getWordColorRanges(text, wordColors ?? []);
+  let offset = 0;
+  return graphemes.map((g) => {
+    const start = offset;
+    offset += g.char.length;
+    return ranges.find((range) => range.startOffset < offset && range.endOffset > start)?.color ?? null;
+  });
+}
+
+/** A line ready for the ring: repaired timings, keyword colours and angles. */
+export function prepareRingLine(
+  line: VisualizerLyricLine,
+  font: string,
+  fontPx: number,
+  radius: number,
+  spacingScale: number,
+  spacingOffset: number,
+  wordColors: readonly unknown[] | undefined,
+): RingGrapheme[] {
+  const graphemes = repairZeroLengthGraphemes(timeLineGraphemes(line), line);
+  return assignRingAngles(graphemes, font, fontPx, radius, spacingScale, spacingOffset, graphemeKeywordColors(graphemes, line.fullText, wordColors));
 }

@@ -157,8 +157,10 @@ export function remountForSong(state: RemountState, songKey: string): RemountSta
   return state.songKey === songKey ? state : { ...state, songKey, generation: state.generation + 1 };
 }
 
-/** A jump from above 2 s to below 0.1 s is a restart and moves the generation on. */
+/** Playback restarted: the time jumped from above 2 s to below 0.1 s. */
+export const isRestartJump = (before: number, after: number) => after < 0.1 && before > 2;
+
+/** A restart moves the generation on; every time is remembered for the next. */
 export function remountForTime(state: RemountState, time: number): RemountState {
-  const restart = time < 0.1 && state.lastTime > 2;
-  return { ...state, lastTime: time, generation: restart ? state.generation + 1 : state.generation };
+  return { ...state, lastTime: time, generation: isRestartJump(state.lastTime, time) ? state.generation + 1 : state.generation };
 }
