@@ -85,7 +85,8 @@ const translationVisibleLines = 2;
 const narrowestBreakPx = 180;
 export const railFallbackSize = { width: 680, height: 340 } as const;
 export const railCentreShare = 0.46;
-const measureInsetPx = 8;
+/** Lines are measured (and drawn) this much narrower than their entry. */
+export const railMeasureInsetPx = 8;
 /** The weights the rail sets; a host may force another over both (measured then in that one). */
 export const activeLineWeight = 600;
 export const otherLineWeight = 500;
@@ -358,7 +359,7 @@ export const corvelleRailGap = (upper: Pick<CorvelleRailEntry, 'status'>, lower:
 export const inactiveRailScale = (inactiveFontPx: number, lyricFontPx: number) => clamp(inactiveFontPx / Math.max(lyricFontPx, 1), 0.72, 0.92);
 
 /** The width lines are measured (and drawn) at inside an entry of the rail. */
-export const railTextWidth = (railWidth: number, glowBufferPx: number) => Math.max(railWidth - 2 * glowBufferPx, 0) - measureInsetPx;
+export const railTextWidth = (railWidth: number, glowBufferPx: number) => Math.max(railWidth - 2 * glowBufferPx, 0) - railMeasureInsetPx;
 
 export interface RailLayoutInput {
   entries: readonly CorvelleRailEntry[];
