@@ -231,6 +231,25 @@ describe('corvelle on the stage', () => {
     assert.equal(Number(await generation()), before + 2);
   });
 
+  it('draws decor icons by their own names only, the leaf for any other', async () => {
+    const { page } = await stagePhone(stage);
+    await mount(page, { style: 'corvelle', fixture: 'song', time: 7, overrides: 'icons' });
+    const decor = await page.locator('.songfold-corvelle-decor-item').evaluateAll((list) => list.map((element) => (element as HTMLElement).dataset.decor));
+    // Items 0 and 8 are leaves; the others take the names in turn.
+    assert.deepEqual(decor, ['leaf', 'leaf', 'heart', 'leaf', 'leaf', 'leaf', 'heart', 'leaf', 'leaf', 'leaf']);
+    assert.equal(await page.locator('.songfold-corvelle-decor-item svg.lucide').count(), 2);
+  });
+
+  it('sets the rail in sizes from the poster width, again when the window is resized', async () => {
+    const { page } = await stagePhone(stage, { viewport: { width: 1000, height: 800 } });
+    await mount(page, { style: 'corvelle', fixture: 'song', time: 7 });
+    const size = () => page.locator('.songfold-corvelle-entry[data-status="active"] .songfold-corvelle-text').evaluate((element) => getComputedStyle(element).fontSize);
+    assert.equal(await size(), '27.5px');
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.waitForTimeout(400);
+    assert.equal(await size(), '33px');
+  });
+
   it('counts as many rail lines as it draws, in every weight the host may force', async () => {
     const { page } = await stagePhone(stage);
     for (const weight of [400, 720, 1000]) {

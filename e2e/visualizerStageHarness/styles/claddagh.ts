@@ -1,4 +1,5 @@
-import { ringAdvanceCacheSize } from '../../../music/visualizers/claddagh/ringLayout';
+import { measureRingAdvances, ringAdvanceCacheSize } from '../../../music/visualizers/claddagh/ringLayout';
+import { splitGraphemes } from '../../../music/visualizers/graphemeTiming';
 import type { StageStyle } from '../stageStyle';
 import { forceWeight } from '../stageTools';
 
@@ -22,6 +23,13 @@ export const stage: StageStyle = {
     axisLook: () => {
       const axis = ctx.root.querySelector<HTMLElement>('.songfold-claddagh-axis');
       return axis ? [axis.style.transform, axis.style.background] : null;
+    },
+    /** ms to measure the ring advances of a new 2,000-character line, Latin or CJK. */
+    timeLongLine: (kind: 'latin' | 'cjk', seed: number) => {
+      const line = splitGraphemes(`${seed}${(kind === 'latin' ? 'we walk the long alley home ' : '晚风把信投进旧信箱 ').repeat(200)}`.slice(0, 2000));
+      const start = performance.now();
+      measureRingAdvances(line, '700 72px "Inter", "Noto Sans CJK SC", sans-serif', 72);
+      return performance.now() - start;
     },
     font: () => ctx.root.querySelector<HTMLElement>('.songfold-claddagh-ring')?.dataset.font ?? null,
   }),

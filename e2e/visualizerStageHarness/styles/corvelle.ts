@@ -1,5 +1,6 @@
 import type { VisualizerLyricLine } from '../../../music/visualizers/contract';
-import { prefixCacheSize } from '../../../music/visualizers/corvelle/wordReveal';
+import { getGraphemePrefixWidths, prefixCacheSize } from '../../../music/visualizers/corvelle/wordReveal';
+import { buildFoliaTheme } from '../../../music/nowPlaying/visualizerLines';
 import { timedLine } from '../fixtures';
 import type { StageContext, StageStyle } from '../stageStyle';
 import { forceWeight, setSpectrum, stripPixels } from '../stageTools';
@@ -70,6 +71,7 @@ export const stage: StageStyle = {
     preview: { isPreviewMode: true },
     line: { corvelleTuning: { audioStyle: 'line' } },
     bare: { songArtist: '', songTitle: '', songAlbum: '   ' },
+    icons: { theme: { ...buildFoliaTheme('"Inter", sans-serif', 'sans'), lyricsIcons: ['constructor', '__proto__', 'heart', 'no-such-icon'] } },
   },
   hooks: (ctx) => ({
     forceWeight: (weight: number | null) => forceWeight(weight),
@@ -82,6 +84,13 @@ export const stage: StageStyle = {
         counted: Number(entry.dataset.textLines),
         drawn: drawnLines(entry),
       })),
+    /** ms to measure the prefix widths of a new 2,000-character word, Latin or CJK. */
+    timeLongWord: (kind: 'latin' | 'cjk', seed: number) => {
+      const word = `${seed}${(kind === 'latin' ? 'letterbox' : '晚风把信投进旧信箱').repeat(300)}`.slice(0, 2000);
+      const start = performance.now();
+      getGraphemePrefixWidths(word, 24, '720 24px "Inter", "Noto Sans CJK SC", sans-serif');
+      return performance.now() - start;
+    },
     /** The mask over the lit copy of the first word of a line. */
     litMask: (index: number) => lineOf(ctx, index)?.querySelector<HTMLElement>('.songfold-corvelle-word-lit')?.style.maskImage ?? null,
   }),

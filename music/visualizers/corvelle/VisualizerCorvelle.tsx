@@ -52,9 +52,10 @@ function DecorItem({ item, color, staticMode }: { item: CorvelleDecorItem; color
   const Icon = lyricIcon(item.iconName ?? undefined);
   const glyph = Icon ? <Icon size={item.size} strokeWidth={1} absoluteStrokeWidth color={color} /> : <CorvelleLeafIcon size={item.size} color={colorWithAlpha(color, 0.55)} />;
   const place = { left: `${item.x}%`, top: `${item.y}%` };
+  const drawn = Icon ? (item.iconName as string) : 'leaf';
   if (staticMode) {
     return (
-      <div className="songfold-corvelle-decor-item" data-decor={item.iconName ?? 'leaf'} style={{ ...place, opacity: item.opacity, rotate: `${item.rotation}deg` }}>
+      <div className="songfold-corvelle-decor-item" data-decor={drawn} style={{ ...place, opacity: item.opacity, rotate: `${item.rotation}deg` }}>
         {glyph}
       </div>
     );
@@ -64,7 +65,7 @@ function DecorItem({ item, color, staticMode }: { item: CorvelleDecorItem; color
   return (
     <motion.div
       className="songfold-corvelle-decor-item"
-      data-decor={item.iconName ?? 'leaf'}
+      data-decor={drawn}
       style={place}
       initial={{ opacity: 0.6 * item.opacity, rotate: r }}
       animate={{
