@@ -3,6 +3,7 @@ import { animate, motion, useMotionValue, useSpring, useTransform, type Animatio
 import { browserClock, type Clock, type TimerHandle } from '../../../core/lib/clock';
 import type { Observable, VisualizerLyricLine, VisualizerSharedProps, VisualizerTheme } from '../contract';
 import { useDrawnFontWeight } from '../drawnWeight';
+import { useRoundedElementSize } from '../elementSize';
 import { resolveVisualizerFontFamily } from '../fonts';
 import { useFontsGeneration } from '../fontsGeneration';
 import { useLyricLineState } from '../graphemeTiming';
@@ -120,24 +121,12 @@ function RingLine(props: RingLineProps) {
 
 export const CladdaghRingLine = memo(RingLine);
 
-/** The stage's size, measured when it mounts and whenever it reports a positive size. */
+/** The stage's size: the last positive one measured, 800 × 600 until there is one. */
 function useStageSize(ref: RefObject<HTMLElement | null>) {
-  const [size, setSize] = useState(stageFallback);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      if (width > 0 && height > 0) setSize((before) => (before.width === width && before.height === height ? before : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
+  const measured = useRoundedElementSize(ref);
+  const [kept, keep] = useState(stageFallback);
+  if (measured.width > 0 && measured.height > 0 && (measured.width !== kept.width || measured.height !== kept.height)) keep(measured);
+  return kept;
 }
 
 interface AxisProps {

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AnimatePresence } from 'motion/react';
 import { browserClock, type Clock } from '../../../core/lib/clock';
 import { useStore } from '../../../core/lib/store';
 import type { Observable, VisualizerLyricLine, VisualizerTheme } from '../contract';
 import { useDrawnFontWeight } from '../drawnWeight';
+import { useRoundedElementSize } from '../elementSize';
 import { useFontsGeneration } from '../fontsGeneration';
 import { createMeasureCache } from '../measureCache';
 import { compileWordColorRules } from '../wordColoring';
@@ -13,26 +14,6 @@ import { buildCorvelleBrowseEntries, layoutCorvelleRail, railLayoutCacheLimit, r
 
 // The poster's lyric rail: the playing window, or the browse window while the user browses by
 // wheel or swipe; a line chosen by tap, Enter or Space seeks playback to its start.
-
-/** The element's client size in whole px, reported again only when it changed. */
-export function useRoundedElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const width = Math.round(element.clientWidth);
-      const height = Math.round(element.clientHeight);
-      setSize((before) => (before.width === width && before.height === height ? before : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
 
 export interface CorvelleLyricRailProps {
   entries: readonly CorvelleRailEntry[];
