@@ -7,6 +7,7 @@ import { dialFlingBench } from './dialFling';
 import { historyFlingBench } from './historyFling';
 import { listeningTogetherBench } from './listeningTogether';
 import { libraryBench } from './library';
+import { longLyricTextBench } from './longLyricText';
 import { liveMessagesBench } from './liveMessages';
 import { musicPlayBench } from './musicPlay';
 import { musicCoreBench } from './musicCore';
@@ -106,6 +107,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['queue', musicQueue],
   ['library', () => libraryBench(runs)],
   ['visualizers', () => visualizersBench()],
+  ['lyric-text', longLyricTextBench],
 ];
 const only = process.argv[2];
 const started = Date.now();
