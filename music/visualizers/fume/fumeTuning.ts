@@ -58,3 +58,8 @@ export function fumeSubtitleFontSizes(lyricsFontScale: number | undefined): { tr
   const size = (a: number, b: number, c: number) => `clamp(${(a * s).toFixed(3)}rem, ${(b * s).toFixed(3)}vw, ${(c * s).toFixed(3)}rem)`;
   return { translation: size(1.05, 2.2, 1.2), upcoming: size(0.875, 1.8, 1) };
 }
+
+/** The record the shell gets: the props, its geometric shapes hidden when the prop or the tuning says so. */
+export function fumeShellProps<P extends { disableGeometricBackground?: boolean }>(props: P, tuning: Pick<FumeTuning, 'disableGeometricBackground'>): P {
+  return { ...props, disableGeometricBackground: Boolean(props.disableGeometricBackground) || tuning.disableGeometricBackground };
+}

@@ -94,7 +94,7 @@ export function createFumeRenderLoop({
   pixelRatio?: () => number;
   createCanvas?: FumeCanvasFactory;
   /** Once per article, when the song reaches its first line. */
-  onPrintingStarted?: () => void;
+  onPrintingStarted?: (article: FumeArticle) => void;
 }): FumeRenderLoop {
   const bitmaps: FumeBitmapCache = createFumeBitmapCache();
   let inputs: FumeLoopInputs | null = null;
@@ -176,7 +176,7 @@ export function createFumeRenderLoop({
 
     if (!printingStarted && t >= article.firstRenderableStartTime) {
       printingStarted = true;
-      onPrintingStarted?.();
+      onPrintingStarted?.(article);
     }
 
     const before = camera;
