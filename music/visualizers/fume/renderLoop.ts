@@ -73,6 +73,8 @@ export interface FumeRenderLoop {
 
 /** A paused seek runs frames for at most this long. */
 const settleLimitMs = 2000;
+/** Block bitmaps one frame may render; the rest follow in the next frames. */
+const newBitmapsPerFrame = 24;
 
 const themeKey = (theme: VisualizerTheme) =>
   [theme.name, theme.primaryColor, theme.secondaryColor, theme.accentColor, theme.fontStyle, theme.fontFamily ?? '', (theme.fontFamilyStack ?? []).join(',')].join('\u0000');
@@ -242,6 +244,7 @@ export function createFumeRenderLoop({
         bitmaps,
         pixelRatio: pixelRatio() || 1,
         createCanvas,
+        newBitmapLimit: newBitmapsPerFrame,
       });
       context.restore();
     } else {

@@ -59,9 +59,9 @@ describe('text pass', () => {
   const [block] = article.blocks;
 
   it('draws a waiting block and a passed one as a bitmap, a live one grapheme by grapheme', () => {
-    expect(pass(article, lines, 5).stats).toEqual({ drawn: 1, live: 0, bitmapDraws: 1 });
-    expect(pass(article, lines, 11).stats).toEqual({ drawn: 1, live: 1, bitmapDraws: 0 });
-    expect(pass(article, lines, 30).stats).toEqual({ drawn: 1, live: 0, bitmapDraws: 1 });
+    expect(pass(article, lines, 5).stats).toEqual({ drawn: 1, live: 0, bitmapDraws: 1, deferred: 0 });
+    expect(pass(article, lines, 11).stats).toEqual({ drawn: 1, live: 1, bitmapDraws: 0, deferred: 0 });
+    expect(pass(article, lines, 30).stats).toEqual({ drawn: 1, live: 0, bitmapDraws: 1, deferred: 0 });
   });
 
   it('culls a block whose screen box lies over 180 px outside the window', () => {
@@ -108,8 +108,18 @@ describe('text pass', () => {
     expect(restored[0].args[0]).not.toBe(dimmed[0].args[0]);
   });
 
+  it('leaves blocks past the bitmap limit of a frame for a later one', () => {
+    const many = Array.from({ length: 6 }, (_, i) => charLine(`第${i}行`, 10 + i, 11 + i));
+    const spread = articleOf(many);
+    const bitmaps = createFumeBitmapCache();
+    const centre = { x: spread.width / 2, y: spread.height / 2, scale: 0.3 };
+    const first = pass(spread, many, 1, { camera: centre, bitmaps, newBitmapLimit: 4 }).stats;
+    expect(first).toMatchObject({ drawn: 6, bitmapDraws: 4, deferred: 2 });
+    expect(pass(spread, many, 1, { camera: centre, bitmaps, newBitmapLimit: 4 }).stats).toMatchObject({ bitmapDraws: 6, deferred: 0 });
+  });
+
   it('draws every visible block live when no canvas can be made', () => {
-    expect(pass(article, lines, 5, { createCanvas: () => null }).stats).toEqual({ drawn: 1, live: 1, bitmapDraws: 0 });
+    expect(pass(article, lines, 5, { createCanvas: () => null }).stats).toEqual({ drawn: 1, live: 1, bitmapDraws: 0, deferred: 0 });
   });
 });
 

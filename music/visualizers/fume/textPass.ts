@@ -123,12 +123,20 @@ export interface FumeTextPassInput {
   bitmaps: FumeBitmapCache;
   pixelRatio?: number;
   createCanvas?: FumeCanvasFactory;
+  /**
+   * Bitmaps this pass may render; a block past it waits for a later frame. When the whole paper
+   * comes into view at once (the overview of a long song), one frame would otherwise render
+   * hundreds of them.
+   */
+  newBitmapLimit?: number;
 }
 
 export interface FumeTextPassStats {
   drawn: number;
   live: number;
   bitmapDraws: number;
+  /** Blocks left for a later frame by the bitmap limit. */
+  deferred: number;
 }
 
 const wordColors = new WeakMap<FumeWordRange, { entries: unknown; fallback: string; color: string }>();
@@ -145,11 +153,19 @@ function wordColorOf(theme: VisualizerTheme): (range: FumeWordRange) => string {
 
 const ratioOf = (pixelRatio: number | undefined) => clamp(Number.isFinite(pixelRatio) ? (pixelRatio as number) : 1, 1, 2);
 
-function blockBitmap(input: FumeTextPassInput, block: FumeBlock, state: 'waiting' | 'passed', tone: 'base' | FumeTone, glowTrail: number): { bitmap: FumeBlockBitmap; held: boolean } | null {
+interface PassBudget {
+  left: number;
+}
+
+type Bitmap = { bitmap: FumeBlockBitmap; held: boolean };
+
+function blockBitmap(input: FumeTextPassInput, budget: PassBudget, block: FumeBlock, state: 'waiting' | 'passed', tone: 'base' | FumeTone, glowTrail: number): Bitmap | 'later' | null {
   const ratio = ratioOf(input.pixelRatio);
   const key = `${block.id}:${state}:${tone}:${ratio}`;
   const cached = input.bitmaps.get(key);
   if (cached) return { bitmap: cached, held: true };
+  if (budget.left <= 0) return 'later';
+  budget.left--;
   const { theme } = input;
   let bitmap: FumeBlockBitmap | null;
   if (state === 'waiting') {
@@ -166,7 +182,7 @@ function blockBitmap(input: FumeTextPassInput, block: FumeBlock, state: 'waiting
   return { bitmap, held: input.bitmaps.set(key, bitmap) };
 }
 
-function drawBitmap(context: TextContext, block: FumeBlock, { bitmap, held }: { bitmap: FumeBlockBitmap; held: boolean }, alpha = 1): void {
+function drawBitmap(context: TextContext, block: FumeBlock, { bitmap, held }: Bitmap, alpha = 1): void {
   const m = bitmap.margin;
   const before = context.globalAlpha;
   if (alpha !== 1) context.globalAlpha = before * alpha;
@@ -251,11 +267,16 @@ function drawLiveBlock(input: FumeTextPassInput, block: FumeBlock, ctx: FumeGrap
 
 export function drawFumeTextPass(input: FumeTextPassInput): FumeTextPassStats {
   const { context, article, lines, theme, t, camera, viewport, tuning } = input;
-  const stats: FumeTextPassStats = { drawn: 0, live: 0, bitmapDraws: 0 };
+  const stats: FumeTextPassStats = { drawn: 0, live: 0, bitmapDraws: 0, deferred: 0 };
+  const budget: PassBudget = { left: input.newBitmapLimit ?? Number.POSITIVE_INFINITY };
   const glow = fumeGlowFactors(theme.animationIntensity, tuning.glowIntensity);
   const passedTone: FumeTone = tuning.textHoldRatio >= 1 ? 'standard' : 'dimmed';
   const wordColor = wordColorOf(theme);
   const { x: cx, y: cy, scale: s } = camera;
+  const draw = (block: FumeBlock, bitmap: Bitmap, alpha = 1) => {
+    drawBitmap(context, block, bitmap, alpha);
+    stats.bitmapDraws++;
+  };
   for (const block of article.blocks) {
     const left = viewport.width / 2 + (block.x - cx) * s;
     const top = viewport.height / 2 + (block.y - cy) * s;
@@ -264,34 +285,27 @@ export function drawFumeTextPass(input: FumeTextPassInput): FumeTextPassStats {
     const next = lines[block.sourceLineIndex + 1];
     const timing = resolveFumeBlockTiming(block, next ? next.startTime : null, t);
     const state = t < block.line.startTime ? 'waiting' : t >= timing.renderEnd + timing.passDelay ? 'passed' : 'live';
-    if (state === 'waiting') {
-      const bitmap = blockBitmap(input, block, 'waiting', 'base', glow.trail);
-      if (bitmap) {
-        drawBitmap(context, block, bitmap);
-        stats.bitmapDraws++;
+    if (state !== 'live') {
+      const main = state === 'waiting' ? blockBitmap(input, budget, block, 'waiting', 'base', glow.trail) : blockBitmap(input, budget, block, 'passed', passedTone, glow.trail);
+      if (main === 'later') {
+        stats.deferred++;
         continue;
       }
-    } else if (state === 'passed') {
-      const main = blockBitmap(input, block, 'passed', passedTone, glow.trail);
       if (main) {
-        if (passedTone === 'dimmed') {
+        if (state === 'passed' && passedTone === 'dimmed') {
           const dim = resolvePassedDimProgress(t, timing.renderEnd + timing.passDelay, input.holdDuration) * (1 - clamp(input.restore, 0, 1));
-          const standard = dim < 1 ? blockBitmap(input, block, 'passed', 'standard', glow.trail) : null;
-          if (standard && dim <= 0) {
-            drawBitmap(context, block, standard);
+          const standard = dim < 1 ? blockBitmap(input, budget, block, 'passed', 'standard', glow.trail) : null;
+          if (standard && standard !== 'later' && dim <= 0) {
+            draw(block, standard);
             if (!main.held) releaseFumeBitmap(main.bitmap);
-            stats.bitmapDraws++;
-          } else if (standard) {
-            drawBitmap(context, block, standard, 1 - dim);
-            drawBitmap(context, block, main, dim);
-            stats.bitmapDraws += 2;
+          } else if (standard && standard !== 'later') {
+            draw(block, standard, 1 - dim);
+            draw(block, main, dim);
           } else {
-            drawBitmap(context, block, main);
-            stats.bitmapDraws++;
+            draw(block, main);
           }
         } else {
-          drawBitmap(context, block, main);
-          stats.bitmapDraws++;
+          draw(block, main);
         }
         continue;
       }
