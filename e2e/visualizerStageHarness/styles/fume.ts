@@ -1,4 +1,5 @@
 import type { VisualizerLyricLine } from '../../../music/visualizers/contract';
+import { resolvePrintedGraphemeCount } from '../../../music/visualizers/fume/textPrinting';
 import { fumeStageDebug } from '../../../music/visualizers/fume/useFumeStage';
 import { timedLine, type StageFixture } from '../fixtures';
 import type { StageContext, StageStyle } from '../stageStyle';
@@ -80,7 +81,26 @@ export const stage: StageStyle = {
     },
     camera() {
       const loop = debugOf(ctx)?.loop();
-      return loop ? { camera: loop.camera, transition: loop.transition, restore: loop.restore, printingStarted: loop.printingStarted, frames: loop.frames, running: loop.running, text: loop.text } : null;
+      return loop
+        ? { camera: loop.camera, target: loop.target, transition: loop.transition, restore: loop.restore, printingStarted: loop.printingStarted, frames: loop.frames, running: loop.running, sceneShapes: loop.sceneShapes, text: loop.text }
+        : null;
+    },
+    /** Graphemes of a line printed at the current time, by the shown article's word ranges. */
+    printed(sourceLineIndex: number) {
+      const block = debugOf(ctx)?.layout().article?.blockBySourceLineIndex.get(sourceLineIndex);
+      const t = ctx.props()?.currentTime.get() ?? 0;
+      return block ? resolvePrintedGraphemeCount(block.line, block.wordRanges, block.graphemes.length, t) : null;
+    },
+    /** Where a line's block shows on screen now, in CSS pixels. */
+    screenBox(sourceLineIndex: number) {
+      const debug = debugOf(ctx);
+      const block = debug?.layout().article?.blockBySourceLineIndex.get(sourceLineIndex);
+      const camera = debug?.loop()?.camera;
+      const rect = ctx.root.querySelector('.songfold-fume-stage')?.getBoundingClientRect();
+      if (!block || !camera || !rect) return null;
+      const left = rect.width / 2 + (block.x - camera.x) * camera.scale;
+      const top = rect.height / 2 + (block.y - camera.y) * camera.scale;
+      return { left, top, right: left + block.width * camera.scale, bottom: top + block.height * camera.scale, lineHeight: block.lineHeight * camera.scale };
     },
     layout() {
       const state = debugOf(ctx)?.layout();

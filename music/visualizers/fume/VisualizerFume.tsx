@@ -35,7 +35,7 @@ export default function VisualizerFume(props: VisualizerSharedProps) {
 
   return (
     <VisualizerShell theme={theme} audioPower={props.audioPower} audioBands={props.audioBands} sharedProps={shellProps}>
-      <div className="songfold-fume-stage" ref={stage.containerRef}>
+      <div className="songfold-fume-stage" ref={stage.containerRef} data-layout={stage.layingOut ? 'pending' : 'ready'} data-blocks={article?.blocks.length ?? 0} data-printing={stage.printingStarted ? 'yes' : 'no'}>
         {(article || !lines.length) && (
           <motion.div className="songfold-fume-canvas-wrap" style={{ width: viewport.width, height: viewport.height }} initial={false} animate={{ scale: shrunk ? 0.985 : 1, opacity: 1 }} transition={grow}>
             <canvas ref={stage.canvasRef} className="songfold-fume-canvas" />

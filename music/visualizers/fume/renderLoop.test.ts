@@ -100,6 +100,17 @@ describe('fume render loop', () => {
     expect(Math.abs(camera.y - (block.y + block.lineHeight / 2)) * camera.scale).toBeLessThan(40);
   });
 
+  it('takes the time reported as playback stops for no seek, and stays still', () => {
+    const { clock, loop, inputs, signals } = setup({ paused: true });
+    signals.currentTime.set(1);
+    loop.start(inputs);
+    signals.currentTime.set(1.016);
+    loop.timeChanged();
+    expect(loop.snapshot().running).toBe(false);
+    clock.nextFrame();
+    expect(loop.snapshot().frames).toBe(1);
+  });
+
   it('restarts with a first step of 1/60 s', () => {
     const { clock, loop, inputs } = setup();
     loop.start(inputs);

@@ -54,10 +54,14 @@ export interface FumeLoopSnapshot {
   running: boolean;
   frames: number;
   camera: FumeCameraState;
+  /** Where the camera headed in the last frame. */
+  target: FumeOverviewCamera | null;
   transition: FumeCameraTransition;
   restore: number;
   printingStarted: boolean;
   bitmaps: { size: number; pixels: number };
+  /** Of the last frame: the scene's shapes drawn (0 in static mode) and the text pass's counts (null with the text off). */
+  sceneShapes: number;
   text: FumeTextPassStats | null;
 }
 
@@ -73,6 +77,8 @@ export interface FumeRenderLoop {
 
 /** A paused seek runs frames for at most this long. */
 const settleLimitMs = 2000;
+/** A smaller change of the time while paused is the last frame's report as playback stopped, not a seek. */
+const seekThreshold = 0.25;
 /** Block bitmaps one frame may render; the rest follow in the next frames. */
 const newBitmapsPerFrame = 24;
 
@@ -109,12 +115,15 @@ export function createFumeRenderLoop({
   let camera: FumeCameraState = initialFumeCameraState;
   let transition: FumeCameraTransition = initialFumeCameraTransition;
   let restore = 0;
+  let target: FumeOverviewCamera | null = null;
   let cameraSet = false;
   let printingStarted = false;
   let shownArticle: FumeArticle | null = null;
   let shownTheme = '';
   let settleUntil = 0;
   let lastText: FumeTextPassStats | null = null;
+  let lastSceneShapes = 0;
+  let drawnTime = 0;
 
   const cancel = () => {
     if (frame !== undefined) clock.cancelFrame(frame);
@@ -161,11 +170,14 @@ export function createFumeRenderLoop({
     frames++;
     const { w, h } = sizeAndClear(input.viewport);
     const t = read(input.currentTime, 0);
+    drawnTime = t;
     const audio = levels(input);
     const { article, scene, theme, tuning } = input;
     const multiplier = 2 * tuning.backgroundObjectOpacity;
+    lastSceneShapes = input.staticMode ? 0 : scene.shapes.length;
 
     if (!article) {
+      lastText = null;
       if (!input.staticMode) {
         context.save();
         context.translate(w / 2 - scene.width / 2, h / 2 - scene.height / 2);
@@ -202,6 +214,7 @@ export function createFumeRenderLoop({
     camera = step.state;
     transition = step.transition;
     restore = step.restore;
+    target = step.target;
     const { x, y, scale } = camera;
 
     if (!input.staticMode) {
@@ -294,6 +307,7 @@ export function createFumeRenderLoop({
     },
     timeChanged() {
       if (!inputs?.paused || !context) return;
+      if (settleUntil === 0 && Math.abs(read(inputs.currentTime, 0) - drawnTime) < seekThreshold) return;
       settleUntil = clock.now() + settleLimitMs;
       request();
     },
@@ -301,10 +315,12 @@ export function createFumeRenderLoop({
       running: frame !== undefined,
       frames,
       camera,
+      target,
       transition,
       restore,
       printingStarted,
       bitmaps: { size: bitmaps.size, pixels: bitmaps.pixels },
+      sceneShapes: lastSceneShapes,
       text: lastText,
     }),
     dispose() {
