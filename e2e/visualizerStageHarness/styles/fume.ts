@@ -28,6 +28,8 @@ const fixtures: Record<string, StageFixture> = {
   'too-long': { lines: [timedLine('这一句歌词长得没有任何一种字号能把它放在一行里'.repeat(4), 1, 12), timedLine('短句', 13, 2)] },
   blanks: { lines: [timedLine('第一句', 1, 2), timedLine('   ', 3, 1), { id: 'empty', fullText: '', startTime: 4, endTime: 5, words: [] }, timedLine('第四句', 5, 2)] },
   wide: { lines: sixty.slice(0, 24), seed: 'stage:fume:wide' },
+  // A chorus line, so a hero by the rule, sung from 2 to 12 s: the bench's live hero line.
+  'hero-live': { lines: [timedLine('晚风把信投进旧信箱街灯替我念', 2, 10, { isChorus: true }), ...song.slice(1).map((line, k) => timedLine(line.fullText, 12 + k * 4, 4, {}, k + 1))], title: '晚风信箱', seed: 'netease:1111111' },
 };
 
 const tuned = (fumeTuning: Record<string, unknown>) => ({ fumeTuning });
