@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fixtureSongs, trackCopy } from '../dev/standin/musicCatalogue';
+import { fumeInkedShare } from './fumeCanvas';
 import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness } from './harness';
 
 // 浮名 in the app: picked in "歌曲设置" while 晚风信箱 plays, then the next songs of the queue.
@@ -25,14 +26,6 @@ async function laidOutBlocks(page: Page, least: number): Promise<number> {
   return Number(await stage.getAttribute('data-blocks'));
 }
 
-/** Share of the fume canvas's pixels that are drawn on. */
-const inkedShare = (page: Page) =>
-  page.locator('.songfold-fume-canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    let inked = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 8) inked++;
-    return inked / (canvas.width * canvas.height);
-  });
 
 describe('浮名 in the player', () => {
   let h: Harness;
@@ -67,7 +60,7 @@ describe('浮名 in the player', () => {
     assert.ok(!scripts.some((path) => /Placeholder/.test(path)), 'the placeholder was loaded');
     await page.locator('.songfold-fume-stage[data-printing="yes"]').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1500);
-    assert.ok((await inkedShare(page)) > 0.01, 'nothing printed');
+    assert.ok((await fumeInkedShare(page)) > 0.01, 'nothing printed');
     await screenshot(page, 'music-fume-word-timed');
 
     // A tap on the style hides the chrome, another shows it again.
@@ -88,7 +81,7 @@ describe('浮名 in the player', () => {
     }, first, { timeout: 10_000 });
     await page.locator('.songfold-fume-stage[data-printing="yes"]').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1500);
-    assert.ok((await inkedShare(page)) > 0.01, 'the evenly split song printed nothing');
+    assert.ok((await fumeInkedShare(page)) > 0.01, 'the evenly split song printed nothing');
     await screenshot(page, 'music-fume-even-words');
 
     await page.getByRole('button', { name: '下一首' }).tap();

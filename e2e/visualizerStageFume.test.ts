@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { fumeInkedShare } from './fumeCanvas';
 import { screenshot } from './harness';
 import { badInputFixtures } from './visualizerStageHarness/fixtures';
 import { mount, openStageServer, pause, screenshotPair, setTime, stagePhone, viz, type Stage } from './visualizerStage';
@@ -22,15 +23,6 @@ async function laidOut(page: Page, timeout = 20_000): Promise<void> {
   }, null, { timeout });
 }
 
-/** Share of the canvas's pixels that are not transparent. */
-const inkedShare = (page: Page) =>
-  page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.songfold-fume-canvas')!;
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    let inked = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 8) inked++;
-    return inked / (canvas.width * canvas.height);
-  });
 
 describe('fume on the stage', () => {
   let stage: Stage;
@@ -52,7 +44,7 @@ describe('fume on the stage', () => {
     await mount(page, { style: 'fume', fixture: 'song', time: 7, playing: true });
     await laidOut(page);
     await page.waitForTimeout(1200);
-    assert.ok((await inkedShare(page)) > 0.02, 'the canvas stayed blank');
+    assert.ok((await fumeInkedShare(page)) > 0.02, 'the canvas stayed blank');
     await screenshot(page, 'viz-fume-printing');
     assert.deepEqual(errors, []);
   });

@@ -1,9 +1,8 @@
 // A 2D context for unit tests that draws nothing and writes down every call with the state it
 // was made in, so the fume passes can be checked call by call.
 
-export interface RecordedCall {
-  op: string;
-  args: unknown[];
+/** The drawing state each recorded call carries. */
+interface DrawingState {
   fillStyle: unknown;
   strokeStyle: unknown;
   shadowBlur: number;
@@ -17,19 +16,15 @@ export interface RecordedCall {
   transform: number[];
 }
 
-interface State {
-  fillStyle: unknown;
-  strokeStyle: unknown;
-  shadowBlur: number;
-  shadowColor: string;
-  globalAlpha: number;
-  font: string;
-  lineWidth: number;
+export interface RecordedCall extends DrawingState {
+  op: string;
+  args: unknown[];
+}
+
+interface State extends DrawingState {
   lineCap: string;
   textAlign: string;
   textBaseline: string;
-  clips: number[][];
-  transform: number[];
   pendingRect: number[] | null;
 }
 
