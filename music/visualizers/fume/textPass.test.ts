@@ -103,9 +103,12 @@ describe('text pass', () => {
     expect(halfway[1].globalAlpha).toBeCloseTo(0.125, 9);
     const dimmed = pass(article, lines, passedAt + 20, dimming).context.of('drawImage');
     expect(dimmed.map((call) => call.globalAlpha)).toEqual([1]);
-    const restored = pass(article, lines, passedAt + 20, { ...dimming, restore: 1 }).context.of('drawImage');
+    const made = canvases();
+    const restored = pass(article, lines, passedAt + 20, { ...dimming, ...made, restore: 1 }).context.of('drawImage');
     expect(restored.map((call) => call.globalAlpha)).toEqual([1]);
     expect(restored[0].args[0]).not.toBe(dimmed[0].args[0]);
+    // Fully restored, the line needs its standard bitmap only.
+    expect(made.made).toHaveLength(1);
   });
 
   it('leaves blocks past the bitmap limit of a frame for a later one', () => {

@@ -286,24 +286,28 @@ export function drawFumeTextPass(input: FumeTextPassInput): FumeTextPassStats {
     const timing = resolveFumeBlockTiming(block, next ? next.startTime : null, t);
     const state = t < block.line.startTime ? 'waiting' : t >= timing.renderEnd + timing.passDelay ? 'passed' : 'live';
     if (state !== 'live') {
-      const main = state === 'waiting' ? blockBitmap(input, budget, block, 'waiting', 'base', glow.trail) : blockBitmap(input, budget, block, 'passed', passedTone, glow.trail);
-      if (main === 'later') {
+      // Only the bitmaps this frame draws are rendered: a line fully dimmed, or fully restored
+      // under the overview, needs one of its two passed tones.
+      const dim = state === 'passed' && passedTone === 'dimmed' ? resolvePassedDimProgress(t, timing.renderEnd + timing.passDelay, input.holdDuration) * (1 - clamp(input.restore, 0, 1)) : 1;
+      const standard = state === 'passed' && passedTone === 'dimmed' && dim < 1 ? blockBitmap(input, budget, block, 'passed', 'standard', glow.trail) : null;
+      const main =
+        state === 'waiting'
+          ? blockBitmap(input, budget, block, 'waiting', 'base', glow.trail)
+          : standard && standard !== 'later' && dim <= 0
+            ? null
+            : blockBitmap(input, budget, block, 'passed', passedTone, glow.trail);
+      if (main === 'later' || standard === 'later') {
         stats.deferred++;
         continue;
       }
+      if (standard && !main) {
+        draw(block, standard);
+        continue;
+      }
       if (main) {
-        if (state === 'passed' && passedTone === 'dimmed') {
-          const dim = resolvePassedDimProgress(t, timing.renderEnd + timing.passDelay, input.holdDuration) * (1 - clamp(input.restore, 0, 1));
-          const standard = dim < 1 ? blockBitmap(input, budget, block, 'passed', 'standard', glow.trail) : null;
-          if (standard && standard !== 'later' && dim <= 0) {
-            draw(block, standard);
-            if (!main.held) releaseFumeBitmap(main.bitmap);
-          } else if (standard && standard !== 'later') {
-            draw(block, standard, 1 - dim);
-            draw(block, main, dim);
-          } else {
-            draw(block, main);
-          }
+        if (standard) {
+          draw(block, standard, 1 - dim);
+          draw(block, main, dim);
         } else {
           draw(block, main);
         }
