@@ -1,4 +1,3 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseVideoLink } from './videoLinks';
 import { cutGraphemes, cutGraphemesToUnits, graphemes } from './graphemes';
@@ -23,16 +22,6 @@ describe('cutting on whole characters', () => {
 
   it('splits into visible characters', () => {
     expect(graphemes(`a${family}🇨🇳`)).toEqual(['a', family, '🇨🇳']);
-  });
-
-  it('cuts plain Latin, CJK, kana and Hangul text as the segmenter does, and keeps marks on their characters', () => {
-    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-    const bySegmenter = (text: string) => Array.from(segmenter.segment(text), (part) => part.segment);
-    const pieces = ['a', 'Z', ' ', '~', '晚', '风', '，', '。', '\u3000', 'か', 'ガ', 'ー', '한', '글', '！', '（', 'カ\u3099', 'e\u0301', '\r\n', '一\u302a', 'ﾊﾞ', '👍🏽'];
-    fc.assert(fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 12 }), (parts) => {
-      expect(graphemes(parts.join(''))).toEqual(bySegmenter(parts.join('')));
-    }));
-    expect(graphemes('カ\u3099一\u302a')).toEqual(['カ\u3099', '一\u302a']);
   });
 
   it.each<[string, string, number, string, boolean]>([

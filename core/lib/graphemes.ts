@@ -6,16 +6,8 @@ let segmenter: Intl.Segmenter | null | undefined;
 const graphemeSegmenter = () =>
   (segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null);
 
-// Text made only of these has one character per code unit (printable ASCII, CJK ideographs and
-// punctuation, kana without the combining sound marks, Hangul syllables, full-width forms), so
-// it is cut without the segmenter, which costs microseconds a call: lyrics are cut thousands of
-// times when a song is laid out.
-const onePerCodeUnit = /^[\x20-\x7e\u3000-\u3029\u3030-\u303f\u3040-\u3098\u309b-\u30ff\u4e00-\u9fff\uac00-\ud7a3\uff01-\uff60]*$/;
-
 /** The text's visible characters (grapheme clusters), in order. */
 export function graphemes(text: string): string[] {
-  if (text.length <= 1) return text ? [text] : [];
-  if (onePerCodeUnit.test(text)) return text.split('');
   const cutter = graphemeSegmenter();
   if (!cutter) return Array.from(text);
   return Array.from(cutter.segment(text), (part) => part.segment);

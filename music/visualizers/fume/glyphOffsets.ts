@@ -1,5 +1,5 @@
-import { graphemes } from '../../../core/lib/graphemes';
 import { fontsGeneration, subscribeFontsGeneration } from '../fontsGeneration';
+import { splitGraphemes } from '../graphemeTiming';
 
 // Prefix widths of a text as the canvas draws it, for clipping runs of a line and placing the
 // print symbols. Kept across songs, so the cache is bounded (oldest out first) and emptied when
@@ -42,7 +42,7 @@ export function measureGlyphOffsets(text: string, font: string): readonly number
   const key = `${font}__${text}`;
   const hit = held.get(key);
   if (hit) return hit;
-  const parts = graphemes(text);
+  const parts = splitGraphemes(text);
   const offsets = new Array<number>(parts.length + 1).fill(0);
   const context = measuringContext();
   if (!context) return offsets;
