@@ -707,27 +707,33 @@ export function fitFumeArticle(
 
 // ---- Layout key -------------------------------------------------------------------------
 
+// Lists of lines are kept as the same object while the lyrics stand, so their hash is kept per list.
+const linesHashes = new WeakMap<readonly VisualizerLyricLine[], number>();
+
 /**
- * Equal inputs give equal keys. Every word's and syllable's text and times are in it, so
- * re-timed words lay out anew instead of printing on the old times, and so is the fonts-ready
- * generation, so a sheet measured in a fallback face is not taken for the loaded one.
+ * Steps of hashing the lines (a step every 250 lines): each line's times, text, word count and
+ * chorus mark, and every word's and syllable's text and times, so re-timed words lay out anew
+ * instead of printing on the old times.
  */
-export function buildFumeLayoutKey(
-  lines: readonly VisualizerLyricLine[],
-  viewport: FumeViewport,
-  fontTheme: FumeFontTheme,
-  fontScale: number,
-  tuning: FumeLayoutTuning,
-  generation: number,
-): string {
+export function* fumeLinesHashSteps(lines: readonly VisualizerLyricLine[]): Generator<void, number, void> {
+  const held = linesHashes.get(lines);
+  if (held !== undefined) return held;
   let h = initialFoldHash;
+  let count = 0;
   for (const line of lines) {
     h = foldHash(h, fnv1a(`${line.startTime}:${line.endTime}:${line.fullText}:${line.words.length}:${line.isChorus ? 1 : 0}`));
     for (const word of line.words) {
       h = foldHash(h, fnv1a(`${word.text}:${word.startTime}:${word.endTime}`));
       for (const syllable of word.syllables ?? []) h = foldHash(h, fnv1a(`${syllable.text}:${syllable.startTime}:${syllable.endTime}`));
     }
+    if (++count % 250 === 0) yield;
   }
+  linesHashes.set(lines, h >>> 0);
+  return h >>> 0;
+}
+
+/** The key from the lines' hash and the other inputs; the fonts-ready generation is in it, so a sheet measured in a fallback face is not taken for the loaded one. */
+export function fumeLayoutKeyOf(linesHash: number, lineCount: number, viewport: FumeViewport, fontTheme: FumeFontTheme, fontScale: number, tuning: FumeLayoutTuning, generation: number): string {
   return [
     rounded(viewport.width),
     rounded(viewport.height),
@@ -737,8 +743,20 @@ export function buildFumeLayoutKey(
     fontTheme.name,
     (Number.isFinite(fontScale) ? fontScale : 1).toFixed(4),
     (Number.isFinite(tuning.heroScale) ? tuning.heroScale : 1).toFixed(4),
-    lines.length,
-    h >>> 0,
+    lineCount,
+    linesHash,
     generation,
   ].join('|');
+}
+
+/** Equal inputs give equal keys. */
+export function buildFumeLayoutKey(
+  lines: readonly VisualizerLyricLine[],
+  viewport: FumeViewport,
+  fontTheme: FumeFontTheme,
+  fontScale: number,
+  tuning: FumeLayoutTuning,
+  generation: number,
+): string {
+  return fumeLayoutKeyOf(runSteps(fumeLinesHashSteps(lines)), lines.length, viewport, fontTheme, fontScale, tuning, generation);
 }

@@ -1,7 +1,7 @@
 import type { Clock, TimerHandle } from '../../../core/lib/clock';
 import { createStore, patch, type Store } from '../../../core/lib/store';
 import type { VisualizerLyricLine } from '../contract';
-import { buildFumeLayoutKey, createFumeLayoutMemo, fitFumeArticleSteps, type FumeArticle, type FumeFontTheme, type FumeLayoutMemo, type FumeLayoutTuning, type FumeViewport } from './articleLayout';
+import { createFumeLayoutMemo, fitFumeArticleSteps, fumeLayoutKeyOf, fumeLinesHashSteps, type FumeArticle, type FumeFontTheme, type FumeLayoutMemo, type FumeLayoutTuning, type FumeViewport } from './articleLayout';
 
 // When the article is laid out. A change of the inputs waits for the next display frame and a
 // timer (none for the first layout, 96 ms after one was shown, so a window being resized does
@@ -69,14 +69,14 @@ export function createFumeLayoutScheduler({
   let appliedBefore = false;
   let frame: TimerHandle | undefined;
   let timer: TimerHandle | undefined;
-  let steps: Generator<void, FumeArticle | null, void> | null = null;
+  let steps: Generator<void, unknown, void> | null = null;
   let disposed = false;
 
   const cancel = () => {
     if (frame !== undefined) clock.cancelFrame(frame);
     if (timer !== undefined) clock.clearTimeout(timer);
     frame = timer = undefined;
-    steps?.return(null);
+    steps?.return(undefined);
     steps = null;
   };
 
@@ -87,29 +87,34 @@ export function createFumeLayoutScheduler({
     patch(store, { article, layingOut: false, ...timing });
   };
 
+  /** Hashing the lines, then the cached sheet of that key or the search: all of it in slices. */
+  function* work(inputs: FumeLayoutInputs): Generator<void, { key: string; article: FumeArticle | null; cached: boolean }, void> {
+    const { lines, viewport, fontTheme, fontScale, tuning } = inputs;
+    const hash = yield* fumeLinesHashSteps(lines);
+    const key = fumeLayoutKeyOf(hash, lines.length, viewport, fontTheme, fontScale, tuning, inputs.fontsGeneration);
+    if (cache.entry?.key === key) return { key, article: cache.entry.article, cached: true };
+    const article = yield* search(lines, viewport, fontTheme, fontScale, tuning, createFumeLayoutMemo());
+    return { key, article, cached: false };
+  }
+
   const run = (mine: number, inputs: FumeLayoutInputs) => {
     timer = undefined;
     if (mine !== generation) return;
-    const { lines, viewport, fontTheme, fontScale, tuning } = inputs;
-    const key = buildFumeLayoutKey(lines, viewport, fontTheme, fontScale, tuning, inputs.fontsGeneration);
-    if (cache.entry?.key === key) {
-      apply(mine, key, cache.entry.article, { layoutMs: 0, longestTaskMs: 0 });
-      return;
-    }
-    const work = search(lines, viewport, fontTheme, fontScale, tuning, createFumeLayoutMemo());
-    steps = work;
+    const job = work(inputs);
+    steps = job;
     const began = clock.now();
     let longest = 0;
     const slice = () => {
       timer = undefined;
-      if (mine !== generation || steps !== work) return;
+      if (mine !== generation || steps !== job) return;
       const sliceStart = clock.now();
       for (;;) {
-        const next = work.next();
+        const next = job.next();
         const now = clock.now();
         if (next.done) {
           steps = null;
-          apply(mine, key, next.value, { layoutMs: now - began, longestTaskMs: Math.max(longest, now - sliceStart) });
+          const { key, article, cached } = next.value;
+          apply(mine, key, article, cached ? { layoutMs: 0, longestTaskMs: 0 } : { layoutMs: now - began, longestTaskMs: Math.max(longest, now - sliceStart) });
           return;
         }
         if (now - sliceStart >= sliceMs) {

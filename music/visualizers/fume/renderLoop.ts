@@ -80,7 +80,7 @@ const settleLimitMs = 2000;
 /** A smaller change of the time while paused is the last frame's report as playback stopped, not a seek. */
 const seekThreshold = 0.25;
 /** Block bitmaps one frame may render; the rest follow in the next frames. */
-const newBitmapsPerFrame = 24;
+const newBitmapsPerFrame = 8;
 
 const themeKey = (theme: VisualizerTheme) =>
   [theme.name, theme.primaryColor, theme.secondaryColor, theme.accentColor, theme.fontStyle, theme.fontFamily ?? '', (theme.fontFamilyStack ?? []).join(',')].join('\u0000');

@@ -149,22 +149,33 @@ export function resolveFumeBlockTiming(block: Pick<FumeBlock, 'line' | 'variant'
 
 // ---- Text hold --------------------------------------------------------------------------
 
-let holdCache: { key: string; duration: number } | null = null;
+let holdCache: { lines: readonly VisualizerLyricLine[]; ratio: number; duration: number } | null = null;
 
-/** How long a passed line takes to dim: +∞ at ratio 1, else a share of the song's lyric span. */
+/**
+ * How long a passed line takes to dim: +∞ at ratio 1, else a share of the song's lyric span.
+ * The last answer is kept for the same list and ratio (a list stands for its lyrics).
+ */
 export function resolveFumeTextHoldDuration(lines: readonly VisualizerLyricLine[], ratio: number): number {
   if (!(ratio < 1)) return Number.POSITIVE_INFINITY;
-  const spans: [number, number][] = [];
+  if (holdCache && holdCache.lines === lines && holdCache.ratio === ratio) return holdCache.duration;
+  let first = Number.POSITIVE_INFINITY;
+  let last = Number.NEGATIVE_INFINITY;
+  let lastStart = Number.NEGATIVE_INFINITY;
+  let spans = 0;
   for (const line of lines) {
     const start = line.startTime;
     const end = getLineRenderEndTime(line);
-    if (Number.isFinite(start) && Number.isFinite(end) && end >= start) spans.push([start, end]);
+    if (!Number.isFinite(start) || !Number.isFinite(end) || end < start) continue;
+    spans++;
+    if (start < first) first = start;
+    // The last span by start order; of equal starts the later in the list, as a stable sort leaves it.
+    if (start >= lastStart) {
+      lastStart = start;
+      last = end;
+    }
   }
-  spans.sort((a, b) => a[0] - b[0]);
-  const key = `${spans.map(([start, end]) => `${start.toFixed(3)}:${end.toFixed(3)}`).join('|')}:${ratio.toFixed(3)}`;
-  if (holdCache?.key === key) return holdCache.duration;
-  const duration = spans.length <= 1 ? clamp(8 * ratio, 2.4, 130) : clamp(Math.max(spans[spans.length - 1][1] - spans[0][0], 0) * ratio, 2.4, 130);
-  holdCache = { key, duration };
+  const duration = spans <= 1 ? clamp(8 * ratio, 2.4, 130) : clamp(Math.max(last - first, 0) * ratio, 2.4, 130);
+  holdCache = { lines, ratio, duration };
   return duration;
 }
 
