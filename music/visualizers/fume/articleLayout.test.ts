@@ -327,6 +327,18 @@ describe('layout key', () => {
   ])('changes with %s', (_, overrides) => {
     expect(key(overrides)).not.toBe(key());
   });
+
+  it('hashes a long list in steps of 250 lines, once per list', () => {
+    const long = song(1000);
+    let steps = 0;
+    const hashing = layout.fumeLinesHashSteps(long);
+    let next = hashing.next();
+    for (; !next.done; next = hashing.next()) steps++;
+    expect(steps).toBe(4);
+    const again = layout.fumeLinesHashSteps(long);
+    expect(again.next()).toEqual({ done: true, value: next.value });
+    expect(layout.fumeLinesHashSteps(song(1000)).next().done).toBe(false);
+  });
 });
 
 describe('layout properties', () => {
