@@ -181,7 +181,15 @@ describe('fume on the stage', () => {
     const { page } = await stagePhone(stage);
     await mount(page, { style: 'fume', fixture: 'song', time: 32.6, playing: true });
     await laidOut(page);
-    await page.waitForTimeout(3000);
+    // The zoom out runs on frame steps of at most 50 ms, longer in a slow software raster.
+    await page.waitForFunction(
+      () => {
+        const { camera, target, transition } = (window as unknown as { __viz: { style: { fume: { camera(): Camera } } } }).__viz.style.fume.camera();
+        return transition.sourceLineIndex === -2 && Math.abs(camera.scale - target.scale) < 0.01;
+      },
+      null,
+      { timeout: 15_000 },
+    );
     const end = await cameraOf(page);
     assert.equal(end.transition.sourceLineIndex, -2);
     const paper = (await articleOf(page)) as unknown as { paperBounds: { left: number; right: number } };
