@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { chunkSizes } from './chunkSizes';
 import { runBenchPage } from './browser';
 import { dialFlingBench } from './dialFling';
+import { fumeBench } from './fume';
 import { historyFlingBench } from './historyFling';
 import { listeningTogetherBench } from './listeningTogether';
 import { libraryBench } from './library';
@@ -108,6 +109,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['library', () => libraryBench(runs)],
   ['visualizers', () => visualizersBench()],
   ['lyric-text', longLyricTextBench],
+  ['fume', fumeBench],
 ];
 const only = process.argv[2];
 const started = Date.now();

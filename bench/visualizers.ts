@@ -14,6 +14,7 @@ export const visualizerBenchStyles: { id: string; fixture: string; overrides?: M
   { id: 'partita', fixture: 'song' },
   { id: 'corvelle', fixture: 'song', overrides: 'album' },
   { id: 'claddagh', fixture: 'song' },
+  { id: 'fume', fixture: 'hero-live' },
 ];
 
 const frameGoalMs = 8.3;
