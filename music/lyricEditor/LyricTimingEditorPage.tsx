@@ -1,6 +1,6 @@
 // The page on which the user times a song's lyrics word by word over the player's own audio.
 import { Check, ChevronLeft, ChevronRight, Download, Eye, FileUp, LoaderCircle, Pause, Play, RotateCcw, Save, Upload, X } from 'lucide-react';
-import { useEffect, useMemo, useRef, type ChangeEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { browserClock, type Clock, type TimerHandle } from '../../core/lib/clock';
 import { useStore } from '../../core/lib/store';
 import { lyricPoolTrackKey, musicApi } from '../../core/server/musicApi';
@@ -149,26 +149,27 @@ export function LyricTimingEditorPage(props: LyricTimingEditorPageProps) {
   const clock = props.clock ?? browserClock;
   const save = useRef(props.onSave);
   save.current = props.onSave;
-  const engine = useMemo(
-    () =>
-      createLyricEditorEngine({
-        uid,
-        track,
-        audio,
-        clock,
-        lyrics,
-        duration,
-        pool: musicApi,
-        readLyricFile: (file) => readLyricFile(file),
-        exportLyricFile,
-        onSave: (...args) => save.current(...args),
-        ...services,
-      }),
-    // The page keeps the song and the audio it opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+  // Made once for the page; it takes the audio over only once the page is shown (a render React
+  // throws away, as an interrupted one, leaves no engine bound to the song).
+  const [engine] = useState(() =>
+    createLyricEditorEngine({
+      uid,
+      track,
+      audio,
+      clock,
+      lyrics,
+      duration,
+      pool: musicApi,
+      readLyricFile: (file) => readLyricFile(file),
+      exportLyricFile,
+      onSave: (...args) => save.current(...args),
+      ...services,
+    }),
   );
-  useEffect(() => () => engine.dispose(), [engine]);
+  useEffect(() => {
+    engine.start();
+    return () => engine.dispose();
+  }, [engine]);
   const state = useStore(engine.store);
   const bar = useRef<HTMLDivElement>(null);
   useEffect(() => engine.onProgress((fraction) => bar.current?.style.setProperty('transform', `scaleX(${fraction})`)), [engine]);

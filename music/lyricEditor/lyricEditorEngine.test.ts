@@ -12,7 +12,7 @@ const lyrics: PlayerLyricLine[] = [
   { time: 3000, endTime: 4000, text: 'ef', words: [] },
 ];
 
-function setup(overrides: Partial<LyricEditorOptions> = {}, startAt = 2.5) {
+function setup(overrides: Partial<LyricEditorOptions> = {}, startAt = 2.5, started = true) {
   const clock = createFakeClock();
   const audio = new FakeAudio();
   audio.currentTime = startAt;
@@ -30,6 +30,7 @@ function setup(overrides: Partial<LyricEditorOptions> = {}, startAt = 2.5) {
     onSave,
     ...overrides,
   });
+  if (started) engine.start();
   const state = () => engine.store.getSnapshot();
   return { clock, audio, engine, state, onSave };
 }
@@ -44,6 +45,21 @@ describe('the lyric editor engine', () => {
     expect(audio.currentTime).toBe(2);
     engine.dispose();
     expect([audio.playbackRate, audio.defaultPlaybackRate]).toEqual([1, 1]);
+    expect(audio.listenerCount()).toBe(0);
+  });
+
+  it('made but not started it leaves the song alone; started again after leaving it takes the song back', async () => {
+    const { audio, engine, state, clock } = setup({}, 2.5, false);
+    await audio.play();
+    audio.at(9);
+    clock.nextFrame();
+    expect({ time: audio.currentTime, rate: audio.playbackRate, listeners: audio.listenerCount(), paused: audio.paused }).toEqual({ time: 9, rate: 1, listeners: 0, paused: false });
+    engine.start();
+    expect({ time: audio.currentTime, rate: audio.playbackRate, playing: state().playing }).toEqual({ time: 2, rate: 0.75, playing: true });
+    engine.dispose();
+    engine.start();
+    expect(audio.listenerCount()).toBeGreaterThan(0);
+    engine.dispose();
     expect(audio.listenerCount()).toBe(0);
   });
 

@@ -148,7 +148,8 @@ export function createLyricEditorEngine(options: LyricEditorOptions) {
   const progressListeners = new Set<ProgressListener>();
   let frame: TimerHandle | undefined;
   let playFrame: TimerHandle | undefined;
-  let disposed = false;
+  // Until started, and again once disposed, the engine leaves the audio alone.
+  let detached = true;
 
   const nowMs = () => audio.currentTime * 1000;
   const currentLine = () => get().lines[get().current];
@@ -204,10 +205,10 @@ export function createLyricEditorEngine(options: LyricEditorOptions) {
   }
 
   function runFrames(): void {
-    if (frame !== undefined || disposed) return;
+    if (frame !== undefined || detached) return;
     const step = () => {
       frame = undefined;
-      if (disposed || audio.paused) return;
+      if (detached || audio.paused) return;
       const ms = nowMs();
       follow(ms);
       if (nearSongEnd(ms)) audio.pause();
@@ -235,9 +236,9 @@ export function createLyricEditorEngine(options: LyricEditorOptions) {
     if (playFrame !== undefined) clock.cancelFrame(playFrame);
     playFrame = clock.requestFrame(() => {
       playFrame = undefined;
-      if (disposed) return;
+      if (detached) return;
       audio.play().catch(() => {
-        if (!disposed) patch(store, { hint: refusedHint });
+        if (!detached) patch(store, { hint: refusedHint });
       });
     });
   }
@@ -308,7 +309,7 @@ export function createLyricEditorEngine(options: LyricEditorOptions) {
     const ms = nowMs();
     if (line && (ms < line.sourceStart || ms >= line.sourceEnd)) seek(line.sourceStart);
     audio.play().catch(() => {
-      if (!disposed) patch(store, { hint: editorTexts.playBlocked });
+      if (!detached) patch(store, { hint: editorTexts.playBlocked });
     });
   }
 
@@ -350,11 +351,11 @@ export function createLyricEditorEngine(options: LyricEditorOptions) {
     patch(store, { poolLoading: true });
     try {
       const { entries } = await options.pool.lyricPool(uid, track);
-      if (!disposed) patch(store, { poolEntries: entries });
+      if (!detached) patch(store, { poolEntries: entries });
     } catch (error) {
-      if (!disposed) patch(store, { poolEntries: [], hint: failure(error, editorTexts.poolFailed) });
+      if (!detached) patch(store, { poolEntries: [], hint: failure(error, editorTexts.poolFailed) });
     } finally {
-      if (!disposed) patch(store, { poolLoading: false });
+      if (!detached) patch(store, { poolLoading: false });
     }
   }
 
@@ -384,11 +385,11 @@ export function createLyricEditorEngine(options: LyricEditorOptions) {
     patch(store, { importingId: entry.id });
     try {
       const { payload } = await options.pool.lyricPoolEntry(uid, entry.id);
-      if (!disposed) applyImport(payload, editorTexts.poolLabel);
+      if (!detached) applyImport(payload, editorTexts.poolLabel);
     } catch (error) {
-      if (!disposed) patch(store, { hint: failure(error, editorTexts.poolEntryFailed) });
+      if (!detached) patch(store, { hint: failure(error, editorTexts.poolEntryFailed) });
     } finally {
-      if (!disposed) patch(store, { importingId: null });
+      if (!detached) patch(store, { importingId: null });
     }
   }
 
@@ -398,13 +399,13 @@ export function createLyricEditorEngine(options: LyricEditorOptions) {
     patch(store, { uploading: true });
     try {
       await options.pool.uploadLyric(uid, track, buildLyricPayload(lines));
-      if (disposed) return;
+      if (detached) return;
       patch(store, { hint: editorTexts.uploaded });
       if (get().sheetOpen) void loadPool();
     } catch (error) {
-      if (!disposed) patch(store, { hint: failure(error, editorTexts.uploadFailed) });
+      if (!detached) patch(store, { hint: failure(error, editorTexts.uploadFailed) });
     } finally {
-      if (!disposed) patch(store, { uploading: false });
+      if (!detached) patch(store, { uploading: false });
     }
   }
 
@@ -424,9 +425,9 @@ export function createLyricEditorEngine(options: LyricEditorOptions) {
     try {
       await options.onSave(buildLyricPayload(lines), editorLinesToPlayerLines(lines), track);
     } catch (error) {
-      if (!disposed) patch(store, { hint: failure(error, editorTexts.saveFailed) });
+      if (!detached) patch(store, { hint: failure(error, editorTexts.saveFailed) });
     } finally {
-      if (!disposed) patch(store, { saving: false });
+      if (!detached) patch(store, { saving: false });
     }
   }
 
@@ -441,18 +442,30 @@ export function createLyricEditorEngine(options: LyricEditorOptions) {
     ['pause', onPause],
     ['ended', onEnded],
   ];
-  for (const [type, listener] of events) audio.addEventListener(type, listener);
-  applyRate(openingRate);
-  const opening = currentLine();
-  if (opening) seek(opening.sourceStart);
-  if (!audio.paused) runFrames();
 
+  /**
+   * Takes the audio over: its events, the opening rate and the opening line. Not done when the
+   * engine is made, so an engine made in a render that never shows leaves the song alone.
+   */
+  function start(): void {
+    if (!detached) return;
+    detached = false;
+    for (const [type, listener] of events) audio.addEventListener(type, listener);
+    applyRate(get().rate);
+    const line = currentLine();
+    if (line) seek(line.sourceStart);
+    patch(store, { playing: !audio.paused });
+    if (!audio.paused) runFrames();
+  }
+
+  /** Gives the audio back at 1x; start takes it over again. */
   function dispose(): void {
-    if (disposed) return;
-    disposed = true;
+    if (detached) return;
+    detached = true;
     for (const [type, listener] of events) audio.removeEventListener(type, listener);
     stopFrames();
     if (playFrame !== undefined) clock.cancelFrame(playFrame);
+    playFrame = undefined;
     closeSheet();
     applyRate(1);
   }
@@ -480,6 +493,7 @@ export function createLyricEditorEngine(options: LyricEditorOptions) {
     upload,
     exportLyrics,
     save,
+    start,
     dispose,
     /** One display frame's work at a time (bench). */
     followAt: follow,
