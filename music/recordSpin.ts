@@ -2,7 +2,8 @@ import type { Clock, TimerHandle } from '../core/lib/clock';
 import { clampVinylSpeed } from './playerSettings';
 
 // The turntable record: it speeds up to its turning speed while playing and coasts to a stop
-// when paused. The angle is written to the element's transform each frame, never into state.
+// when paused. The angle is written to the disc's transform each frame, never into state; while
+// no disc is drawn no frame runs, and the record is brought up to the time when one is drawn.
 
 export interface SpinState {
   angle: number;
@@ -24,8 +25,23 @@ export function spinStep(state: SpinState, dtSeconds: number, playing: boolean, 
   return { angle: state.angle + speed * dt, speed };
 }
 
+/**
+ * Where `seconds` of frames take the record, in one step: the speed moves at its rate to the
+ * target and holds there, the angle adds up what it turned. The spin follows this while no disc
+ * is drawn, so none of its frames run for nothing and the record shows where it would stand.
+ */
+export function spinAfter(state: SpinState, seconds: number, playing: boolean, vinylSpeed: number): SpinState {
+  const t = Math.max(0, Number.isFinite(seconds) ? seconds : 0);
+  const target = spinTargetSpeed(playing, vinylSpeed);
+  const rate = (playing ? 20 : 12) * Math.sign(target - state.speed);
+  const ramp = rate === 0 ? 0 : Math.min(t, (target - state.speed) / rate);
+  const speed = ramp < t ? target : state.speed + rate * ramp;
+  const angle = state.angle + state.speed * ramp + (rate * ramp * ramp) / 2 + target * (t - ramp);
+  return { angle, speed };
+}
+
 export interface RecordSpin {
-  /** The element the rotation is written to; null detaches it. */
+  /** The disc the rotation is written to; null when none is drawn. */
   attach(element: { style: { transform: string } } | null): void;
   /** After every change of the intent, the vinyl speed or the cover face. */
   update(playing: boolean, vinylSpeed: number): void;
@@ -42,9 +58,20 @@ export function createRecordSpin(clock: Clock): RecordSpin {
   let vinylSpeed = 0.5;
   let frame: TimerHandle | null = null;
   let lastFrame: number | null = null;
+  // While no disc is drawn: when the state was last brought up to the time.
+  let heldSince = clock.now();
 
   const write = () => {
     if (element) element.style.transform = `rotate(${state.angle}deg)`;
+  };
+  const turning = () => playing || state.speed > 0.01;
+
+  /** Without a disc the record moves on in one step, up to now. */
+  const catchUp = () => {
+    if (element) return;
+    const now = clock.now();
+    state = spinAfter(state, (now - heldSince) / 1000, playing, vinylSpeed);
+    heldSince = now;
   };
 
   const tick = (time: number) => {
@@ -53,34 +80,48 @@ export function createRecordSpin(clock: Clock): RecordSpin {
     lastFrame = time;
     state = spinStep(state, dt, playing, vinylSpeed);
     write();
-    if (playing || state.speed > 0.01) frame = clock.requestFrame(tick);
+    if (turning()) frame = clock.requestFrame(tick);
     else lastFrame = null;
+  };
+
+  const stopFrames = () => {
+    if (frame !== null) clock.cancelFrame(frame);
+    frame = null;
+    lastFrame = null;
+  };
+
+  /** Frames run only while a disc is drawn and the record turns. */
+  const followFrames = () => {
+    if (!element) stopFrames();
+    else if (frame === null && turning()) {
+      lastFrame = clock.now();
+      frame = clock.requestFrame(tick);
+    }
   };
 
   return {
     attach(next) {
+      catchUp();
+      if (!next) heldSince = clock.now();
       element = next;
       write();
+      followFrames();
     },
     update(nextPlaying, nextSpeed) {
+      catchUp();
       playing = nextPlaying;
       vinylSpeed = nextSpeed;
       write();
-      if (frame === null && (playing || state.speed > 0.01)) {
-        lastFrame = clock.now();
-        frame = clock.requestFrame(tick);
-      }
+      followFrames();
     },
     reset() {
       state = { angle: 0, speed: 0 };
+      heldSince = clock.now();
       write();
     },
-    stop() {
-      if (frame !== null) clock.cancelFrame(frame);
-      frame = null;
-      lastFrame = null;
-    },
+    stop: stopFrames,
     get state() {
+      catchUp();
       return state;
     },
   };
