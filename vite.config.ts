@@ -30,8 +30,12 @@ const iconFile = /[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/;
 // rather than in chunks of their own, which would each cost the start a request and a header.
 const startShared = /[\\/]core[\\/](prefs[\\/](storage|jsonValues|roomNotificationSettings)|localdb[\\/](deletionMarks|historyEdges)|lib[\\/](clock|store|graphemes|videoLinks)|records[\\/](fields|externalLink|musicTrack|message|messagePage|readReceipts|roomMember|roomModule|room|stickerPack|userProfile|bootstrap|versionInfo|chatReplies)|shell[\\/]nativeDevice|server[\\/](serverApi|musicDevice|urls)|config)\.ts$/;
 
+// The build's helper for on-demand modules, which both pages use: in the shared module rather
+// than a chunk of its own that would cost the start one more request.
+const preloadHelper = /vite[\\/]preload-helper/;
+
 function isStartLibrary(id: string): boolean {
-  return (startLibrary.test(id) && !iconFile.test(id)) || startShared.test(id);
+  return (startLibrary.test(id) && !iconFile.test(id)) || startShared.test(id) || preloadHelper.test(id);
 }
 
 export default defineConfig({
@@ -46,7 +50,8 @@ export default defineConfig({
     // The shell's web view is Chromium, which preloads modules itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      input: { index: resolve(here, 'public/index.html') },
+      // The floating lyric window is a page of its own that the shell shows over other apps.
+      input: { index: resolve(here, 'public/index.html'), lyricOverlay: resolve(here, 'public/lyric-overlay.html') },
       output: {
         codeSplitting: {
           // Only the UI runtime and the icon base that the welcome needs load as the preloaded

@@ -48,11 +48,7 @@ export function buildVisualizerLines(lines: readonly PlayerLyricLine[], duration
   });
 }
 
-/** The first line with start <= t < end, else -1. */
-export function findActiveLineIndex(lines: readonly { startTime: number; endTime: number }[], seconds: number): number {
-  for (let i = 0; i < lines.length; i++) if (lines[i].startTime <= seconds && seconds < lines[i].endTime) return i;
-  return -1;
-}
+export { findActiveLineIndex } from '../visualizers/graphemeTiming';
 
 /**
  * The song's own second a line's seek asks for. The shift floored lines near the start at 0, so
