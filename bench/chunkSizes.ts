@@ -10,7 +10,7 @@ export interface ChunkSize {
 
 /** The chunks a built page names in its own markup (its entry and what it preloads). */
 function pageChunks(distDir: string, page: string): Set<string> {
-  let html = '';
+  let html: string;
   try {
     html = readFileSync(resolve(distDir, page), 'utf8');
   } catch {
