@@ -301,7 +301,7 @@ const viz = {
     const style = lastProps ? Object.keys(stageStyles).find((id) => stageRoot.querySelector(`[data-style="${id}"]`)) : undefined;
     return {
       time: time.currentTime,
-      lineIndex: lineIndexNow,
+      lineIndex: current?.options.host ? Number(stageRoot.querySelector('.songfold-folia-host')?.getAttribute('data-line-index') ?? -1) : lineIndexNow,
       hostCommits,
       domNodes: document.getElementsByTagName('*').length,
       textLayoutCache: textLayoutCacheSize(),
