@@ -21,6 +21,12 @@ describe('style registry', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('loads 流光 and 云阶 from their own modules', async () => {
+    const [luminous, partita] = await Promise.all([loadPlayerStyleModule('luminous'), loadPlayerStyleModule('partita')]);
+    expect(luminous).toBe((await import('./visualizers/luminous/Visualizer')).default);
+    expect(partita).toBe((await import('./visualizers/partita/VisualizerPartita')).default);
+  });
+
   it.each(['turntable', 'vinyl', '', '__proto__'])('rejects %j', async (id) => {
     await expect(loadPlayerStyleModule(id)).rejects.toThrow();
   });

@@ -32,7 +32,7 @@ import type { StyleTuning, VisualizerSharedProps } from '../../music/visualizers
 import { useLyricLineState } from '../../music/visualizers/graphemeTiming';
 import { getLineRenderEndTime } from '../../music/visualizers/renderHints';
 import { VisualizerShell } from '../../music/visualizers/VisualizerShell';
-import { VisualizerSubtitleOverlay } from '../../music/visualizers/VisualizerSubtitleOverlay';
+import { SharedSubtitleOverlay } from '../../music/visualizers/VisualizerSubtitleOverlay';
 import { installLyricFontFaces } from '../../music/visualizers/lyricFontFaces';
 import { createVisualizerSignals, type VisualizerSignals } from '../../music/visualizers/signals';
 import { measureTextNaturalWidth, prepareTextLayout, textLayoutCacheSize } from '../../music/visualizers/textLayout';
@@ -112,8 +112,14 @@ function StyleStage({ Style, style, fixture, overrides, playing }: { Style: Comp
       }),
     [signals, playing],
   );
+  const shownIndex = useRef(lineIndex);
   useEffect(() => {
-    const follow = () => setLineIndex(findActiveLineIndex(fixture.lines, signals.currentTime.get()));
+    const follow = () => {
+      const next = findActiveLineIndex(fixture.lines, signals.currentTime.get());
+      if (next === shownIndex.current) return;
+      shownIndex.current = next;
+      setLineIndex(next);
+    };
     follow();
     return signals.currentTime.on('change', follow);
   }, [fixture, signals]);
@@ -155,21 +161,7 @@ function BareShell(props: VisualizerSharedProps) {
   const state = useLyricLineState({ currentTime: props.currentTime, currentLineIndex: props.currentLineIndex, lines: props.lines, getLineEndTime: getLineRenderEndTime });
   return (
     <VisualizerShell theme={props.theme} audioPower={props.audioPower} audioBands={props.audioBands} sharedProps={props}>
-      <VisualizerSubtitleOverlay
-        showText={props.showText ?? true}
-        activeLine={state.activeLine}
-        recentCompletedLine={state.recentCompletedLine}
-        nextLines={state.nextLines}
-        theme={props.theme}
-        subtitleTheme={props.subtitleTheme}
-        translationFontSize="clamp(1.125rem, 2.6vw, 1.25rem)"
-        upcomingFontSize="clamp(0.875rem, 2vw, 1rem)"
-        subtitleOverlayOpacity={props.subtitleOverlayOpacity}
-        isPlayerChromeHidden={props.isPlayerChromeHidden}
-        hideTranslationSubtitle={props.hideTranslationSubtitle}
-        showSubtitleTranslation={props.showSubtitleTranslation}
-        showNextLyric={props.showNextLyric}
-      />
+      <SharedSubtitleOverlay record={props} lineState={state} translationFontSize="clamp(1.125rem, 2.6vw, 1.25rem)" upcomingFontSize="clamp(0.875rem, 2vw, 1rem)" />
     </VisualizerShell>
   );
 }

@@ -1,5 +1,7 @@
+import { overlayLineLimit, overlayWordLimit, type LyricOverlayPayload, type OverlayLyricLine, type OverlayLyricWord } from '../../native/overlayPayload';
+import type { LuminousTuning } from '../../playerSettings';
 import type { VisualizerLyricLine, VisualizerTheme } from '../contract';
-import { splitFontFamilyList } from '../fonts';
+import { buildHostTheme } from '../hostTheme';
 import { findActiveLineIndex } from '../graphemeTiming';
 import { foliaFontStroke, foliaFontWeight } from '../fontWeight';
 
@@ -7,40 +9,14 @@ import { foliaFontStroke, foliaFontWeight } from '../fontWeight';
 // field by field: a field of the wrong kind keeps the value it had, so one bad field never
 // blanks the window or stops its clock, and nothing here throws.
 
-export interface OverlayWord {
-  text: string;
-  startMs: number;
-  endMs: number;
-}
+/** The lines as the music module sends them. */
+export type OverlayWord = OverlayLyricWord;
+export type OverlayLine = OverlayLyricLine;
 
-export interface OverlayLine {
-  text: string;
-  translation: string;
-  startMs: number;
-  endMs: number;
-  words: OverlayWord[];
-}
-
-export interface OverlayLuminousTuning {
-  enableWordRotation: boolean;
-  enableWordRipple: boolean;
-  breathingFloatMultiplier: number;
-  wordSpacing: number;
-}
-
-export interface OverlayPayload {
-  trackKey: string;
-  title: string;
-  artist: string;
-  isPlaying: boolean;
-  positionMs: number;
-  durationMs: number;
+/** The snapshot as the page holds it: every field present, lyrics read, the render mode any text. */
+export interface OverlayPayload extends Omit<LyricOverlayPayload, 'renderMode' | 'fontFamily' | 'lyrics'> {
   renderMode: string;
-  fontStyle: string;
   fontFamily?: string;
-  fontWeight: number;
-  fontScale: number;
-  luminousTuning: OverlayLuminousTuning;
   lyrics: OverlayLine[];
 }
 
@@ -59,9 +35,6 @@ export const overlayPayloadDefaults: OverlayPayload = {
   lyrics: [],
 };
 
-/** The bounds of a full snapshot as the music module sends it. */
-export const overlayLineLimit = 600;
-export const overlayWordLimit = 160;
 /** About 31 years in ms: nothing sung lies beyond, and sums stay finite. */
 const timeBound = 1e12;
 
@@ -103,7 +76,7 @@ export function readOverlayLyrics(value: unknown): OverlayLine[] | null {
   return value.length && !lines.length ? null : lines;
 }
 
-function readTuning(value: unknown, previous: OverlayLuminousTuning): OverlayLuminousTuning {
+function readTuning(value: unknown, previous: LuminousTuning): LuminousTuning {
   if (!value || typeof value !== 'object') return previous;
   const t = value as Record<string, unknown>;
   const amount = (field: unknown, fallback: number) => (typeof field === 'number' && Number.isFinite(field) ? clamp(field, 0, 2) : fallback);
@@ -156,24 +129,9 @@ export function buildOverlayVisualizerLines(lines: readonly OverlayLine[]): Visu
   });
 }
 
-export function buildOverlayTheme(fontFamily: string | undefined, fontStyle: string): VisualizerTheme {
-  const [first, ...rest] = splitFontFamilyList(fontFamily);
-  const theme: VisualizerTheme = {
-    name: 'Quenvale Folia Overlay',
-    backgroundColor: 'transparent',
-    primaryColor: '#f7f6f2',
-    accentColor: '#b7e4f7',
-    secondaryColor: '#c5c1b8',
-    fontStyle,
-    animationIntensity: 'normal',
-  };
-  const family = first ?? (fontStyle === 'serif' ? 'Folia Noto Serif SC' : undefined);
-  if (family) {
-    theme.fontFamily = family;
-    theme.fontFamilyStack = rest;
-  }
-  return theme;
-}
+/** The window's theme: transparent, and the page's own serif face for the serif font without a family. */
+export const buildOverlayTheme = (fontFamily: string | undefined, fontStyle: string): VisualizerTheme =>
+  buildHostTheme({ name: 'Quenvale Folia Overlay', backgroundColor: 'transparent', fontFamily, fontStyle, fallbackFamily: fontStyle === 'serif' ? 'Folia Noto Serif SC' : undefined });
 
 /**
  * The first line whose [start, end) holds the time, as the player's own host finds it: lines
