@@ -21,10 +21,13 @@ describe('style registry', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('loads 流光 and 云阶 from their own modules', async () => {
-    const [luminous, partita] = await Promise.all([loadPlayerStyleModule('luminous'), loadPlayerStyleModule('partita')]);
-    expect(luminous).toBe((await import('./visualizers/luminous/Visualizer')).default);
-    expect(partita).toBe((await import('./visualizers/partita/VisualizerPartita')).default);
+  it.each([
+    ['luminous', () => import('./visualizers/luminous/Visualizer')],
+    ['partita', () => import('./visualizers/partita/VisualizerPartita')],
+    ['corvelle', () => import('./visualizers/corvelle/VisualizerCorvelle')],
+    ['claddagh', () => import('./visualizers/claddagh/VisualizerCladdagh')],
+  ] as const)('loads %s from its own module', async (id, own) => {
+    expect(await loadPlayerStyleModule(id)).toBe((await own()).default);
   });
 
   it.each(['turntable', 'vinyl', '', '__proto__'])('rejects %j', async (id) => {
