@@ -89,7 +89,7 @@ describe('lyric styles on the stage', () => {
 
   it('the host renders again when the line changes, not while a line plays', async () => {
     const { page, errors } = await stagePhone(stage);
-    await mount(page, { style: 'luminous', host: true, fixture: 'long-words', time: 2, playing: true });
+    await mount(page, { style: 'luminous', host: true, fixture: 'held-words', time: 2, playing: true });
     await page.locator('.songfold-luminous-word[data-word-state="active"]').waitFor();
     await settle(page, 1000);
     const before = (await stats(page)).hostCommits;
@@ -97,7 +97,7 @@ describe('lyric styles on the stage', () => {
     const during = await stats(page);
     assert.equal(during.hostCommits, before, 'the host rendered while one line played');
     assert.equal(during.lineIndex, 0);
-    await setTime(page, 6.8);
+    await setTime(page, 20.8);
     await page.locator('.songfold-luminous-body', { hasText: '长音1' }).waitFor();
     assert.ok((await stats(page)).hostCommits > before);
     assert.deepEqual(errors, []);

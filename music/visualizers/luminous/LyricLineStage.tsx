@@ -4,7 +4,7 @@ import type { VisualizerSharedProps } from '../contract';
 import type { LyricLineState } from '../graphemeTiming';
 import { VisualizerShell } from '../VisualizerShell';
 import { SharedSubtitleOverlay } from '../VisualizerSubtitleOverlay';
-import type { breathingMotion, LineTransition } from './wordMachinery';
+import { breathingStyle, type Breathing, type LineTransition } from './wordMachinery';
 
 // The frame luminous and partita share: the shell, a breathing stage holding one block per
 // active line that enters and leaves by the line's transition, and the subtitle strip.
@@ -12,7 +12,7 @@ import type { breathingMotion, LineTransition } from './wordMachinery';
 export interface LyricLineStageProps {
   record: VisualizerSharedProps;
   lineState: LyricLineState;
-  breathing: ReturnType<typeof breathingMotion>;
+  breathing: Breathing | null;
   transition: LineTransition;
   /** The block of the active line. */
   className: string;
@@ -25,7 +25,7 @@ export function LyricLineStage({ record, lineState, breathing, transition, class
   const line = lineState.activeLine;
   return (
     <VisualizerShell theme={record.theme} audioPower={record.audioPower} audioBands={record.audioBands} sharedProps={record}>
-      <motion.div className="songfold-luminous-stage" animate={breathing?.animate} transition={breathing?.transition}>
+      <div className="songfold-luminous-stage" style={breathingStyle(breathing)}>
         <AnimatePresence mode="popLayout">
           {(record.showText ?? true) && line && (
             <motion.div key={line.startTime} className={className} style={style} initial={transition.initial} animate={transition.animate} exit={transition.exit}>
@@ -33,7 +33,7 @@ export function LyricLineStage({ record, lineState, breathing, transition, class
             </motion.div>
           )}
         </AnimatePresence>
-      </motion.div>
+      </div>
       <SharedSubtitleOverlay record={record} lineState={lineState} translationFontSize={sizes.translation} upcomingFontSize={sizes.upcoming} />
     </VisualizerShell>
   );
