@@ -1,0 +1,127 @@
+import { useCallback, useEffect, useMemo } from 'react';
+import { motion, motionValue, type MotionValue } from 'motion/react';
+import { graphemes } from '../../../core/lib/graphemes';
+import type { Observable, VisualizerLyricLine, VisualizerTheme } from '../contract';
+import { useObservableChange } from '../signals';
+import { shortLastLineScale, type TiltColorScheme, type TiltSegmentPlan } from './tiltPlan';
+import { buildSegmentCharTimings, tiltGraphemePulse, type SegmentCharTiming } from './tiltTiming';
+
+// One piece of a tilt line: its graphemes fade in one after another, and each swells while it
+// is sung. The swell is an observable scale per grapheme, written from the time callback, so a
+// pulse never re-renders the piece.
+
+export interface TiltSegmentProps {
+  segment: TiltSegmentPlan;
+  theme: VisualizerTheme;
+  fontScale: number;
+  scaleMultiplier: number;
+  visible: boolean;
+  colorScheme?: TiltColorScheme | string;
+  currentTime: Observable<number>;
+  segmentStartTime?: number;
+  segmentEndTime?: number;
+  activeLine?: VisualizerLyricLine | null;
+}
+
+const easing = [0.25, 0.46, 0.45, 0.94] as const;
+const swell = { tilt: 0.18, normal: 0.15 } as const;
+
+/** The piece's CSS size: the stage's clamp, scaled. */
+export function tiltFontSize(scale: number): string {
+  const s = (value: number) => (value * scale).toFixed(3);
+  return `clamp(${s(3.125)}rem, ${s(6.875)}vw, ${s(5.625)}rem)`;
+}
+
+export function tiltSegmentColor(theme: VisualizerTheme, scheme: string | undefined, isTilt: boolean): string {
+  const accent = theme.accentColor || theme.primaryColor;
+  const primary = theme.primaryColor;
+  if (scheme === 'swap') return isTilt ? primary : accent;
+  if (scheme === 'accentAll') return accent;
+  if (scheme === 'primaryAll') return primary;
+  return isTilt ? accent : primary;
+}
+
+const windowWidth = () => (typeof window === 'undefined' ? 1200 : window.innerWidth);
+
+interface Glyph {
+  text: string;
+  /** Ordinal among the piece's non-whitespace graphemes; -1 for whitespace. */
+  k: number;
+}
+
+export function TiltSegment({ segment, theme, fontScale, scaleMultiplier, visible, colorScheme = 'default', currentTime, segmentStartTime = 0, segmentEndTime = 0, activeLine = null }: TiltSegmentProps) {
+  const isTilt = segment.isTilt;
+  const glyphs = useMemo<Glyph[]>(() => {
+    let k = 0;
+    return graphemes(segment.text).map((text) => ({ text, k: text.trim() ? k++ : -1 }));
+  }, [segment.text]);
+  const timings = useMemo<(SegmentCharTiming | undefined)[]>(() => {
+    const byIndex = buildSegmentCharTimings(segment.charOffset, segment.text, segmentStartTime, segmentEndTime, activeLine);
+    return glyphs.map((glyph) => (glyph.k >= 0 ? byIndex[glyph.k] : undefined));
+  }, [glyphs, segment.charOffset, segment.text, segmentStartTime, segmentEndTime, activeLine]);
+  // Made anew when the grapheme count changes.
+  const count = glyphs.length;
+  const scales = useMemo<MotionValue<number>[]>(() => Array.from({ length: count }, () => motionValue(1)), [count]);
+
+  const amount = isTilt ? swell.tilt : swell.normal;
+  const pulse = useCallback(
+    (time: number) => {
+      if (!visible) return;
+      for (let i = 0; i < scales.length; i++) {
+        const timing = timings[i];
+        scales[i].set(timing ? 1 + tiltGraphemePulse(time, timing) * amount : 1);
+      }
+    },
+    [visible, scales, timings, amount],
+  );
+  useObservableChange(currentTime, pulse);
+  // Once whenever what the pulse reads changes; the time callback does the rest.
+  useEffect(() => pulse(currentTime.get()), [pulse, currentTime]);
+
+  const h = fontScale * scaleMultiplier;
+  const q = !isTilt && segment.isShortLastLine ? shortLastLineScale : 1;
+  const zigzag = Math.min(0.06875 * windowWidth() * h, 5.625 * 16 * h) / 6;
+  const color = tiltSegmentColor(theme, colorScheme, isTilt);
+  const fitted = segment.measuredWidth * scaleMultiplier * q;
+
+  const piece = isTilt
+    ? { initial: { opacity: 0, y: 24, scale: 0.92 }, shown: { opacity: 1, y: 0, scale: 1 }, exit: { opacity: 0, y: -16, scale: 0.95 }, duration: 0.6 }
+    : { initial: { opacity: 0, y: 20 }, shown: { opacity: 1, y: 0 }, exit: { opacity: 0, y: -12 }, duration: 0.55 };
+
+  return (
+    <motion.div
+      className={`songfold-tilt-piece ${isTilt ? 'songfold-tilt-piece-tilt' : 'songfold-tilt-piece-normal'}`}
+      style={{ color, fontSize: tiltFontSize(h * q) }}
+      data-fitted-width={fitted.toFixed(2)}
+      initial={piece.initial}
+      animate={visible ? piece.shown : piece.initial}
+      exit={piece.exit}
+      transition={{ duration: piece.duration, ease: easing }}
+    >
+      {glyphs.map((glyph, i) => {
+        if (glyph.k < 0) {
+          return (
+            <span key={i} className="songfold-tilt-space" style={{ minWidth: isTilt ? '0.35em' : '0.25em' }}>
+              {'\u00a0'}
+            </span>
+          );
+        }
+        const rest = isTilt ? (glyph.k % 2 === 0 ? -zigzag : zigzag) : 0;
+        const hidden = isTilt ? { opacity: 0, y: rest * 2 } : { opacity: 0 };
+        const shown = isTilt ? { opacity: 1, y: rest } : { opacity: 1 };
+        return (
+          <motion.span
+            key={i}
+            className="songfold-tilt-grapheme"
+            style={{ scale: scales[i] }}
+            initial={hidden}
+            animate={visible ? shown : hidden}
+            transition={{ duration: 0.5, ease: easing, delay: visible ? glyph.k * (isTilt ? 0.05 : 0.04) : 0 }}
+          >
+            {glyph.text}
+          </motion.span>
+        );
+      })}
+    </motion.div>
+  );
+}
