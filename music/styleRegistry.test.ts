@@ -21,6 +21,10 @@ describe('style registry', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it.each([['tilt', () => import('./visualizers/tilt/VisualizerTilt')]] as const)('resolves %s to its own module', async (id, own) => {
+    expect(await loadPlayerStyleModule(id)).toBe((await own()).default);
+  });
+
   it.each(['turntable', 'vinyl', '', '__proto__'])('rejects %j', async (id) => {
     await expect(loadPlayerStyleModule(id)).rejects.toThrow();
   });

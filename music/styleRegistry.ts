@@ -26,7 +26,7 @@ export const playerStyles: readonly PlayerStyle[] = [
   { id: 'partita', label: '云阶', description: '分段阶梯歌词', load: placeholder('云阶') },
   { id: 'fume', label: '浮名', description: '雾化文字与轨迹', load: placeholder('浮名') },
   { id: 'corvelle', label: '柯薇', description: '纵向歌词画廊', load: placeholder('柯薇') },
-  { id: 'tilt', label: '倾诉', description: '倾斜文字卡片', load: placeholder('倾诉') },
+  { id: 'tilt', label: '倾诉', description: '倾斜文字卡片', load: () => import('./visualizers/tilt/VisualizerTilt').then((m) => m.default) },
   { id: 'claddagh', label: '回环', description: '环形歌词', load: placeholder('回环') },
   { id: 'cappella', label: '群唱', description: '聊天式歌词', load: placeholder('群唱') },
   { id: 'diorama', label: '镜台', description: '沿歌词路径穿行的 3D 场景', load: placeholder('镜台') },

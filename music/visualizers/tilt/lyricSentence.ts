@@ -1,5 +1,6 @@
 import { graphemes } from '../../../core/lib/graphemes';
 import { platformWordSegmenter, segmentWords, type WordSegmenter } from '../../../core/lib/wordSegments';
+import { holdsCjk } from '../cjkSemanticLayout';
 
 // Cuts a lyric line into a wanted number of pieces at the most natural places: sentence
 // punctuation, bracketed or quoted passages, Latin runs inside CJK text, spaces after CJK,
@@ -30,10 +31,6 @@ const latinRun = new RegExp(`${latinWord}(?:\\s+${latinWord})+[.,;:!?。，；�
 const skipMarks = new Set([':', '：', '/', '／', '|', '｜']);
 
 const isCjkUnit = (code: number) => (code >= 0x4e00 && code <= 0x9fa5) || (code >= 0x3040 && code <= 0x30ff) || (code >= 0xac00 && code <= 0xd7af);
-const holdsCjk = (text: string) => {
-  for (let i = 0; i < text.length; i++) if (isCjkUnit(text.charCodeAt(i))) return true;
-  return false;
-};
 const isAsciiAlnum = (char: string) => /^[A-Za-z0-9]$/.test(char);
 const isSpace = (char: string) => /^\s$/u.test(char);
 
