@@ -21,7 +21,10 @@ describe('style registry', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it.each([['tilt', () => import('./visualizers/tilt/VisualizerTilt')]] as const)('resolves %s to its own module', async (id, own) => {
+  it.each([
+    ['tilt', () => import('./visualizers/tilt/VisualizerTilt')],
+    ['cadenza', () => import('./visualizers/cadenza/VisualizerCadenza')],
+  ] as const)('resolves %s to its own module', async (id, own) => {
     expect(await loadPlayerStyleModule(id)).toBe((await own()).default);
   });
 

@@ -22,7 +22,7 @@ const placeholder = (label: string) => () => import('./visualizers/PlaceholderVi
 export const playerStyles: readonly PlayerStyle[] = [
   { id: 'turntable', label: '黑胶', description: '当前默认播放器：保留唱片、封面与逐字滚动歌词' },
   { id: 'luminous', label: '流光', description: '逐字流光歌词', load: placeholder('流光') },
-  { id: 'cadenza', label: '心象', description: '聚焦逐词律动', load: placeholder('心象') },
+  { id: 'cadenza', label: '心象', description: '聚焦逐词律动', load: () => import('./visualizers/cadenza/VisualizerCadenza').then((m) => m.default) },
   { id: 'partita', label: '云阶', description: '分段阶梯歌词', load: placeholder('云阶') },
   { id: 'fume', label: '浮名', description: '雾化文字与轨迹', load: placeholder('浮名') },
   { id: 'corvelle', label: '柯薇', description: '纵向歌词画廊', load: placeholder('柯薇') },

@@ -1,3 +1,5 @@
+import { buildFoliaTheme } from '../../../music/nowPlaying/visualizerLines';
+import { defaultTiltTuning, planTiltSegments } from '../../../music/visualizers/tilt/tiltPlan';
 import { timedLine } from '../fixtures';
 import { forceStageWeight } from '../forcedWeight';
 import type { StageStyle } from '../stageStyle';
@@ -6,7 +8,6 @@ import type { StageStyle } from '../stageStyle';
 // words, and hooks that read its pieces and grapheme scales from the page.
 
 const held = { id: 'held', fullText: '慢慢唱', startTime: 1, endTime: 8, words: [{ text: '慢', startTime: 1, endTime: 3 }, { text: '慢', startTime: 3, endTime: 5 }, { text: '唱', startTime: 5, endTime: 7 }] };
-const retimed = (shift: number) => ({ lines: [{ ...timedLine('晚风吹过旧信箱', 1, 6), id: 'retimed' }].map((line) => ({ ...line, words: line.words.map((word) => ({ ...word, startTime: word.startTime + shift, endTime: word.endTime + shift })) })) });
 
 /** The line block on screen now (one that is leaving is taken out of the layout). */
 const currentBlock = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('.songfold-tilt-block')].filter((block) => getComputedStyle(block).position !== 'absolute').pop() ?? null;
@@ -20,8 +21,6 @@ const scaleOf = (element: Element) => {
 export const stage: StageStyle = {
   fixtures: {
     held: { lines: [held] },
-    'retimed-before': retimed(0),
-    'retimed-after': retimed(1.5),
     lengths: { lines: ['天空', '晚风把信投进旧信箱', '晚风把信投进旧信箱，街灯替我念出你的名字', '我们走过的那条长巷还留着夏天的温度，如果你也刚好抬头就会看见同一片晚霞'].map((text, k) => timedLine(text, 1 + k * 5, 5, {}, k)) },
   },
   overrides: {
@@ -43,7 +42,22 @@ export const stage: StageStyle = {
         italic: getComputedStyle(piece).fontStyle === 'italic',
         weight: getComputedStyle(piece).fontWeight,
       })),
+    /** Planning the 2,000-character line in the page's fonts: ms of each of five runs. */
+    prepareLongLine: () => {
+      const theme = buildFoliaTheme('"Inter", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif', 'sans');
+      return [0, 1, 2, 3, 4].map((k) => {
+        const started = performance.now();
+        planTiltSegments('信'.repeat(2000), 1 + k, defaultTiltTuning, theme, 1, { windowWidth: innerWidth, normalWeight: 720 + k, tiltWeight: 720 + k });
+        return performance.now() - started;
+      });
+    },
     /** Each grapheme's drawn scale, piece by piece. */
-    scales: () => [...(currentBlock(root)?.querySelectorAll<HTMLElement>('.songfold-tilt-piece') ?? [])].map((piece) => [...piece.querySelectorAll('.songfold-tilt-grapheme')].map(scaleOf)),
+    scales: () =>
+      [...(currentBlock(root)?.querySelectorAll<HTMLElement>('.songfold-tilt-piece') ?? [])].map((piece) =>
+        [...piece.querySelectorAll('.songfold-tilt-grapheme')].map((grapheme) => {
+          const scale = getComputedStyle(grapheme).scale;
+          return scale === 'none' ? 1 : Number(scale.split(' ')[0]);
+        }),
+      ),
   }),
 };

@@ -125,7 +125,13 @@ export function cadenzaFontSize(viewportWidth: number, line: Pick<VisualizerLyri
   return clamp(size, 28, 104);
 }
 
-export function prepareCadenzaLine(line: VisualizerLyricLine | null | undefined, input: CadenzaPrepareInput): CadenzaPreparedLine | null {
+/** A line's preparation that can run in slices: the placing, its costly part, goes step by step. */
+export interface CadenzaPreparation {
+  /** Places fragments until done or until `shouldYield` says to stop; the line once done, else null. */
+  step(shouldYield: () => boolean): CadenzaPreparedLine | null;
+}
+
+export function beginCadenzaLine(line: VisualizerLyricLine | null | undefined, input: CadenzaPrepareInput): CadenzaPreparation | null {
   if (!line || !input.showText) return null;
   const { width, height } = input.viewport;
   if (!(width > 0) || !(height > 0)) return null;
@@ -149,8 +155,21 @@ export function prepareCadenzaLine(line: VisualizerLyricLine | null | undefined,
   const layout = layoutTextLines(prepared, maxWidth, lineHeight).lines;
   const ranges = mapWordsToGraphemeRanges(line, graphemes, input.theme);
   const layoutLines = buildCadenzaFragments(prepared, segmentMetas, graphemes, layout, ranges);
-  const placements = placeCadenzaFragments(layoutLines, fontPx, lineHeight, maxWidth, input.theme.animationIntensity, line.startTime * 1000, isInterludeLine(line));
-  return { prepared, text, font, fontPx, lineHeight, maxWidth, layout, segmentMetas, graphemes, placements };
+  const placer = createCadenzaPlacer(layoutLines, fontPx, lineHeight, maxWidth, input.theme.animationIntensity, line.startTime * 1000, isInterludeLine(line));
+  const placements: CadenzaPlacement[] = [];
+  return {
+    step(shouldYield) {
+      while (placer.remaining() > 0) {
+        placements.push(placer.next());
+        if (placer.remaining() > 0 && shouldYield()) return null;
+      }
+      return { prepared, text, font, fontPx, lineHeight, maxWidth, layout, segmentMetas, graphemes, placements };
+    },
+  };
+}
+
+export function prepareCadenzaLine(line: VisualizerLyricLine | null | undefined, input: CadenzaPrepareInput): CadenzaPreparedLine | null {
+  return beginCadenzaLine(line, input)?.step(() => false) ?? null;
 }
 
 function findRun(haystack: readonly string[], needle: readonly string[], from: number): number {
@@ -403,6 +422,22 @@ export function placeCadenzaFragments(
   seedBase: number,
   interlude: boolean,
 ): CadenzaPlacement[] {
+  const placer = createCadenzaPlacer(lines, fontPx, lineHeight, maxWidth, animationIntensity, seedBase, interlude);
+  const out: CadenzaPlacement[] = [];
+  while (placer.remaining() > 0) out.push(placer.next());
+  return out;
+}
+
+/** The fragments' placements one at a time, in placement order (the hero first). */
+function createCadenzaPlacer(
+  lines: readonly CadenzaLayoutLine[],
+  fontPx: number,
+  lineHeight: number,
+  maxWidth: number,
+  animationIntensity: string,
+  seedBase: number,
+  interlude: boolean,
+): { remaining(): number; next(): CadenzaPlacement } {
   const values = intensityValues(animationIntensity);
   const emphasis = pickCadenzaEmphasis(lines, interlude);
   const blockHeight = Math.max(lines.length, 1) * lineHeight;
@@ -443,7 +478,8 @@ export function placeCadenzaFragments(
   const hash = new CellHash(Math.max(24, round(lineHeight * 0.9)), bounds.left, bounds.top, bounds.right, bounds.bottom);
   const step = Math.max(10, round(fontPx * 0.14));
 
-  return items.map((item) => {
+  let at = 0;
+  const place = (item: (typeof items)[number]): CadenzaPlacement => {
     const { fragment, hero, w, s, h, cw, ch, p } = item;
     const seed = seedBase + fragment.wordIndex * 17 + item.lineIndex * 31 + item.indexInLine * 13;
     const r = (k: number) => cadenzaSeededUnit(seed, k);
@@ -545,5 +581,6 @@ export function placeCadenzaFragments(
       isInterlude: interlude,
       crowded,
     };
-  });
+  };
+  return { remaining: () => items.length - at, next: () => place(items[at++]) };
 }

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { motion, motionValue, type MotionValue } from 'motion/react';
+import { browserClock } from '../../../core/lib/clock';
 import { graphemes } from '../../../core/lib/graphemes';
 import type { Observable, VisualizerLyricLine, VisualizerTheme } from '../contract';
 import { useObservableChange } from '../signals';
@@ -59,8 +60,12 @@ export function TiltSegment({ segment, theme, fontScale, scaleMultiplier, visibl
     const byIndex = buildSegmentCharTimings(segment.charOffset, segment.text, segmentStartTime, segmentEndTime, activeLine);
     return glyphs.map((glyph) => (glyph.k >= 0 ? byIndex[glyph.k] : undefined));
   }, [glyphs, segment.charOffset, segment.text, segmentStartTime, segmentEndTime, activeLine]);
-  // Made anew when the grapheme count changes.
-  const count = glyphs.length;
+  // A piece holds its text as one plain span until it first shows, so a line of thousands of
+  // characters builds its graphemes piece by piece, not all at once.
+  const [expanded, setExpanded] = useState(visible);
+  if (visible && !expanded) setExpanded(true);
+  // Made anew when the grapheme count changes (and first when the piece shows).
+  const count = expanded ? glyphs.length : 0;
   const scales = useMemo<MotionValue<number>[]>(() => Array.from({ length: count }, () => motionValue(1)), [count]);
 
   const amount = isTilt ? swell.tilt : swell.normal;
@@ -77,6 +82,27 @@ export function TiltSegment({ segment, theme, fontScale, scaleMultiplier, visibl
   useObservableChange(currentTime, pulse);
   // Once whenever what the pulse reads changes; the time callback does the rest.
   useEffect(() => pulse(currentTime.get()), [pulse, currentTime]);
+
+  // The graphemes are plain spans that ease between their rest and entry places by CSS (a
+  // piece of a long line holds hundreds); their scales are bound to the observables below.
+  const spans = useRef<(HTMLSpanElement | null)[]>([]);
+  useEffect(() => {
+    const stops = scales.map((scale, i) =>
+      scale.on('change', (value) => {
+        const span = spans.current[i];
+        if (span) span.style.scale = String(Math.round(value * 10000) / 10000);
+      }),
+    );
+    return () => stops.forEach((stop) => stop());
+  }, [scales]);
+  // Its graphemes are drawn once hidden, so they fade in also when the piece shows at once.
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    if (!expanded) return;
+    const frame = browserClock.requestFrame(() => setEntered(true));
+    return () => browserClock.cancelFrame(frame);
+  }, [expanded]);
+  const shown = visible && entered;
 
   const h = fontScale * scaleMultiplier;
   const q = !isTilt && segment.isShortLastLine ? shortLastLineScale : 1;
@@ -98,7 +124,8 @@ export function TiltSegment({ segment, theme, fontScale, scaleMultiplier, visibl
       exit={piece.exit}
       transition={{ duration: piece.duration, ease: easing }}
     >
-      {glyphs.map((glyph, i) => {
+      {!expanded && <span className="songfold-tilt-waiting">{segment.text}</span>}
+      {expanded && glyphs.map((glyph, i) => {
         if (glyph.k < 0) {
           return (
             <span key={i} className="songfold-tilt-space" style={{ minWidth: isTilt ? '0.35em' : '0.25em' }}>
@@ -107,19 +134,18 @@ export function TiltSegment({ segment, theme, fontScale, scaleMultiplier, visibl
           );
         }
         const rest = isTilt ? (glyph.k % 2 === 0 ? -zigzag : zigzag) : 0;
-        const hidden = isTilt ? { opacity: 0, y: rest * 2 } : { opacity: 0 };
-        const shown = isTilt ? { opacity: 1, y: rest } : { opacity: 1 };
+        const delay = shown ? glyph.k * (isTilt ? 0.05 : 0.04) : 0;
         return (
-          <motion.span
+          <span
             key={i}
+            ref={(span) => {
+              spans.current[i] = span;
+            }}
             className="songfold-tilt-grapheme"
-            style={{ scale: scales[i] }}
-            initial={hidden}
-            animate={visible ? shown : hidden}
-            transition={{ duration: 0.5, ease: easing, delay: visible ? glyph.k * (isTilt ? 0.05 : 0.04) : 0 }}
+            style={{ opacity: shown ? 1 : 0, translate: `0 ${(shown ? rest : rest * 2).toFixed(2)}px`, scale: String(scales[i]?.get() ?? 1), transitionDelay: `${delay.toFixed(2)}s, ${delay.toFixed(2)}s, 0s` }}
           >
             {glyph.text}
-          </motion.span>
+          </span>
         );
       })}
     </motion.div>

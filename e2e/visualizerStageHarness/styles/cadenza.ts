@@ -1,0 +1,89 @@
+import { cadenzaPreparedLineCount, readCadenzaTuning } from '../../../music/visualizers/cadenza/cadenzaCache';
+import { prepareCadenzaLine } from '../../../music/visualizers/cadenza/cadenzaLayout';
+import { buildFoliaTheme } from '../../../music/nowPlaying/visualizerLines';
+import { timedLine } from '../fixtures';
+import { forceStageWeight } from '../forcedWeight';
+import type { StageStyle } from '../stageStyle';
+
+// The cadenza style on the stage: a chorus, gaps between lines, a twenty-word line for the
+// bench, glow off; hooks that read its fragment nodes and ring canvas from the page.
+
+const song = ['晚风把信投进旧信箱', '街灯替我念出你的名字', '我们走过的那条长巷', '还留着夏天的温度', '如果你也刚好抬头', '就会看见同一片晚霞', '不必说再见', '明天还在这里'];
+const twenty = 'we walk the long alley home under every streetlight and the summer warmth still stays in the air tonight'.split(' ');
+
+const scaleOf = (element: Element) => {
+  const match = /^matrix\(([^,]+),/.exec(getComputedStyle(element).transform);
+  return match ? Number(match[1]) : 1;
+};
+
+export const stage: StageStyle = {
+  fixtures: {
+    chorus: { lines: song.map((text, k) => timedLine(text, 2 + k * 4, 4, { isChorus: true }, k)) },
+    gapped: { lines: song.slice(0, 4).map((text, k) => timedLine(text, 1 + k * 4, 2.5, {}, k)) },
+    'twenty-words': { lines: [0, 1, 2, 3].map((k) => timedLine(twenty.join(' '), 1 + k * 8, 8, {}, k)) },
+    'many-lines': { lines: Array.from({ length: 14 }, (_, k) => timedLine(song[k % song.length], 1 + k * 1.2, 1.2, {}, k)) },
+  },
+  overrides: {
+    'no-glow': { cadenzaTuning: { glowIntensity: 0 } },
+    'text-hidden': { showText: false },
+  },
+  hooks: ({ root, props }) => ({
+    forceWeight: (weight: number | null) => forceStageWeight(weight),
+    /** Each fragment node: its text, drawn width (px, unscaled), opacity and glow shadows. */
+    fragments: () =>
+      [...root.querySelectorAll<HTMLElement>('.songfold-cadenza-fragment')].map((outer) => {
+        const body = outer.querySelector<HTMLElement>('.songfold-cadenza-body')!;
+        return {
+          id: outer.dataset.placement ?? '',
+          text: body.textContent ?? '',
+          width: parseFloat(getComputedStyle(body).width),
+          scale: scaleOf(outer),
+          opacity: Number(getComputedStyle(body).opacity),
+          weight: getComputedStyle(body).fontWeight,
+          shadows: [...outer.querySelectorAll<HTMLElement>('.songfold-cadenza-glyph')].map((span) => span.style.textShadow),
+        };
+      }),
+    /** The active line's placements as the style prepares them now (its view, look and drawn weight). */
+    placements: () => {
+      const record = props();
+      const shell = root.querySelector<HTMLElement>('.songfold-cadenza');
+      const probe = root.querySelector('.songfold-cadenza-probe');
+      const line = record?.lines[record.currentLineIndex];
+      if (!record || !shell || !probe || !line) return [];
+      const tuning = readCadenzaTuning(record.cadenzaTuning);
+      const prepared = prepareCadenzaLine(line, {
+        showText: record.showText ?? true,
+        viewport: { width: shell.clientWidth, height: shell.clientHeight },
+        theme: record.theme,
+        tuning,
+        fontWeight: Number(getComputedStyle(probe).fontWeight),
+      });
+      return prepared?.placements.map((placement) => ({ id: placement.id, text: placement.text, width: placement.width })) ?? [];
+    },
+    layer: () => {
+      const layer = root.querySelector<HTMLElement>('.songfold-cadenza-layer')!;
+      return { opacity: Number(getComputedStyle(layer).opacity) };
+    },
+    /** Lit pixels of the ring canvas. */
+    ringPixels: () => {
+      const canvas = root.querySelector<HTMLCanvasElement>('.songfold-cadenza-canvas');
+      const context = canvas?.getContext('2d');
+      if (!canvas || !context || !canvas.width) return 0;
+      const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let lit = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 8) lit++;
+      return lit;
+    },
+    /** Preparation of the 2,000-character line in the page's fonts: ms of each of five runs. */
+    prepareLongLine: () => {
+      const line = timedLine('信'.repeat(2000), 1, 20);
+      const theme = buildFoliaTheme('"Inter", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif', 'sans');
+      return [0, 1, 2, 3, 4].map((k) => {
+        const started = performance.now();
+        prepareCadenzaLine({ ...line, startTime: 1 + k }, { showText: true, viewport: { width: innerWidth, height: innerHeight }, theme, tuning: { fontScale: 1, widthRatio: 0.9 }, fontWeight: 720 + k });
+        return performance.now() - started;
+      });
+    },
+  }),
+  stats: () => ({ cadenzaPreparedLines: cadenzaPreparedLineCount() }),
+};
