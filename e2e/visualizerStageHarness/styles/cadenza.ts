@@ -1,4 +1,4 @@
-import { cadenzaPreparedLineCount, readCadenzaTuning } from '../../../music/visualizers/cadenza/cadenzaCache';
+import { cadenzaPreparedLineCount, defaultCadenzaTuning, readCadenzaTuning } from '../../../music/visualizers/cadenza/cadenzaCache';
 import { prepareCadenzaLine } from '../../../music/visualizers/cadenza/cadenzaLayout';
 import { buildFoliaTheme } from '../../../music/nowPlaying/visualizerLines';
 import { timedLine } from '../fixtures';
@@ -80,7 +80,7 @@ export const stage: StageStyle = {
       const theme = buildFoliaTheme('"Inter", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif', 'sans');
       return [0, 1, 2, 3, 4].map((k) => {
         const started = performance.now();
-        prepareCadenzaLine({ ...line, startTime: 1 + k }, { showText: true, viewport: { width: innerWidth, height: innerHeight }, theme, tuning: { fontScale: 1, widthRatio: 0.9 }, fontWeight: 720 + k });
+        prepareCadenzaLine({ ...line, startTime: 1 + k }, { showText: true, viewport: { width: innerWidth, height: innerHeight }, theme, tuning: defaultCadenzaTuning, fontWeight: 720 + k });
         return performance.now() - started;
       });
     },

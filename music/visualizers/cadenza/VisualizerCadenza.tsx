@@ -79,14 +79,16 @@ export default function VisualizerCadenza(props: VisualizerSharedProps) {
         : null,
     [placed, generation, showText, view, activeLine, upcomingLine, input, lines, cache],
   );
+  // Read at render: the preparation just above may have started placing a long line.
+  const placing = cache.pending;
   useEffect(() => {
-    if (!cache.pending) return;
+    if (!placing) return;
     let frame = browserClock.requestFrame(function place() {
       if (cache.advance(placeBudgetMs, browserClock.now)) setPlaced((count) => count + 1);
       else if (cache.pending) frame = browserClock.requestFrame(place);
     });
     return () => browserClock.cancelFrame(frame);
-  }, [cache, prepared, placed]);
+  }, [cache, placing, prepared, placed]);
 
   useEffect(() => {
     const layer = layerRef.current;

@@ -15,7 +15,7 @@ export interface CadenzaTuning {
 }
 
 /** What users see: no host passes a cadenza tuning. Tuned for a 390 x 844 phone. */
-export const defaultCadenzaTuning: CadenzaTuning = { fontScale: 1, widthRatio: 0.9, motionAmount: 1, glowIntensity: 0.8 };
+export const defaultCadenzaTuning: CadenzaTuning = { fontScale: 1, widthRatio: 0.62, motionAmount: 1, glowIntensity: 0.8 };
 
 const fields: Record<keyof CadenzaTuning, [low: number, high: number]> = {
   fontScale: [0.5, 2],

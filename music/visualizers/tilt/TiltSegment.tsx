@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { motion, motionValue, type MotionValue } from 'motion/react';
 import { browserClock } from '../../../core/lib/clock';
 import { graphemes } from '../../../core/lib/graphemes';
@@ -50,32 +50,30 @@ interface Glyph {
   k: number;
 }
 
-export function TiltSegment({ segment, theme, fontScale, scaleMultiplier, visible, colorScheme = 'default', currentTime, segmentStartTime = 0, segmentEndTime = 0, activeLine = null }: TiltSegmentProps) {
+function Segment({ segment, theme, fontScale, scaleMultiplier, visible, colorScheme = 'default', currentTime, segmentStartTime = 0, segmentEndTime = 0, activeLine = null }: TiltSegmentProps) {
   const isTilt = segment.isTilt;
   const glyphs = useMemo<Glyph[]>(() => {
     let k = 0;
     return graphemes(segment.text).map((text) => ({ text, k: text.trim() ? k++ : -1 }));
   }, [segment.text]);
-  const timings = useMemo<(SegmentCharTiming | undefined)[]>(() => {
-    const byIndex = buildSegmentCharTimings(segment.charOffset, segment.text, segmentStartTime, segmentEndTime, activeLine);
-    return glyphs.map((glyph) => (glyph.k >= 0 ? byIndex[glyph.k] : undefined));
-  }, [glyphs, segment.charOffset, segment.text, segmentStartTime, segmentEndTime, activeLine]);
+  /** By the ordinal of each non-whitespace grapheme. */
+  const timings = useMemo<SegmentCharTiming[]>(
+    () => buildSegmentCharTimings(segment.charOffset, segment.text, segmentStartTime, segmentEndTime, activeLine),
+    [segment.charOffset, segment.text, segmentStartTime, segmentEndTime, activeLine],
+  );
   // A piece holds its text as one plain span until it first shows, so a line of thousands of
   // characters builds its graphemes piece by piece, not all at once.
   const [expanded, setExpanded] = useState(visible);
   if (visible && !expanded) setExpanded(true);
-  // Made anew when the grapheme count changes (and first when the piece shows).
-  const count = expanded ? glyphs.length : 0;
+  // One per non-whitespace grapheme; made anew when their count changes (and first when the piece shows).
+  const count = expanded ? timings.length : 0;
   const scales = useMemo<MotionValue<number>[]>(() => Array.from({ length: count }, () => motionValue(1)), [count]);
 
   const amount = isTilt ? swell.tilt : swell.normal;
   const pulse = useCallback(
     (time: number) => {
       if (!visible) return;
-      for (let i = 0; i < scales.length; i++) {
-        const timing = timings[i];
-        scales[i].set(timing ? 1 + tiltGraphemePulse(time, timing) * amount : 1);
-      }
+      for (let k = 0; k < scales.length; k++) scales[k].set(timings[k] ? 1 + tiltGraphemePulse(time, timings[k]) * amount : 1);
     },
     [visible, scales, timings, amount],
   );
@@ -84,12 +82,13 @@ export function TiltSegment({ segment, theme, fontScale, scaleMultiplier, visibl
   useEffect(() => pulse(currentTime.get()), [pulse, currentTime]);
 
   // The graphemes are plain spans that ease between their rest and entry places by CSS (a
-  // piece of a long line holds hundreds); their scales are bound to the observables below.
-  const spans = useRef<(HTMLSpanElement | null)[]>([]);
+  // piece of a long line holds hundreds); their scales are bound to the observables here.
+  const pieceRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const stops = scales.map((scale, i) =>
+    const spans = pieceRef.current?.querySelectorAll<HTMLElement>('.songfold-tilt-grapheme') ?? [];
+    const stops = scales.map((scale, k) =>
       scale.on('change', (value) => {
-        const span = spans.current[i];
+        const span = spans[k];
         if (span) span.style.scale = String(Math.round(value * 10000) / 10000);
       }),
     );
@@ -113,9 +112,11 @@ export function TiltSegment({ segment, theme, fontScale, scaleMultiplier, visibl
   const piece = isTilt
     ? { initial: { opacity: 0, y: 24, scale: 0.92 }, shown: { opacity: 1, y: 0, scale: 1 }, exit: { opacity: 0, y: -16, scale: 0.95 }, duration: 0.6 }
     : { initial: { opacity: 0, y: 20 }, shown: { opacity: 1, y: 0 }, exit: { opacity: 0, y: -12 }, duration: 0.55 };
+  const space = isTilt ? '0.35em' : '0.25em';
 
   return (
     <motion.div
+      ref={pieceRef}
       className={`songfold-tilt-piece ${isTilt ? 'songfold-tilt-piece-tilt' : 'songfold-tilt-piece-normal'}`}
       style={{ color, fontSize: tiltFontSize(h * q) }}
       data-fitted-width={fitted.toFixed(2)}
@@ -125,29 +126,30 @@ export function TiltSegment({ segment, theme, fontScale, scaleMultiplier, visibl
       transition={{ duration: piece.duration, ease: easing }}
     >
       {!expanded && <span className="songfold-tilt-waiting">{segment.text}</span>}
-      {expanded && glyphs.map((glyph, i) => {
-        if (glyph.k < 0) {
+      {expanded &&
+        glyphs.map((glyph, i) => {
+          if (glyph.k < 0) {
+            return (
+              <span key={i} className="songfold-tilt-space" style={{ minWidth: space }}>
+                {'\u00a0'}
+              </span>
+            );
+          }
+          const rest = isTilt ? (glyph.k % 2 === 0 ? -zigzag : zigzag) : 0;
+          const delay = (shown ? glyph.k * (isTilt ? 0.05 : 0.04) : 0).toFixed(2);
           return (
-            <span key={i} className="songfold-tilt-space" style={{ minWidth: isTilt ? '0.35em' : '0.25em' }}>
-              {'\u00a0'}
+            <span
+              key={i}
+              className="songfold-tilt-grapheme"
+              style={{ opacity: shown ? 1 : 0, translate: `0 ${(shown ? rest : rest * 2).toFixed(2)}px`, scale: String(scales[glyph.k]?.get() ?? 1), transitionDelay: `${delay}s, ${delay}s, 0s` }}
+            >
+              {glyph.text}
             </span>
           );
-        }
-        const rest = isTilt ? (glyph.k % 2 === 0 ? -zigzag : zigzag) : 0;
-        const delay = shown ? glyph.k * (isTilt ? 0.05 : 0.04) : 0;
-        return (
-          <span
-            key={i}
-            ref={(span) => {
-              spans.current[i] = span;
-            }}
-            className="songfold-tilt-grapheme"
-            style={{ opacity: shown ? 1 : 0, translate: `0 ${(shown ? rest : rest * 2).toFixed(2)}px`, scale: String(scales[i]?.get() ?? 1), transitionDelay: `${delay.toFixed(2)}s, ${delay.toFixed(2)}s, 0s` }}
-          >
-            {glyph.text}
-          </span>
-        );
-      })}
+        })}
     </motion.div>
   );
 }
+
+/** Re-rendered only when its own props change: a piece of a long line holds hundreds of spans. */
+export const TiltSegment = memo(Segment);
