@@ -1,5 +1,5 @@
 import { cadenzaPreparedLineCount, defaultCadenzaTuning, readCadenzaTuning } from '../../../music/visualizers/cadenza/cadenzaCache';
-import { prepareCadenzaLine } from '../../../music/visualizers/cadenza/cadenzaLayout';
+import { beginCadenzaLine, prepareCadenzaLine } from '../../../music/visualizers/cadenza/cadenzaLayout';
 import { buildFoliaTheme } from '../../../music/nowPlaying/visualizerLines';
 import { timedLine } from '../fixtures';
 import { forceStageWeight } from '../forcedWeight';
@@ -74,15 +74,32 @@ export const stage: StageStyle = {
       for (let i = 3; i < data.length; i += 4) if (data[i] > 8) lit++;
       return lit;
     },
-    /** Preparation of the 2,000-character line in the page's fonts: ms of each of five runs. */
+    /**
+     * Preparing the 2,000-character line in the page's fonts, five times: ms in all, and the
+     * longest the page is held at once when it is placed a slice a frame, as the style does.
+     */
     prepareLongLine: () => {
       const line = timedLine('信'.repeat(2000), 1, 20);
       const theme = buildFoliaTheme('"Inter", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif', 'sans');
-      return [0, 1, 2, 3, 4].map((k) => {
-        const started = performance.now();
-        prepareCadenzaLine({ ...line, startTime: 1 + k }, { showText: true, viewport: { width: innerWidth, height: innerHeight }, theme, tuning: defaultCadenzaTuning, fontWeight: 720 + k });
-        return performance.now() - started;
-      });
+      const ms: number[] = [];
+      const longestStepMs: number[] = [];
+      for (let k = 0; k < 5; k++) {
+        let started = performance.now();
+        const job = beginCadenzaLine({ ...line, startTime: 1 + k }, { showText: true, viewport: { width: innerWidth, height: innerHeight }, theme, tuning: defaultCadenzaTuning, fontWeight: 720 + k });
+        let longest = performance.now() - started;
+        let total = longest;
+        for (let done = false; job && !done; ) {
+          started = performance.now();
+          const deadline = started + 6;
+          done = job.step(() => performance.now() >= deadline) !== null;
+          const step = performance.now() - started;
+          total += step;
+          longest = Math.max(longest, step);
+        }
+        ms.push(total);
+        longestStepMs.push(longest);
+      }
+      return { ms, longestStepMs };
     },
   }),
   stats: () => ({ cadenzaPreparedLines: cadenzaPreparedLineCount() }),

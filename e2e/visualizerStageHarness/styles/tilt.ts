@@ -45,11 +45,12 @@ export const stage: StageStyle = {
     /** Planning the 2,000-character line in the page's fonts: ms of each of five runs. */
     prepareLongLine: () => {
       const theme = buildFoliaTheme('"Inter", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif', 'sans');
-      return [0, 1, 2, 3, 4].map((k) => {
+      const ms = [0, 1, 2, 3, 4].map((k) => {
         const started = performance.now();
         planTiltSegments('信'.repeat(2000), 1 + k, defaultTiltTuning, theme, 1, { windowWidth: innerWidth, normalWeight: 720 + k, tiltWeight: 720 + k });
         return performance.now() - started;
       });
+      return { ms };
     },
     /** Each grapheme's drawn scale, piece by piece. */
     scales: () =>

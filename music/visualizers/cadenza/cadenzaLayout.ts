@@ -521,7 +521,7 @@ function createCadenzaPlacer(
         const left = ax + dx - p;
         const top = ay + dy - ch - p;
         if (left < bounds.left || left + width > bounds.right || top < bounds.top || top + height > bounds.bottom) continue;
-        const distance = Math.hypot(dx, dy);
+        const distance = Math.sqrt(dx * dx + dy * dy);
         // Past the area that would make it no better than the best, only whether it is free
         // matters; the sum grows in the same order either way, so the choice is the same.
         const area = hash.overlap(left, top, left + width, top + height, anyInBounds ? (bestScore - distance) / 2.2 : Infinity);
