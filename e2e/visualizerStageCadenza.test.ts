@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { screenshot, until } from './harness';
 import { badInputFixtures } from './visualizerStageHarness/fixtures';
-import { mount, openStageServer, play, screenshotPair, setTime, stagePhone, stats, viz, type Stage } from './visualizerStage';
+import { collectDialogs, mount, mountEach, openStageServer, play, screenshotPair, setTime, stagePhone, swap, stats, viz, type Stage } from './visualizerStage';
 
 // "心象" on the stage page: fragment nodes against the placements, gaps and hidden text, line
 // changes, glow and chorus rings, seeks while paused, re-timed words, odd input and the weight
@@ -110,7 +110,7 @@ describe('cadenza on the stage', () => {
     await mount(page, { style: 'cadenza', fixture: 'retimed-before', time: 3.6 });
     await page.waitForTimeout(900);
     const before = await lit();
-    await viz(page, (v) => (v as unknown as { swap(f: string): Promise<void> }).swap('retimed-after'));
+    await swap(page, 'retimed-after');
     await setTime(page, 3.6);
     await page.waitForTimeout(900);
     const later = await lit();
@@ -119,22 +119,14 @@ describe('cadenza on the stage', () => {
 
   it('shows markup as text and draws odd input without errors', async () => {
     const { page, errors } = await stagePhone(stage);
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const dialogs = collectDialogs(page);
     await mount(page, { style: 'cadenza', fixture: 'markup', time: 3.8 });
     await page.waitForTimeout(800);
     const chars = (text: string) => [...text].sort().join('');
     assert.equal(chars((await fragments(page)).map((f) => f.text).join('')), chars('<img src=x onerror=alert(1)>'));
     assert.equal(await page.locator('.viz-stage img, .viz-stage b, .viz-stage script').count(), 0);
     await screenshot(page, 'viz-cadenza-markup');
-    for (const fixture of badInputFixtures)
-      for (const time of [0, 1.5, 3.2, 6]) {
-        await mount(page, { style: 'cadenza', fixture, time });
-        await page.waitForTimeout(150);
-      }
+    await mountEach(page, 'cadenza', badInputFixtures, [0, 1.5, 3.2, 6]);
     // The 2,000-character line is placed over frames, then drawn.
     await mount(page, { style: 'cadenza', fixture: 'long-line', time: 19 });
     await page.waitForFunction(() => document.querySelectorAll('.songfold-cadenza-fragment').length > 0, undefined, { timeout: 10_000 });

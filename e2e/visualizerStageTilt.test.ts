@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { screenshot } from './harness';
 import { badInputFixtures } from './visualizerStageHarness/fixtures';
-import { mount, openStageServer, play, screenshotPair, setTime, stagePhone, viz, type Stage } from './visualizerStage';
+import { collectDialogs, mount, mountEach, openStageServer, play, screenshotPair, setTime, stagePhone, swap, viz, type Stage } from './visualizerStage';
 
 // "倾诉" on the stage page: its pieces, the leaning piece, the grapheme swell, seeks while
 // paused, re-timed words, odd input and the weight the host forces.
@@ -109,7 +109,7 @@ describe('tilt on the stage', () => {
     await mount(page, { style: 'tilt', fixture: 'retimed-before', time: 3.6, overrides: 'one-piece' });
     await page.waitForTimeout(600);
     const before = await swollen();
-    await viz(page, (v) => (v as unknown as { swap(f: string): Promise<void> }).swap('retimed-after'));
+    await swap(page, 'retimed-after');
     await setTime(page, 3.6);
     await page.waitForTimeout(600);
     const later = await swollen();
@@ -118,21 +118,13 @@ describe('tilt on the stage', () => {
 
   it('shows markup as text and draws odd input without errors', async () => {
     const { page, errors } = await stagePhone(stage);
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const dialogs = collectDialogs(page);
     await mount(page, { style: 'tilt', fixture: 'markup', time: 3.5, overrides: 'one-piece' });
     const markup = await settled(page);
     assert.equal(markup.map((piece) => piece.text.replace(/\s/g, '')).join(''), '<imgsrc=xonerror=alert(1)>');
     assert.equal(await page.locator('.viz-stage img, .viz-stage b, .viz-stage script').count(), 0);
     await screenshot(page, 'viz-tilt-markup');
-    for (const fixture of badInputFixtures)
-      for (const time of [0, 1.5, 3.2, 6]) {
-        await mount(page, { style: 'tilt', fixture, time });
-        await page.waitForTimeout(150);
-      }
+    await mountEach(page, 'tilt', badInputFixtures, [0, 1.5, 3.2, 6]);
     await mount(page, { style: 'tilt', fixture: 'emoji', time: 3 });
     await settled(page);
     await screenshot(page, 'viz-tilt-emoji');

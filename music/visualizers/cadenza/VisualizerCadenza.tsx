@@ -6,7 +6,7 @@ import { useFontsGeneration } from '../fontsGeneration';
 import { prepareActiveAndUpcomingLine, useLyricLineState } from '../graphemeTiming';
 import { getLineRenderEndTime } from '../renderHints';
 import { VisualizerShell } from '../VisualizerShell';
-import { VisualizerSubtitleOverlay } from '../VisualizerSubtitleOverlay';
+import { StyleSubtitles } from '../StyleSubtitles';
 import { canvasAscent, createAscentCache, createPreparedLineCache, holdPreparedLineCache, readCadenzaTuning } from './cadenzaCache';
 import type { CadenzaPrepareInput } from './cadenzaLayout';
 import { startCadenzaLoop, type CadenzaSmoothedState } from './cadenzaLoop';
@@ -15,8 +15,6 @@ import './cadenza.css';
 // "心象": one line as a cloud of word fragments around an enlarged hero word; fragments spring
 // in, glow while sung, then turn and drift. The active and the upcoming line are prepared
 // ahead; the frame loop moves the fragments every display frame.
-
-const sized = (a: number, b: number, c: number, scale: number) => `clamp(${(a * scale).toFixed(3)}rem, ${(b * scale).toFixed(3)}vw, ${(c * scale).toFixed(3)}rem)`;
 
 /** Placing a long line takes at most this much of a frame. */
 const placeBudgetMs = 6;
@@ -35,7 +33,6 @@ const measuringContext = () => {
 export default function VisualizerCadenza(props: VisualizerSharedProps) {
   const { currentTime, audioPower, currentLineIndex, lines, theme } = props;
   const showText = props.showText ?? true;
-  const fontScale = typeof props.lyricsFontScale === 'number' && Number.isFinite(props.lyricsFontScale) && props.lyricsFontScale > 0 ? props.lyricsFontScale : 1;
   const tuning = useMemo(() => readCadenzaTuning(props.cadenzaTuning), [props.cadenzaTuning]);
   const rootRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<HTMLDivElement>(null);
@@ -137,21 +134,7 @@ export default function VisualizerCadenza(props: VisualizerSharedProps) {
         <div ref={containerRef} className="songfold-cadenza-fragments" />
         <canvas ref={canvasRef} className="songfold-cadenza-canvas" />
       </div>
-      <VisualizerSubtitleOverlay
-        showText={showText}
-        activeLine={activeLine}
-        recentCompletedLine={state.recentCompletedLine}
-        nextLines={state.nextLines}
-        theme={theme}
-        subtitleTheme={props.subtitleTheme}
-        translationFontSize={sized(1.125, 2.6, 1.25, fontScale)}
-        upcomingFontSize={sized(0.875, 2, 1, fontScale)}
-        subtitleOverlayOpacity={props.subtitleOverlayOpacity}
-        isPlayerChromeHidden={props.isPlayerChromeHidden}
-        hideTranslationSubtitle={props.hideTranslationSubtitle}
-        showSubtitleTranslation={props.showSubtitleTranslation}
-        showNextLyric={props.showNextLyric}
-      />
+      <StyleSubtitles record={props} state={state} />
     </VisualizerShell>
   );
 }

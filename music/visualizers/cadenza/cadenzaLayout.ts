@@ -2,7 +2,7 @@ import { holdsCjk } from '../cjkSemanticLayout';
 import type { VisualizerLyricLine, VisualizerLyricWord, VisualizerTheme } from '../contract';
 import { interludeText } from '../contract';
 import { resolveVisualizerFontFamily } from '../fonts';
-import { splitGraphemes, timeWordGraphemes, type TimedGrapheme } from '../graphemeTiming';
+import { findGraphemeRun, splitGraphemes, timeWordGraphemes, type TimedGrapheme } from '../graphemeTiming';
 import { layoutTextLines, prepareTextLayout, type PreparedTextLayout, type TextLayoutCursor, type TextLayoutLine } from '../textLayout';
 import { resolveWordColor } from '../wordColoring';
 
@@ -172,20 +172,11 @@ export function prepareCadenzaLine(line: VisualizerLyricLine | null | undefined,
   return beginCadenzaLine(line, input)?.step(() => false) ?? null;
 }
 
-function findRun(haystack: readonly string[], needle: readonly string[], from: number): number {
-  const last = haystack.length - needle.length;
-  outer: for (let at = from; at <= last; at++) {
-    for (let k = 0; k < needle.length; k++) if (haystack[at + k] !== needle[k]) continue outer;
-    return at;
-  }
-  return -1;
-}
-
 export function mapWordsToGraphemeRanges(line: Pick<VisualizerLyricLine, 'words'>, graphemes: readonly string[], theme: Pick<VisualizerTheme, 'wordColors' | 'accentColor'>): CadenzaWordRange[] {
   let cursor = 0;
   return line.words.map((word, wordIndex) => {
     const own = splitGraphemes(word.text);
-    const found = findRun(graphemes, own, cursor);
+    const found = findGraphemeRun(graphemes, own, cursor);
     const start = found >= 0 ? found : clamp(cursor, 0, graphemes.length);
     const end = Math.min(start + own.length, graphemes.length);
     cursor = end;
@@ -335,6 +326,12 @@ export function cadenzaCollisionRect(placement: Pick<CadenzaPlacement, 'x' | 'y'
   return { left, top, right: left + cw + 2 * padding, bottom: top + ch + 2 * padding };
 }
 
+/** `larger` holding what `held` held. */
+function grown<T extends Float64Array | Uint32Array>(held: T, larger: T): T {
+  larger.set(held);
+  return larger;
+}
+
 /**
  * Placed rectangles in square cells one band high over the placement bounds (the bands are
  * split across too, so a query on a line of many words tests only its neighbours), each
@@ -344,7 +341,7 @@ class CellHash {
   private readonly cells: number[][];
   private readonly columns: number;
   private readonly rows: number;
-  private boxes = new Float64Array(256);
+  private boxes = new Float64Array(64 * 4);
   private stamps = new Uint32Array(64);
   private count = 0;
   private query = 0;
@@ -366,15 +363,9 @@ class CellHash {
 
   add(left: number, top: number, right: number, bottom: number): void {
     const id = this.count++;
-    if (id * 4 + 4 > this.boxes.length) {
-      const grown = new Float64Array(this.boxes.length * 2);
-      grown.set(this.boxes);
-      this.boxes = grown;
-    }
     if (id >= this.stamps.length) {
-      const grown = new Uint32Array(this.stamps.length * 2);
-      grown.set(this.stamps);
-      this.stamps = grown;
+      this.boxes = grown(this.boxes, new Float64Array(this.boxes.length * 2));
+      this.stamps = grown(this.stamps, new Uint32Array(this.stamps.length * 2));
     }
     this.boxes.set([left, top, right, bottom], id * 4);
     const c1 = this.column(right);
@@ -413,16 +404,9 @@ class CellHash {
   }
 }
 
-export function placeCadenzaFragments(
-  lines: readonly CadenzaLayoutLine[],
-  fontPx: number,
-  lineHeight: number,
-  maxWidth: number,
-  animationIntensity: string,
-  seedBase: number,
-  interlude: boolean,
-): CadenzaPlacement[] {
-  const placer = createCadenzaPlacer(lines, fontPx, lineHeight, maxWidth, animationIntensity, seedBase, interlude);
+/** Every fragment's placement: (layout lines, font px, line height, max width, intensity, seed base, interlude). */
+export function placeCadenzaFragments(...args: Parameters<typeof createCadenzaPlacer>): CadenzaPlacement[] {
+  const placer = createCadenzaPlacer(...args);
   const out: CadenzaPlacement[] = [];
   while (placer.remaining() > 0) out.push(placer.next());
   return out;

@@ -4,6 +4,7 @@ import { browserClock } from '../../../core/lib/clock';
 import { graphemes } from '../../../core/lib/graphemes';
 import type { Observable, VisualizerLyricLine, VisualizerTheme } from '../contract';
 import { useObservableChange } from '../signals';
+import { scaledClamp } from '../StyleSubtitles';
 import { shortLastLineScale, type TiltColorScheme, type TiltSegmentPlan } from './tiltPlan';
 import { buildSegmentCharTimings, tiltGraphemePulse, type SegmentCharTiming } from './tiltTiming';
 
@@ -28,10 +29,7 @@ const easing = [0.25, 0.46, 0.45, 0.94] as const;
 const swell = { tilt: 0.18, normal: 0.15 } as const;
 
 /** The piece's CSS size: the stage's clamp, scaled. */
-export function tiltFontSize(scale: number): string {
-  const s = (value: number) => (value * scale).toFixed(3);
-  return `clamp(${s(3.125)}rem, ${s(6.875)}vw, ${s(5.625)}rem)`;
-}
+export const tiltFontSize = (scale: number) => scaledClamp(3.125, 6.875, 5.625, scale);
 
 export function tiltSegmentColor(theme: VisualizerTheme, scheme: string | undefined, isTilt: boolean): string {
   const accent = theme.accentColor || theme.primaryColor;
