@@ -4,9 +4,11 @@ import { resolve } from 'node:path';
 import { chunkSizes } from './chunkSizes';
 import { runBenchPage } from './browser';
 import { dialFlingBench } from './dialFling';
+import { fumeBench } from './fume';
 import { historyFlingBench } from './historyFling';
 import { listeningTogetherBench } from './listeningTogether';
 import { libraryBench } from './library';
+import { longLyricTextBench } from './longLyricText';
 import { liveMessagesBench } from './liveMessages';
 import { musicPlayBench } from './musicPlay';
 import { musicCoreBench } from './musicCore';
@@ -106,6 +108,8 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['queue', musicQueue],
   ['library', () => libraryBench(runs)],
   ['visualizers', () => visualizersBench()],
+  ['lyric-text', longLyricTextBench],
+  ['fume', fumeBench],
 ];
 const only = process.argv[2];
 const started = Date.now();
