@@ -1,14 +1,13 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { fixtureSongs, trackCopy } from '../dev/standin/musicCatalogue';
-import { members, screenshot, startHarness, startUrl, waitForIdle, waitForPlaybackTime, type Harness } from './harness';
+import { fixtureSongs } from '../dev/standin/musicCatalogue';
+import { screenshot, startHarness, waitForPlaybackTime, type Harness } from './harness';
+import { openPlayerWith, pickStyle } from './visualizerApp';
 
 // "倾诉" and "心象" in the app: picked in a song's settings while "晚风信箱" (word-timed) plays,
 // then for "纸飞机的午后" (even words); each loads its own module, draws the sung line, and a
 // tap on it hides and shows the player's chrome.
 
-const uid = 'u-mama';
 const windSong = fixtureSongs.find((song) => song.track.title === '晚风信箱')!;
 const paperSong = fixtureSongs.find((song) => song.track.title === '纸飞机的午后')!;
 
@@ -16,15 +15,6 @@ const styles = [
   { id: 'tilt', label: '倾诉', module: /\/assets\/VisualizerTilt-[\w-]+\.js$/, drawn: '.songfold-tilt-piece' },
   { id: 'cadenza', label: '心象', module: /\/assets\/VisualizerCadenza-[\w-]+\.js$/, drawn: '.songfold-cadenza-fragment .songfold-cadenza-body' },
 ] as const;
-
-/** Picks the style in "歌曲设置" (a song's own settings) and closes the panel. */
-async function pickStyle(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: '歌曲设置' }).click();
-  const panel = page.getByRole('dialog', { name: '歌曲设置' });
-  await panel.locator('.songfold-style-option', { hasText: label }).click();
-  await panel.getByRole('button', { name: '关闭播放器设置' }).first().click();
-  await panel.waitFor({ state: 'detached' });
-}
 
 const squeeze = (text: string) => text.replace(/\s/g, '');
 
@@ -37,19 +27,7 @@ describe('tilt and cadenza in the app', () => {
 
   for (const style of styles) {
     it(`"${style.label}" from the picker loads its own module, draws both songs' lines, and a tap toggles the chrome`, async () => {
-      const storage = { 'quenvale-default-module': 'songfold', [`songfold-state:${uid}`]: JSON.stringify({ queue: [trackCopy(windSong), trackCopy(paperSong)], currentIndex: 0 }) };
-      const { page } = await h.phone({ consent: true, storage });
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      const scripts: string[] = [];
-      page.on('request', (request) => {
-        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-      });
-      await page.goto(startUrl(h, members.mama));
-      await waitForIdle(page);
-      await page.getByRole('button', { name: /进入 SONGFOLD/ }).click();
-      await page.locator('.songfold-mini-player .songfold-mini-text').click();
-      await page.locator('.songfold-stage').waitFor();
+      const { page, scripts, errors } = await openPlayerWith(h, [windSong.track.title, paperSong.track.title]);
       await page.getByRole('button', { name: '播放', exact: true }).click();
       await page.getByRole('button', { name: '暂停', exact: true }).waitFor();
 

@@ -2,7 +2,7 @@ import { cadenzaPreparedLineCount, defaultCadenzaTuning, readCadenzaTuning } fro
 import { beginCadenzaLine, prepareCadenzaLine } from '../../../music/visualizers/cadenza/cadenzaLayout';
 import { buildFoliaTheme } from '../../../music/nowPlaying/visualizerLines';
 import { timedLine } from '../fixtures';
-import { forceStageWeight } from '../forcedWeight';
+import { forceWeight } from '../stageTools';
 import type { StageStyle } from '../stageStyle';
 
 // The cadenza style on the stage: a chorus, gaps between lines, a twenty-word line for the
@@ -28,7 +28,7 @@ export const stage: StageStyle = {
     'text-hidden': { showText: false },
   },
   hooks: ({ root, props }) => ({
-    forceWeight: (weight: number | null) => forceStageWeight(weight),
+    forceWeight: (weight: number | null) => forceWeight(weight),
     /** Each fragment node: its text, drawn width (px, unscaled), opacity and glow shadows. */
     fragments: () =>
       [...root.querySelectorAll<HTMLElement>('.songfold-cadenza-fragment')].map((outer) => {
@@ -47,16 +47,17 @@ export const stage: StageStyle = {
     placements: () => {
       const record = props();
       const shell = root.querySelector<HTMLElement>('.songfold-cadenza');
-      const probe = root.querySelector('.songfold-cadenza-probe');
+      // The weight the fragments are drawn in, forced or their own.
+      const drawn = root.querySelector('.songfold-cadenza-inner');
       const line = record?.lines[record.currentLineIndex];
-      if (!record || !shell || !probe || !line) return [];
+      if (!record || !shell || !drawn || !line) return [];
       const tuning = readCadenzaTuning(record.cadenzaTuning);
       const prepared = prepareCadenzaLine(line, {
         showText: record.showText ?? true,
         viewport: { width: shell.clientWidth, height: shell.clientHeight },
         theme: record.theme,
         tuning,
-        fontWeight: Number(getComputedStyle(probe).fontWeight),
+        fontWeight: Number(getComputedStyle(drawn).fontWeight),
       });
       return prepared?.placements.map((placement) => ({ id: placement.id, text: placement.text, width: placement.width })) ?? [];
     },

@@ -1,7 +1,7 @@
 import { buildFoliaTheme } from '../../../music/nowPlaying/visualizerLines';
 import { defaultTiltTuning, planTiltSegments } from '../../../music/visualizers/tilt/tiltPlan';
 import { timedLine } from '../fixtures';
-import { forceStageWeight } from '../forcedWeight';
+import { forceWeight } from '../stageTools';
 import type { StageStyle } from '../stageStyle';
 
 // The tilt style on the stage: its tunings at their ends, lines for the pulse and for re-timed
@@ -30,7 +30,7 @@ export const stage: StageStyle = {
     'many-pieces': { tiltTuning: { splitProbability: 10 } },
   },
   hooks: ({ root }) => ({
-    forceWeight: (weight: number | null) => forceStageWeight(weight),
+    forceWeight: (weight: number | null) => forceWeight(weight),
     /** The current line's pieces: text, leaning, shown, drawn and fitted widths (px). */
     pieces: () =>
       [...(currentBlock(root)?.querySelectorAll<HTMLElement>('.songfold-tilt-piece') ?? [])].map((piece) => ({

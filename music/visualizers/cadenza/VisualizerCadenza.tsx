@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { browserClock } from '../../../core/lib/clock';
 import type { VisualizerSharedProps } from '../contract';
-import { useDrawnFontWeight } from '../drawnFontWeight';
+import { useDrawnFontWeight } from '../drawnWeight';
 import { useFontsGeneration } from '../fontsGeneration';
 import { prepareActiveAndUpcomingLine, useLyricLineState } from '../graphemeTiming';
 import { getLineRenderEndTime } from '../renderHints';
@@ -38,9 +38,10 @@ export default function VisualizerCadenza(props: VisualizerSharedProps) {
   const layerRef = useRef<HTMLDivElement>(null);
   const containerRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const probeRef = useRef<HTMLSpanElement>(null);
   const [view, setView] = useState<ViewSize>({ width: 0, height: 0 });
-  const weight = useDrawnFontWeight(probeRef, 700);
+  // A host's forced weight replaces the fragments' own 700.
+  const { probe, forcedWeight } = useDrawnFontWeight();
+  const weight = forcedWeight ?? 700;
   const generation = useFontsGeneration();
   const [cache] = useState(() => createPreparedLineCache());
   const [ascents] = useState(() => createAscentCache(canvasAscent(measuringContext)));
@@ -128,9 +129,7 @@ export default function VisualizerCadenza(props: VisualizerSharedProps) {
   return (
     <VisualizerShell ref={rootRef} theme={theme} audioPower={audioPower} audioBands={props.audioBands} sharedProps={props} className="songfold-cadenza">
       <div ref={layerRef} className="songfold-cadenza-layer">
-        <span ref={probeRef} className="songfold-cadenza-inner songfold-cadenza-probe" aria-hidden="true">
-          国Ag
-        </span>
+        {probe}
         <div ref={containerRef} className="songfold-cadenza-fragments" />
         <canvas ref={canvasRef} className="songfold-cadenza-canvas" />
       </div>

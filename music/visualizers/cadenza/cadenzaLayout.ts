@@ -3,7 +3,17 @@ import type { VisualizerLyricLine, VisualizerLyricWord, VisualizerTheme } from '
 import { interludeText } from '../contract';
 import { resolveVisualizerFontFamily } from '../fonts';
 import { findGraphemeRun, splitGraphemes, timeWordGraphemes, type TimedGrapheme } from '../graphemeTiming';
-import { layoutTextLines, prepareTextLayout, type PreparedTextLayout, type TextLayoutCursor, type TextLayoutLine } from '../textLayout';
+import {
+  cursorGraphemeIndex,
+  flattenSegmentGraphemes,
+  layoutTextLines,
+  measureGraphemeRange,
+  measureSegmentGraphemes,
+  prepareTextLayout,
+  type PreparedTextLayout,
+  type SegmentGraphemes,
+  type TextLayoutLine,
+} from '../textLayout';
 import { resolveWordColor } from '../wordColoring';
 
 // One cadenza line as a cloud of word fragments: broken into layout lines by the text-layout
@@ -27,11 +37,7 @@ export interface CadenzaPrepareInput {
   fontWeight?: number;
 }
 
-export interface CadenzaSegmentMeta {
-  graphemeStart: number;
-  graphemeEnd: number;
-  graphemeCount: number;
-}
+export type CadenzaSegmentMeta = SegmentGraphemes;
 
 export interface CadenzaWordRange {
   wordIndex: number;
@@ -140,13 +146,7 @@ export function beginCadenzaLine(line: VisualizerLyricLine | null | undefined, i
   const font = `${weight} ${fontPx}px ${resolveVisualizerFontFamily(input.theme)}`;
   const prepared = prepareTextLayout(line.fullText, font);
   const text = prepared.segments.join('');
-  const segmentMetas: CadenzaSegmentMeta[] = [];
-  const graphemes: string[] = [];
-  for (const segment of prepared.segments) {
-    const own = splitGraphemes(segment);
-    segmentMetas.push({ graphemeStart: graphemes.length, graphemeEnd: graphemes.length + own.length, graphemeCount: own.length });
-    for (const part of own) graphemes.push(part);
-  }
+  const { graphemes, metas: segmentMetas } = flattenSegmentGraphemes(prepared);
   const lineHeight = round(fontPx * (holdsCjk(text) ? 1.22 : 1.1));
   const available = Math.max(width - 48, 120);
   const least = Math.min(220, available);
@@ -184,28 +184,8 @@ export function mapWordsToGraphemeRanges(line: Pick<VisualizerLyricLine, 'words'
   });
 }
 
-export function measureSegmentSliceWidth(prepared: Pick<PreparedTextLayout, 'widths' | 'breakableFitAdvances'>, segmentIndex: number, meta: CadenzaSegmentMeta, from: number, to: number): number {
-  const a = clamp(from - meta.graphemeStart, 0, meta.graphemeCount);
-  const b = clamp(to - meta.graphemeStart, 0, meta.graphemeCount);
-  if (b <= a) return 0;
-  const width = prepared.widths[segmentIndex] ?? 0;
-  if (a === 0 && b === meta.graphemeCount) return width;
-  const advances = prepared.breakableFitAdvances[segmentIndex];
-  if (advances) {
-    let sum = 0;
-    for (let g = a; g < b; g++) sum += advances[g] ?? 0;
-    return sum;
-  }
-  return (width * (b - a)) / meta.graphemeCount;
-}
-
-/** The grapheme a layout cursor points at, kept inside its segment. */
-function cursorGrapheme(metas: readonly CadenzaSegmentMeta[], cursor: TextLayoutCursor): number {
-  if (!metas.length) return 0;
-  if (cursor.segmentIndex >= metas.length) return metas[metas.length - 1].graphemeEnd;
-  const meta = metas[Math.max(0, cursor.segmentIndex)];
-  return clamp(meta.graphemeStart + cursor.graphemeIndex, meta.graphemeStart, meta.graphemeEnd);
-}
+/** The width of a grapheme range (indexes of the whole line) within one segment. */
+export const measureSegmentSliceWidth = measureSegmentGraphemes;
 
 export function buildCadenzaFragments(
   prepared: Pick<PreparedTextLayout, 'widths' | 'breakableFitAdvances'>,
@@ -214,20 +194,12 @@ export function buildCadenzaFragments(
   layout: readonly TextLayoutLine[],
   ranges: readonly CadenzaWordRange[],
 ): CadenzaLayoutLine[] {
-  // The segment of every grapheme, so a width walks only the segments it crosses.
-  const segmentOf = new Int32Array(graphemes.length);
-  metas.forEach((meta, index) => segmentOf.fill(index, meta.graphemeStart, meta.graphemeEnd));
-  const widthBetween = (from: number, to: number) => {
-    if (to <= from) return 0;
-    let sum = 0;
-    for (let index = segmentOf[from]; index < metas.length && metas[index].graphemeStart < to; index++) sum += measureSegmentSliceWidth(prepared, index, metas[index], from, to);
-    return sum;
-  };
+  const widthBetween = (from: number, to: number) => measureGraphemeRange(prepared, metas, from, to);
   const lines: CadenzaLayoutLine[] = [];
   let first = 0;
   layout.forEach((line, lineIndex) => {
-    const lineStart = cursorGrapheme(metas, line.start);
-    const lineEnd = cursorGrapheme(metas, line.end);
+    const lineStart = cursorGraphemeIndex(metas, line.start);
+    const lineEnd = cursorGraphemeIndex(metas, line.end);
     const fragments: CadenzaFragment[] = [];
     // Word ranges follow each other in text order without overlapping, so each line's scan
     // starts past the ranges that ended before it and stops at the first beyond it.

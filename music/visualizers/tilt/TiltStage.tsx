@@ -1,7 +1,7 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import type { Observable, VisualizerLyricLine, VisualizerTheme } from '../contract';
-import { useDrawnFontWeight } from '../drawnFontWeight';
+import { useDrawnFontWeight } from '../drawnWeight';
 import { useFontsGeneration } from '../fontsGeneration';
 import { useObservableChange } from '../signals';
 import { TiltSegment } from './TiltSegment';
@@ -25,10 +25,10 @@ export interface TiltStageProps {
 const windowWidth = () => (typeof window === 'undefined' ? undefined : window.innerWidth);
 
 export function TiltStage({ currentTime, activeLine, theme, showText, fontScale, tuning }: TiltStageProps) {
-  const normalProbe = useRef<HTMLSpanElement>(null);
-  const tiltProbe = useRef<HTMLSpanElement>(null);
-  const normalWeight = useDrawnFontWeight(normalProbe, 400);
-  const tiltWeight = useDrawnFontWeight(tiltProbe, 300);
+  // A host's forced weight replaces the pieces' own (400, and 300 for the leaning one).
+  const { probe, forcedWeight } = useDrawnFontWeight();
+  const normalWeight = forcedWeight ?? 400;
+  const tiltWeight = forcedWeight ?? 300;
   const generation = useFontsGeneration();
   const text = activeLine?.fullText ?? '';
   const start = activeLine?.startTime ?? 0;
@@ -54,12 +54,7 @@ export function TiltStage({ currentTime, activeLine, theme, showText, fontScale,
 
   return (
     <div className="songfold-tilt-stage">
-      <span ref={normalProbe} className="songfold-tilt-probe songfold-tilt-piece-normal" aria-hidden="true">
-        国Ag
-      </span>
-      <span ref={tiltProbe} className="songfold-tilt-probe songfold-tilt-piece-tilt" aria-hidden="true">
-        国Ag
-      </span>
+      {probe}
       <AnimatePresence mode="popLayout">
         {showText && activeLine && plan && plan.segments.length ? (
           <motion.div
