@@ -26,6 +26,8 @@ describe('style registry', () => {
     ['partita', () => import('./visualizers/partita/VisualizerPartita')],
     ['corvelle', () => import('./visualizers/corvelle/VisualizerCorvelle')],
     ['claddagh', () => import('./visualizers/claddagh/VisualizerCladdagh')],
+    ['tilt', () => import('./visualizers/tilt/VisualizerTilt')],
+    ['cadenza', () => import('./visualizers/cadenza/VisualizerCadenza')],
   ] as const)('loads %s from its own module', async (id, own) => {
     expect(await loadPlayerStyleModule(id)).toBe((await own()).default);
   });

@@ -32,7 +32,7 @@ import type { StyleTuning, VisualizerSharedProps } from '../../music/visualizers
 import { useLyricLineState } from '../../music/visualizers/graphemeTiming';
 import { getLineRenderEndTime } from '../../music/visualizers/renderHints';
 import { VisualizerShell } from '../../music/visualizers/VisualizerShell';
-import { SharedSubtitleOverlay } from '../../music/visualizers/VisualizerSubtitleOverlay';
+import { StyleSubtitles } from '../../music/visualizers/StyleSubtitles';
 import { installLyricFontFaces } from '../../music/visualizers/lyricFontFaces';
 import { createVisualizerSignals, type VisualizerSignals } from '../../music/visualizers/signals';
 import { measureTextNaturalWidth, prepareTextLayout, textLayoutCacheSize } from '../../music/visualizers/textLayout';
@@ -161,7 +161,7 @@ function BareShell(props: VisualizerSharedProps) {
   const state = useLyricLineState({ currentTime: props.currentTime, currentLineIndex: props.currentLineIndex, lines: props.lines, getLineEndTime: getLineRenderEndTime });
   return (
     <VisualizerShell theme={props.theme} audioPower={props.audioPower} audioBands={props.audioBands} sharedProps={props}>
-      <SharedSubtitleOverlay record={props} lineState={state} translationFontSize="clamp(1.125rem, 2.6vw, 1.25rem)" upcomingFontSize="clamp(0.875rem, 2vw, 1rem)" />
+      <StyleSubtitles record={props} state={state} />
     </VisualizerShell>
   );
 }

@@ -1,8 +1,7 @@
 import { AnimatePresence, motion, useSpring } from 'motion/react';
 import { useEffect } from 'react';
-import type { VisualizerLyricLine, VisualizerSharedProps, VisualizerTheme } from './contract';
+import type { VisualizerLyricLine, VisualizerTheme } from './contract';
 import { resolveSubtitleFontFamily } from './fonts';
-import type { LyricLineState } from './graphemeTiming';
 
 // The strip of secondary text at the bottom of every style but corvelle: the sung line's
 // translation (in a gap, the finished line's), else the next one or two lines.
@@ -91,23 +90,3 @@ export function VisualizerSubtitleOverlay(props: VisualizerSubtitleOverlayProps)
   );
 }
 
-/** The strip as a style passes it: the line state, its own two sizes, every switch from the record. */
-export function SharedSubtitleOverlay({ record, lineState, translationFontSize, upcomingFontSize }: { record: VisualizerSharedProps; lineState: LyricLineState; translationFontSize?: string; upcomingFontSize?: string }) {
-  return (
-    <VisualizerSubtitleOverlay
-      showText={record.showText ?? true}
-      activeLine={lineState.activeLine}
-      recentCompletedLine={lineState.recentCompletedLine}
-      nextLines={lineState.nextLines}
-      theme={record.theme}
-      subtitleTheme={record.subtitleTheme}
-      translationFontSize={translationFontSize}
-      upcomingFontSize={upcomingFontSize}
-      subtitleOverlayOpacity={record.subtitleOverlayOpacity}
-      isPlayerChromeHidden={record.isPlayerChromeHidden ?? false}
-      hideTranslationSubtitle={record.hideTranslationSubtitle ?? false}
-      showSubtitleTranslation={record.showSubtitleTranslation ?? true}
-      showNextLyric={record.showNextLyric ?? true}
-    />
-  );
-}

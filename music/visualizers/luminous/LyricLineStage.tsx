@@ -3,7 +3,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import type { VisualizerSharedProps } from '../contract';
 import type { LyricLineState } from '../graphemeTiming';
 import { VisualizerShell } from '../VisualizerShell';
-import { SharedSubtitleOverlay } from '../VisualizerSubtitleOverlay';
+import { StyleSubtitles } from '../StyleSubtitles';
 import { breathingStyle, type Breathing, type LineTransition } from './wordMachinery';
 
 // The frame luminous and partita share: the shell, a breathing stage holding one block per
@@ -34,7 +34,7 @@ export function LyricLineStage({ record, lineState, breathing, transition, class
           )}
         </AnimatePresence>
       </div>
-      <SharedSubtitleOverlay record={record} lineState={lineState} translationFontSize={sizes.translation} upcomingFontSize={sizes.upcoming} />
+      <StyleSubtitles record={record} state={lineState} translationFontSize={sizes.translation} upcomingFontSize={sizes.upcoming} />
     </VisualizerShell>
   );
 }
