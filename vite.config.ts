@@ -31,12 +31,13 @@ const iconFile = /[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/;
 // The rest of the app's ground goes with the engines, which load after the welcome's first frame.
 const startShared = /[\\/]core[\\/](lib[\\/](clock|graphemes)|config|prefs[\\/](storage|jsonValues)|records[\\/](fields|versionInfo))\.ts$/;
 
-// The build's helper for on-demand modules, which both pages use: in the shared module rather
-// than a chunk of its own that would cost the start one more request.
-const preloadHelper = /vite[\\/]preload-helper/;
+// What the app's start and the floating lyric page both import (the build's helper for
+// on-demand modules, the state store): in the shared module rather than chunks of their own
+// that would cost the start more requests.
+const bothPages = /vite[\\/]preload-helper|[\\/]core[\\/]lib[\\/]store\.ts$/;
 
 function isStartLibrary(id: string): boolean {
-  return (startLibrary.test(id) && !iconFile.test(id)) || startShared.test(id) || preloadHelper.test(id);
+  return (startLibrary.test(id) && !iconFile.test(id)) || startShared.test(id) || bothPages.test(id);
 }
 
 export default defineConfig({
