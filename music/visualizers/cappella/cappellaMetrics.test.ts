@@ -57,6 +57,7 @@ describe('typing a line', () => {
     expect(metrics.sizes.map((size) => size.width)).toEqual([42, 42, 62, 82]);
     expect(metrics.revealTimes).toEqual([1, 2, 3]);
     expect(metrics.bubbleTargetTimes).toEqual([0.8, 1.8, 2.8]);
+    expect(metrics.settledTimes).toEqual([2, 3, 3.5]);
     expect(metrics.timestampReadyTime).toBe(3.5);
     // A word timed before the one in front of it waits for it.
     const stray = getCappellaBubbleMetrics(createCappellaMetricsCache(), lyricLine('晚风信', 1, 4, [['晚', 2, 3], ['风', 1, 1.5], ['信', 3, 3.5]]), theme, geometry);
@@ -65,21 +66,22 @@ describe('typing a line', () => {
   });
 
   it.each([
-    ['before the first grow', 0.7, 0, 0],
-    ['0.2 s before the first grapheme the bubble grows', 0.85, 0, 1],
-    ['the first grapheme typed', 1, 1, 1],
-    ['just before the second grows', 1.79, 1, 1],
-    ['the second grows', 1.8, 1, 2],
-    ['all typed', 9, 3, 3],
-  ])('%s', (_, time, visibleCount, sizeIndex) => {
+    ['before the first grow', 0.7, 0, 0, 0],
+    ['0.2 s before the first grapheme the bubble grows', 0.85, 0, 1, 0],
+    ['the first grapheme typed', 1, 1, 1, 0],
+    ['just before the second grows', 1.79, 1, 1, 0],
+    ['the second grows', 1.8, 1, 2, 0],
+    ['the first has faded in', 2, 2, 2, 1],
+    ['all typed and faded in', 9, 3, 3, 3],
+  ])('%s', (_, time, visibleCount, sizeIndex, settledCount) => {
     const metrics = getCappellaBubbleMetrics(createCappellaMetricsCache(), lyricLine('晚风信', 1, 4, [['晚', 1, 2], ['风', 2, 3], ['信', 3, 3.5]]), theme, geometry);
-    expect(cappellaTypedState(metrics, time)).toEqual({ visibleCount, sizeIndex });
+    expect(cappellaTypedState(metrics, time)).toEqual({ visibleCount, sizeIndex, settledCount });
   });
 
   it('counts the times reached by a halving search', () => {
     expect([-1, 0, 1, 1.5, 2, 3].map((t) => countReached([0, 1, 1, 2], t))).toEqual([0, 1, 3, 3, 4, 4]);
     expect(countReached([], 5)).toBe(0);
-    expect(cappellaTypedState(null, 5)).toEqual({ visibleCount: 0, sizeIndex: 0 });
+    expect(cappellaTypedState(null, 5)).toEqual({ visibleCount: 0, sizeIndex: 0, settledCount: 0 });
   });
 });
 

@@ -33,6 +33,8 @@ export interface CappellaBubbleMetrics {
   revealTimes: number[];
   /** 0.2 s before each reveal: when the bubble grows to make room. */
   bubbleTargetTimes: number[];
+  /** When each grapheme has faded in; never before the one in front of it. */
+  settledTimes: number[];
   timestampReadyTime: number;
 }
 
@@ -139,6 +141,19 @@ export interface CappellaMetricsCache {
   follow(lines: readonly VisualizerLyricLine[], fontsGeneration: number): void;
 }
 
+const liveCaches = new Set<CappellaMetricsCache>();
+
+/** While a view shows: its cache counts in `heldCappellaMetrics` (the benches' cache figures). */
+export function watchMetricsCache(cache: CappellaMetricsCache): () => void {
+  liveCaches.add(cache);
+  return () => {
+    liveCaches.delete(cache);
+    cache.entries.clear();
+  };
+}
+
+export const heldCappellaMetrics = () => [...liveCaches].reduce((sum, cache) => sum + cache.entries.size, 0);
+
 export function createCappellaMetricsCache(limit = metricsCacheLimit): CappellaMetricsCache {
   const entries = createLruCache<CappellaBubbleMetrics>(limit);
   let heldLines: readonly VisualizerLyricLine[] | null = null;
@@ -174,14 +189,17 @@ export function getCappellaBubbleMetrics(cache: CappellaMetricsCache, line: Visu
   let latest = -Infinity;
   const revealTimes = resolveGraphemeRevealTimes(line, characters).map((time) => (latest = Number.isFinite(time) ? Math.max(latest, time) : latest));
   let ready = line.startTime;
-  revealTimes.forEach((time, i) => {
+  let settled = -Infinity;
+  const settledTimes = revealTimes.map((time, i) => {
     if (Number.isFinite(time)) ready = Math.max(ready, time + fades[i] / 1000);
+    return (settled = Number.isFinite(time) ? Math.max(settled, time + fades[i] / 1000) : settled);
   });
   const metrics: CappellaBubbleMetrics = {
     characters,
     sizes: measureTypedBubbleSizes(characters, theme, geometry),
     revealTimes,
     bubbleTargetTimes: revealTimes.map((time) => time - bubbleLeadSeconds),
+    settledTimes,
     timestampReadyTime: characters.length ? ready : line.endTime,
   };
   cache.entries.set(key, metrics);
@@ -203,10 +221,13 @@ export function countReached(times: readonly number[], time: number): number {
 export interface CappellaTypedState {
   visibleCount: number;
   sizeIndex: number;
+  /** Typed graphemes that have finished fading in. */
+  settledCount: number;
 }
 
 /** The graphemes typed by `time`, and the size the bubble has grown to (0.2 s ahead of them). */
 export function cappellaTypedState(metrics: CappellaBubbleMetrics | null, time: number): CappellaTypedState {
-  if (!metrics) return { visibleCount: 0, sizeIndex: 0 };
-  return { visibleCount: countReached(metrics.revealTimes, time), sizeIndex: countReached(metrics.bubbleTargetTimes, time) };
+  if (!metrics) return { visibleCount: 0, sizeIndex: 0, settledCount: 0 };
+  const visibleCount = countReached(metrics.revealTimes, time);
+  return { visibleCount, sizeIndex: countReached(metrics.bubbleTargetTimes, time), settledCount: Math.min(visibleCount, countReached(metrics.settledTimes, time)) };
 }
