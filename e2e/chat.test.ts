@@ -112,6 +112,7 @@ describe('live chat', () => {
     await page.keyboard.type('晚饭吃面');
     await page.getByRole('button', { name: '发送' }).tap();
     await page.locator('.bubble-text', { hasText: '晚饭吃面' }).waitFor();
+    await page.waitForFunction(() => (document.querySelector('.composer-input') as HTMLTextAreaElement).value === '');
     await page.getByRole('button', { name: '表情包' }).tap();
     await page.locator('.room-sticker-strip').waitFor({ timeout: 2000 });
 

@@ -2,8 +2,9 @@ import { buildFoliaTheme } from '../../../music/nowPlaying/visualizerLines';
 import type { VisualizerLyricLine } from '../../../music/visualizers/contract';
 import { createCappellaMetricsCache, getCappellaBubbleMetrics, heldCappellaMetrics, measureCappellaBubble, measureTypedBubbleSizes } from '../../../music/visualizers/cappella/cappellaMetrics';
 import { graphemes } from '../../../core/lib/graphemes';
+import { markFontsChanged } from '../../../music/visualizers/fontsGeneration';
 import { timedLine } from '../fixtures';
-import { forceStageWeight } from '../forcedWeight';
+import { forceWeight } from '../stageTools';
 import type { StageStyle } from '../stageStyle';
 
 // The group-chat style on the stage: stickers on and off, named singers, preview mode, every
@@ -31,6 +32,15 @@ const wrapping = [
 ];
 
 const customImages = ['/stickers/kinbear/01.gif', '/stickers/kincat/02.gif', '/stickers/kinbun/03.gif'].map((url, k) => ({ id: `custom-${k}`, url }));
+
+/** Prepares a line's bubble sizes from cold, at the active geometry of a 390 px phone. */
+function prepareLine(text: string): { ms: number; sizes: number } {
+  markFontsChanged();
+  const line = timedLine(text, 1, 20);
+  const started = performance.now();
+  const metrics = getCappellaBubbleMetrics(createCappellaMetricsCache(), line, theme, { fontSize: 18 * 1.34, lineHeight: 18 * 1.34 * 1.45, maxTextWidth: 223, paddingX: 20, paddingY: 16, fontWeight: 720 });
+  return { ms: performance.now() - started, sizes: metrics.sizes.length };
+}
 
 /** Every bubble's text against its box: true where a grapheme lies outside the bubble's inside. */
 function clippedBubbles(root: HTMLElement) {
@@ -78,7 +88,7 @@ export const stage: StageStyle = {
     chaotic: { theme: { ...theme, animationIntensity: 'chaotic' } },
   },
   hooks: ({ root, props }) => ({
-    forceWeight: (weight: number | null) => forceStageWeight(weight),
+    forceWeight: (weight: number | null) => forceWeight(weight),
     /** The time the style was last told (the host's observable). */
     now: () => props()?.currentTime.get() ?? Number.NaN,
     /** Whether every bubble and sticker has eased to the size it is heading for. */
@@ -116,13 +126,9 @@ export const stage: StageStyle = {
         }),
     clipped: () => clippedBubbles(root),
     /** ms to prepare a line's bubble sizes at the active geometry of a 390 px phone, and how many. */
-    prepareLine: (text: string) => {
-      const line = timedLine(text, 1, 20);
-      const cache = createCappellaMetricsCache();
-      const started = performance.now();
-      const metrics = getCappellaBubbleMetrics(cache, line, theme, { fontSize: 18 * 1.34, lineHeight: 18 * 1.34 * 1.45, maxTextWidth: 223, paddingX: 20, paddingY: 16, fontWeight: 720 });
-      return { ms: performance.now() - started, sizes: metrics.sizes.length };
-    },
+    prepareLine: (text: string) => prepareLine(text),
+    /** The bench's figure: the 2,000-character line of CJK, then of Latin words, each from cold. */
+    prepareLongLine: () => ({ ms: ['信'.repeat(2000), 'we walk the long alley home '.repeat(72).slice(0, 2000)].map((text) => prepareLine(text).ms) }),
     /** Whether the prefix sizes match measuring every prefix on its own, in this browser's fonts. */
     prefixesAgree: (text: string, maxTextWidth: number) => {
       const geometry = { fontSize: 24.12, lineHeight: 34.974, maxTextWidth, paddingX: 20, paddingY: 16, fontWeight: 720 };

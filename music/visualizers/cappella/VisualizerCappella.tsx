@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AnimatePresence } from 'motion/react';
 import type { VisualizerSharedProps } from '../contract';
-import { useDrawnFontWeight } from '../drawnFontWeight';
+import { useDrawnFontWeight } from '../drawnWeight';
 import { fontsGeneration, useFontsGeneration } from '../fontsGeneration';
 import { findUpcomingLine, isLineWithinLead, useLyricLineState } from '../graphemeTiming';
 import { useKeyText } from '../keyText';
@@ -43,8 +43,8 @@ export default function VisualizerCappella(props: VisualizerSharedProps) {
   const keyText = useKeyText();
   const view = useViewSize();
   const generation = useFontsGeneration();
-  const probe = useRef<HTMLSpanElement>(null);
-  const fontWeight = useDrawnFontWeight(probe, cappellaBubbleWeight);
+  const drawn = useDrawnFontWeight();
+  const fontWeight = drawn.forcedWeight ?? cappellaBubbleWeight;
 
   const [startedLineIndex, setStartedLineIndex] = useState(() => findStartedLineIndex(lines, currentTime.get()));
   useEffect(() => setStartedLineIndex(findStartedLineIndex(lines, currentTime.get())), [lines, currentTime]);
@@ -94,9 +94,7 @@ export default function VisualizerCappella(props: VisualizerSharedProps) {
 
   return (
     <VisualizerShell theme={theme} audioPower={props.audioPower} audioBands={props.audioBands} sharedProps={props} className="songfold-cappella">
-      <span ref={probe} className="songfold-cappella-probe songfold-cappella-body" aria-hidden="true">
-        群Ag
-      </span>
+      {drawn.probe}
       {showText && (
         <div className="songfold-cappella-chat">
           <div className="songfold-cappella-column">
