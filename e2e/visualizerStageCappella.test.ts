@@ -166,6 +166,9 @@ describe('cappella on the stage', () => {
     assert.equal(active.typed, 5);
     assert.equal(active.text, '如果你也刚');
     assert.ok(shown.filter((row) => row.kind === 'lyric' && row !== active).every((row) => row.passed));
+    // Paused, only the active bubble's band of light moves.
+    const still = await screenshotPair(page, 'viz-cappella-paused-pair', () => page.waitForTimeout(1000));
+    assert.ok(still < 0.03, `a paused chat changed ${still}`);
     await seek(page, 6.5);
     assert.equal((await activeRow(page))!.id, 'line-6-1');
     assert.ok(!(await rows(page)).some((row) => row.id === 'line-18-4'), 'a line not yet started is not shown');
@@ -203,8 +206,11 @@ describe('cappella on the stage', () => {
   it('draws every odd fixture without a page or console error', async () => {
     const { page, errors } = await stagePhone(stage);
     for (const [k, fixture] of [...badInputFixtures, 'zwj', 'wrapping'].entries()) {
-      await mountAt(page, { style: 'cappella', fixture, time: 0, overrides: ['stickers-on', 'stickers-off', 'preview', 'chaotic'][k % 4] });
-      for (const time of [2.5, 9, 400]) await seek(page, time);
+      await mount(page, { style: 'cappella', fixture, time: 2.5, overrides: ['stickers-on', 'stickers-off', 'preview', 'chaotic'][k % 4] });
+      for (const time of [9, 400]) {
+        await setTime(page, time);
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      }
     }
     await mountAt(page, { style: 'cappella', fixture: 'long-line', time: 1 });
     await play(page, 2);

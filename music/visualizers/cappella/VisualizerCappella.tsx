@@ -71,6 +71,10 @@ export default function VisualizerCappella(props: VisualizerSharedProps) {
   const columnWidth = Math.min(Math.max(view.width - 32, 1), 896);
   const wide = view.width >= 640;
   const maxTextWidth = Math.max(96, Math.floor(columnWidth * (wide ? 0.68 : 0.78) - 56));
+  const activeGeometry = useMemo(() => {
+    const fontSize = baseFontSize * preset.motion.activeFontMultiplier;
+    return { fontSize, lineHeight: fontSize * 1.45, maxTextWidth, paddingX: preset.motion.activePaddingX, paddingY: preset.motion.activePaddingY, fontWeight };
+  }, [baseFontSize, preset.motion, maxTextWidth, fontWeight]);
 
   // Lives with the view; emptied when the lyrics or the fonts change, since its key lacks the
   // word times and the fonts.
@@ -86,9 +90,8 @@ export default function VisualizerCappella(props: VisualizerSharedProps) {
     // The next line's bubble sizes are measured before it starts, so typing costs no measuring.
     const upcoming = findUpcomingLine(lines, currentLineIndex, time);
     if (showText && upcoming && isLineWithinLead(upcoming, time, leadWindow)) {
-      const fontSize = baseFontSize * preset.motion.activeFontMultiplier;
       cache.follow(lines, fontsGeneration());
-      getCappellaBubbleMetrics(cache, upcoming, theme, { fontSize, lineHeight: fontSize * 1.45, maxTextWidth, paddingX: preset.motion.activePaddingX, paddingY: preset.motion.activePaddingY, fontWeight });
+      getCappellaBubbleMetrics(cache, upcoming, theme, activeGeometry);
     }
   });
 
