@@ -15,6 +15,8 @@ export const visualizerBenchStyles: { id: string; fixture: string; overrides?: M
   { id: 'corvelle', fixture: 'song', overrides: 'album' },
   { id: 'claddagh', fixture: 'song' },
   { id: 'fume', fixture: 'hero-live' },
+  { id: 'tilt', fixture: 'song' },
+  { id: 'cadenza', fixture: 'twenty-words' },
   { id: 'cappella', fixture: 'song' },
 ];
 

@@ -8,7 +8,7 @@ import { useKeyText } from '../keyText';
 import { getLineRenderEndTime } from '../renderHints';
 import { useObservableChange } from '../signals';
 import { VisualizerShell } from '../VisualizerShell';
-import { VisualizerSubtitleOverlay } from '../VisualizerSubtitleOverlay';
+import { readLyricsFontScale, StyleSubtitles } from '../StyleSubtitles';
 import { cappellaBuiltinStickers } from './cappellaImages';
 import { resolveCappellaTuning, usableImages } from './cappellaLook';
 import { buildCappellaMessages, findStartedLineIndex, selectVisibleCappellaMessages } from './cappellaMessages';
@@ -39,7 +39,7 @@ function useViewSize(): { width: number; height: number } {
 export default function VisualizerCappella(props: VisualizerSharedProps) {
   const { currentTime, currentLineIndex, lines, theme, coverUrl, isPreviewMode = false } = props;
   const showText = props.showText ?? true;
-  const fontScale = typeof props.lyricsFontScale === 'number' && Number.isFinite(props.lyricsFontScale) ? props.lyricsFontScale : 1;
+  const fontScale = readLyricsFontScale(props.lyricsFontScale);
   const keyText = useKeyText();
   const view = useViewSize();
   const generation = useFontsGeneration();
@@ -83,6 +83,7 @@ export default function VisualizerCappella(props: VisualizerSharedProps) {
   useEffect(() => watchMetricsCache(cache), [cache]);
 
   const state = useLyricLineState({ currentTime, currentLineIndex, lines, getLineEndTime: getLineRenderEndTime });
+  const subtitleSizes = { translation: `${Math.max(14, 16 * fontScale)}px`, upcoming: `${Math.max(12, 14 * fontScale)}px` };
 
   useObservableChange(currentTime, (time) => {
     const started = findStartedLineIndex(lines, time);
@@ -126,21 +127,7 @@ export default function VisualizerCappella(props: VisualizerSharedProps) {
           </div>
         </div>
       )}
-      <VisualizerSubtitleOverlay
-        showText={showText}
-        activeLine={state.activeLine}
-        recentCompletedLine={state.recentCompletedLine}
-        nextLines={state.nextLines}
-        theme={theme}
-        subtitleTheme={props.subtitleTheme}
-        translationFontSize={`${Math.max(14, 16 * fontScale)}px`}
-        upcomingFontSize={`${Math.max(12, 14 * fontScale)}px`}
-        subtitleOverlayOpacity={props.subtitleOverlayOpacity}
-        isPlayerChromeHidden={props.isPlayerChromeHidden}
-        hideTranslationSubtitle={props.hideTranslationSubtitle}
-        showSubtitleTranslation={props.showSubtitleTranslation}
-        showNextLyric={props.showNextLyric}
-      />
+      <StyleSubtitles record={props} state={state} sizes={subtitleSizes} />
     </VisualizerShell>
   );
 }
