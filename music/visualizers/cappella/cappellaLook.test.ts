@@ -58,7 +58,10 @@ describe('the chat look', () => {
     const right = { backgroundColor: 'rgba(195, 231, 246, 0.94)', borderColor: 'rgba(205, 234, 245, 0.3)', textColor: '#0a0b0d' };
     expect(resolveCappellaBubbleColors(title, theme)).toEqual(right);
     expect(resolveCappellaBubbleColors(bubble('right', 8), theme)).toEqual(right);
-    expect(resolveCappellaBubbleColors(bubble('left', 0), theme)).toEqual({ backgroundColor: 'rgba(194, 199, 195, 1)', borderColor: 'rgba(192, 206, 207, 0.26)', textColor: '#f7f6f2' });
+    // The hosts' light shades take the dark background colour for text: light text would be lost on them.
+    expect(resolveCappellaBubbleColors(bubble('left', 0), theme)).toEqual({ backgroundColor: 'rgba(194, 199, 195, 1)', borderColor: 'rgba(192, 206, 207, 0.26)', textColor: '#0a0b0d' });
+    // A theme whose shades are dark keeps its primary text colour.
+    expect(resolveCappellaBubbleColors(bubble('left', 0), { ...theme, secondaryColor: '#2a2f38', accentColor: '#3b4a66' }).textColor).toBe('#f7f6f2');
     expect(resolveCappellaBubbleColors(bubble('left', 8), theme).backgroundColor).toBe('rgba(186, 221, 234, 1)');
     expect(resolveCappellaBubbleColors(bubble('left', 9), theme)).toEqual(resolveCappellaBubbleColors(bubble('left', 0), theme));
     // A colour the functions cannot read is used as given.

@@ -73,11 +73,36 @@ export function resolveCappellaBubbleColors(message: CappellaMessage, theme: Vis
     };
   }
   const k = 0.18 + (mod(message.avatarIndex, 9) / 8) * 0.62;
+  const backgroundColor = mixColors(theme.secondaryColor, theme.accentColor, k, 1);
   return {
-    backgroundColor: mixColors(theme.secondaryColor, theme.accentColor, k, 1),
+    backgroundColor,
     borderColor: mixColors(theme.secondaryColor, theme.accentColor, Math.min(k + 0.18, 1), 0.26),
-    textColor: theme.primaryColor,
+    textColor: readableOn(backgroundColor, theme.primaryColor, theme.backgroundColor),
   };
+}
+
+/** Relative luminance of a colour the colour functions can read, else null. */
+function luminance(color: unknown): number | null {
+  const channels = parseRgbColor(color);
+  if (!channels) return null;
+  const linear = (value: number) => {
+    const c = value / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(channels.r) + 0.7152 * linear(channels.g) + 0.0722 * linear(channels.b);
+}
+
+/**
+ * The primary text colour on a singer's shade, unless the theme's background colour reads
+ * better there: light secondary and accent colours give light shades, on which light text is lost.
+ */
+function readableOn(background: string, primary: string, dark: string): string {
+  const under = luminance(background);
+  const light = luminance(primary);
+  const other = luminance(dark);
+  if (under === null || light === null || other === null) return primary;
+  const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  return contrast(light, under) >= contrast(other, under) ? primary : dark;
 }
 
 /**
