@@ -28,7 +28,7 @@ export const playerStyles: readonly PlayerStyle[] = [
   { id: 'corvelle', label: '柯薇', description: '纵向歌词画廊', load: () => import('./visualizers/corvelle/VisualizerCorvelle').then((m) => m.default) },
   { id: 'tilt', label: '倾诉', description: '倾斜文字卡片', load: () => import('./visualizers/tilt/VisualizerTilt').then((m) => m.default) },
   { id: 'claddagh', label: '回环', description: '环形歌词', load: () => import('./visualizers/claddagh/VisualizerCladdagh').then((m) => m.default) },
-  { id: 'cappella', label: '群唱', description: '聊天式歌词', load: placeholder('群唱') },
+  { id: 'cappella', label: '群唱', description: '聊天式歌词', load: () => import('./visualizers/cappella/VisualizerCappella').then((m) => m.default) },
   { id: 'diorama', label: '镜台', description: '沿歌词路径穿行的 3D 场景', load: placeholder('镜台') },
 ];
 

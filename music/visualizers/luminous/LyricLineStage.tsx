@@ -34,7 +34,7 @@ export function LyricLineStage({ record, lineState, breathing, transition, class
           )}
         </AnimatePresence>
       </div>
-      <StyleSubtitles record={record} state={lineState} translationFontSize={sizes.translation} upcomingFontSize={sizes.upcoming} />
+      <StyleSubtitles record={record} state={lineState} sizes={sizes} />
     </VisualizerShell>
   );
 }
