@@ -287,6 +287,7 @@ export function createDioramaRasterizer(source: DioramaCanvasSource): DioramaRas
 }
 
 export interface DioramaUnitPlacement {
+  unit: DioramaUnit;
   raster: DioramaUnitRaster;
   centerX: number;
   width: number;
@@ -312,7 +313,7 @@ export function layoutDioramaUnits(text: string, units: readonly DioramaUnit[], 
     const s = dioramaGlyphWorld / raster.fontPx;
     const width = raster.canvasWidthPx * s;
     // The raster's left edge stands its margin before the unit's first glyph.
-    placed.push({ raster, centerX: (-whole / 2 + left) * k - raster.margin * s + width / 2, width, height: raster.canvasHeightPx * s });
+    placed.push({ unit, raster, centerX: (-whole / 2 + left) * k - raster.margin * s + width / 2, width, height: raster.canvasHeightPx * s });
   }
   return { units: placed, lineWidth: whole * k };
 }
