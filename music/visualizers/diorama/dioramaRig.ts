@@ -87,7 +87,8 @@ export interface DioramaRigState {
   final: Quaternion;
   finalSet: boolean;
   flight: DioramaFlightState;
-  /** Whether the last step jumped instead of springing (read by the stage and tests). */
+  /** Where the camera was headed on the last step, and whether it jumped there (read by the stage and tests). */
+  goal: Vector3;
   snapped: boolean;
 }
 
@@ -103,6 +104,7 @@ export function createDioramaRigState(): DioramaRigState {
     final: new Quaternion(),
     finalSet: false,
     flight: { flying: false, epoch: 0, start: 0, perp: new Vector3(1, 0, 0), side: 1, flightLen: 1 },
+    goal: new Vector3(dioramaStartPosition.x, dioramaStartPosition.y, dioramaStartPosition.z),
     snapped: false,
   };
 }
@@ -299,6 +301,7 @@ export function stepDioramaRig(state: DioramaRigState, rigTarget: DioramaRigTarg
     .addScaledVector(right, offset.right + drift.swayX)
     .addScaledVector(up, offset.up + drift.swayY + drift.lift)
     .addScaledVector(forward, -(offset.back + drift.dist));
+  state.goal.copy(target);
 
   // 5-6. Flight.
   const flight = state.flight;
