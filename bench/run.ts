@@ -15,6 +15,7 @@ import { scanChainBench } from './scanChain';
 import { roomSwipeBench } from './roomSwipe';
 import { startupBench } from './startup';
 import { togetherPhonesBench } from './togetherPhones';
+import { visualizersBench } from './visualizers';
 import { row, showSpread } from './stats';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
@@ -104,6 +105,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['play', () => musicPlayBench(runs)],
   ['queue', musicQueue],
   ['library', () => libraryBench(runs)],
+  ['visualizers', () => visualizersBench()],
 ];
 const only = process.argv[2];
 const started = Date.now();

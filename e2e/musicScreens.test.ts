@@ -192,10 +192,13 @@ describe('music screens', () => {
     await page.getByRole('button', { name: '下一首' }).tap();
     await page.waitForTimeout(200);
     assert.doesNotMatch((await top.getAttribute('class')) ?? '', /chrome-hidden/);
-    await page.locator('.songfold-folia-loading').tap();
+    // The tap lands on the style itself, once its module has replaced the loading box.
+    const style = page.locator('.songfold-folia-canvas > :not(.songfold-folia-loading)');
+    await style.waitFor();
+    await style.tap({ position: { x: 195, y: 360 } });
     await page.locator('.songfold-player-top.chrome-hidden').waitFor();
     await page.locator('.songfold-folia-controls.chrome-hidden').waitFor();
-    await page.locator('.songfold-folia-loading').tap();
+    await style.tap({ position: { x: 195, y: 360 } });
     await page.locator('.songfold-player-top:not(.chrome-hidden)').waitFor();
   });
 

@@ -8,7 +8,7 @@ import { useCoverZoneSize, useStageOrientation } from '../faces/sizeWatchers';
 import { VinylLyricPreview } from '../faces/VinylLyricPreview';
 import { formatArtists } from '../formatters';
 import { turntableLyricVariables } from '../lyricCss';
-import { layoutSpring } from '../moduleTables';
+import { layoutSpring, lyricFontFamily } from '../moduleTables';
 import { currentTrack, playbackDuration, type MusicRoot } from '../musicRoot';
 import { chromeShownHidden, coverFailed, type ScreenRouter } from '../router/screenRouter';
 import { isFoliaStyle } from '../styleIds';
@@ -16,7 +16,7 @@ import { useMusicState } from '../useMusicRoot';
 import { LyricsPanel } from './LyricsPanel';
 import { PlayerControls } from './PlayerControls';
 import { useRecordSpin } from './useRecordSpin';
-import { VisualizerHostFrame } from './VisualizerHostFrame';
+import { FoliaVisualizerHost } from './FoliaVisualizerHost';
 import './nowPlaying.css';
 
 export interface NowPlayingScreenProps {
@@ -111,9 +111,26 @@ export function NowPlayingScreen({ root, router, cover, layoutIds, offlineOnly, 
   let content;
   if (visualizer) {
     content = (
-      <VisualizerHostFrame chromeHidden={hidden}>
-        <PlayerControls root={root} onOpenQueue={openQueue} />
-      </VisualizerHostFrame>
+      <FoliaVisualizerHost
+        mode={style}
+        track={track}
+        cover={showingCover ? cover : ''}
+        isPlaying={playing}
+        currentTime={root.playbackClock.get()}
+        duration={duration}
+        lyrics={lyrics}
+        fontFamily={lyricFontFamily(settings.lyricFont)}
+        fontStyle={settings.lyricFont}
+        fontWeight={settings.lyricFontWeight}
+        wordRevealOffset={settings.wordRevealOffset}
+        showNextLyric={settings.showFoliaNextLyric}
+        controls={<PlayerControls root={root} onOpenQueue={openQueue} />}
+        chromeHidden={hidden}
+        audioElement={root.audioElement}
+        luminousTuning={settings.luminousTuning}
+        dioramaTuning={settings.dioramaTuning}
+        onSeek={root.seekTo}
+      />
     );
   } else if (isPortrait) {
     content = (
