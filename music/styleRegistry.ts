@@ -29,7 +29,7 @@ export const playerStyles: readonly PlayerStyle[] = [
   { id: 'tilt', label: '倾诉', description: '倾斜文字卡片', load: placeholder('倾诉') },
   { id: 'claddagh', label: '回环', description: '环形歌词', load: placeholder('回环') },
   { id: 'cappella', label: '群唱', description: '聊天式歌词', load: placeholder('群唱') },
-  { id: 'diorama', label: '镜台', description: '沿歌词路径穿行的 3D 场景', load: placeholder('镜台') },
+  { id: 'diorama', label: '镜台', description: '沿歌词路径穿行的 3D 场景', load: () => import('./visualizers/diorama/VisualizerDiorama').then((m) => m.default) },
 ];
 
 export function playerStyle(id: string): PlayerStyle | undefined {

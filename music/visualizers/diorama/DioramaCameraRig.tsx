@@ -42,6 +42,7 @@ export function DioramaCameraRig({ currentTime, sequencer, globalIndex, activeLi
       },
       camera,
     );
+    dioramaProbe.clock = three.clock.elapsedTime;
     dioramaProbe.camera = [camera.position.x, camera.position.y, camera.position.z];
     dioramaProbe.target = [state.goal.x, state.goal.y, state.goal.z];
     dioramaProbe.epoch = transitionEpoch;

@@ -118,6 +118,8 @@ export function DioramaScene(props: DioramaSceneProps) {
     dioramaProbe.units = stats.units;
     dioramaProbe.lineRasters = stats.lineRasters;
     dioramaProbe.dustPoints = stats.dustPoints;
+    dioramaProbe.glowing = stats.glowing;
+    dioramaProbe.souls = stats.souls;
     dioramaProbe.activeLineWidth = engine.activeLineWidth;
   });
   return null;

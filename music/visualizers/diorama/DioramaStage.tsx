@@ -3,11 +3,11 @@ import { Canvas, advance, useThree } from '@react-three/fiber';
 import type { Clock } from '../../../core/lib/clock';
 
 // The diorama's 3D canvas. Its frame loop runs on the injected clock rather than the library's
-// own: each clock frame advances the scene by the time since the last one (at most 0.1 s, so a
-// page coming back from the background does not leap), runs the frame callbacks in mount order
-// and draws.
+// own: each clock frame advances the scene by the time since the last one (at most a quarter
+// second, so a page coming back from the background does not leap), runs the frame callbacks in
+// mount order and draws.
 
-const longestFrameSeconds = 0.1;
+const longestFrameSeconds = 0.25;
 
 function FrameDriver({ clock }: { clock: Clock }) {
   const get = useThree((state) => state.get);

@@ -3,6 +3,8 @@
 
 export interface DioramaProbe {
   frames: number;
+  /** Scene clock seconds. */
+  clock: number;
   drawCalls: number;
   geometries: number;
   textures: number;
@@ -17,12 +19,15 @@ export interface DioramaProbe {
   units: number;
   lineRasters: number;
   dustPoints: number;
+  glowing: number;
+  souls: number;
   activeLineWidth: number;
   maxTextureSize: number;
 }
 
 export const dioramaProbe: DioramaProbe = {
   frames: 0,
+  clock: 0,
   drawCalls: 0,
   geometries: 0,
   textures: 0,
@@ -37,6 +42,8 @@ export const dioramaProbe: DioramaProbe = {
   units: 0,
   lineRasters: 0,
   dustPoints: 0,
+  glowing: 0,
+  souls: 0,
   activeLineWidth: 0,
   maxTextureSize: 0,
 };

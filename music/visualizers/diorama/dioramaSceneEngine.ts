@@ -96,6 +96,9 @@ export interface DioramaSceneStats {
   units: number;
   lineRasters: number;
   dustPoints: number;
+  /** Glow and soul planes shown on the last frame. */
+  glowing: number;
+  souls: number;
 }
 
 export interface DioramaSceneEngine {
@@ -193,6 +196,7 @@ export function createDioramaScene(canvases: DioramaCanvasSource): DioramaSceneE
   let fontText = '';
   let activeLineWidth = 0;
   let disposed = false;
+  const shown = { glowing: 0, souls: 0 };
 
   const props = new Map<string, PropMesh>();
   let propsKey = '';
@@ -460,6 +464,8 @@ export function createDioramaScene(canvases: DioramaCanvasSource): DioramaSceneE
 
   function stepActive(frame: DioramaSceneFrame, fov: number, aspect: number, camera: Camera): void {
     const next = inputs!;
+    shown.glowing = 0;
+    shown.souls = 0;
     if (!active || !next.showLyrics) {
       if (active) active.group.visible = false;
       activeLineWidth = 0;
@@ -501,6 +507,8 @@ export function createDioramaScene(canvases: DioramaCanvasSource): DioramaSceneE
       soul.material.opacity = look.soulOpacity;
       soul.material.color.copy(baseColor);
       soul.visible = look.soulShown;
+      if (look.glowShown) shown.glowing++;
+      if (look.soulShown) shown.souls++;
       soul.position.y = look.soulY;
       soul.scale.set(unit.width * look.soulScale, unit.height * look.soulScale, 1);
     }
@@ -623,6 +631,7 @@ export function createDioramaScene(canvases: DioramaCanvasSource): DioramaSceneE
       units: active?.planes.length ?? 0,
       lineRasters: cache.size,
       dustPoints: dust ? dust.geometry.getAttribute('position').count : 0,
+      ...shown,
     }),
     dispose,
   };

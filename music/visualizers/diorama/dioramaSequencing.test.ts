@@ -95,6 +95,19 @@ describe('sequencing', () => {
     expect(plan.state.sequencer.segments).toHaveLength(1);
   });
 
+  it('an early line while a song change stands is no restart: the first renders may pair new lines with the old clock', () => {
+    const d = driver();
+    d.render({ seed: 'a', lines: song(10), currentIndex: 6 });
+    const next = song(12, 'b');
+    // The host still names the old song's line with the new lines, then the new song's first.
+    expect(d.render({ seed: 'b', lines: next, currentIndex: 6 }).transition).toEqual({ epoch: 1, outgoingIndex: 6 });
+    const plan = d.render({ seed: 'b', lines: next, currentIndex: 0 });
+    expect([plan.transition, plan.state.epoch, plan.globalIndex]).toEqual([null, 1, 10]);
+    d.clearRecord();
+    const later = d.render({ seed: 'b', lines: next, currentIndex: 5 });
+    expect(d.render({ seed: 'b', lines: next, currentIndex: 1 }).transition).toEqual({ epoch: 2, outgoingIndex: later.globalIndex });
+  });
+
   it('-1 keeps the remembered line and an index past the end shows the last', () => {
     const d = driver();
     const lines = song(5);

@@ -69,7 +69,9 @@ export function planDioramaSequencing(committed: DioramaSequencingState, { seed,
 
   const isNew = !last || last.seed !== seedKey;
   const replaced = !isNew && last.lines !== lines;
-  const restart = !!last && !isNew && c >= 0 && c <= 1 && committed.remembered > c;
+  // While a transition stands, the host may still pair the new lines with the old song's clock
+  // for a frame or two; an early line then is no seek back, and a second flight would jar.
+  const restart = !!last && !isNew && c >= 0 && c <= 1 && committed.remembered > c && !transition;
 
   let sequencer = before;
   if (isNew || replaced) sequencer = copyDioramaSequencer(before);

@@ -87,3 +87,4 @@ describe('the placeholder clock', () => {
     expect(clock.pending()).toBe(0);
   });
 });
+
