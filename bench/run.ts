@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { chunkSizes } from './chunkSizes';
 import { runBenchPage } from './browser';
 import { dialFlingBench } from './dialFling';
+import { dioramaBench } from './diorama';
 import { historyFlingBench } from './historyFling';
 import { listeningTogetherBench } from './listeningTogether';
 import { libraryBench } from './library';
@@ -106,6 +107,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['queue', musicQueue],
   ['library', () => libraryBench(runs)],
   ['visualizers', () => visualizersBench()],
+  ['diorama', dioramaBench],
 ];
 const only = process.argv[2];
 const started = Date.now();

@@ -12,6 +12,7 @@ import { percentile } from './stats';
 export const visualizerBenchStyles: { id: string; fixture: string; overrides?: MountOptions['overrides'] }[] = [
   { id: 'luminous', fixture: 'song' },
   { id: 'partita', fixture: 'song' },
+  { id: 'diorama', fixture: 'song' },
 ];
 
 const frameGoalMs = 8.3;
