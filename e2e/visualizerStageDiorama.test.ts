@@ -203,6 +203,28 @@ describe('镜台 on the stage', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('more motion moves the camera farther over the same stretch of a line', async () => {
+    const { page } = await stagePhone(stage);
+    const travel = async (overrides: string) => {
+      await mount(page, { style: 'diorama', fixture: 'diorama-song', time: 5.1, overrides, playing: true });
+      await waitForProbe(page, (p) => p.clock > 1 && p.globalIndex === 1);
+      await setTime(page, 5.6);
+      await page.waitForTimeout(400);
+      const points: number[][] = [];
+      let last = await probe(page);
+      while (last.clock < 30 && points.length < 40) {
+        points.push(last.camera);
+        await page.waitForTimeout(80);
+        last = await probe(page);
+        if (last.globalIndex !== 1) break;
+      }
+      return points.slice(1).reduce((sum, point, i) => sum + distance(point, points[i]), 0);
+    };
+    const still = await travel('still');
+    const lively = await travel('lively');
+    assert.ok(lively > still * 1.5, `lively ${lively.toFixed(2)} against still ${still.toFixed(2)}`);
+  });
+
   it('draws every odd or huge input without a page or console error', async () => {
     const { page, errors } = await stagePhone(stage);
     for (const fixture of [...badInputFixtures, 'diorama-chorus']) {

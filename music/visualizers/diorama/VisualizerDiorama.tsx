@@ -33,6 +33,10 @@ export function dioramaSubtitleSizes(fontScale: number): { translationFontSize: 
   };
 }
 
+/** The motion the sliders gave, written on the layer so a look at the page can tell. */
+const motionLabel = ({ moveScale, driftScale, smoothTime, audioLevel }: { moveScale: number; driftScale: number; smoothTime: number; audioLevel: number }) =>
+  [moveScale, driftScale, smoothTime, audioLevel].map((value) => value.toFixed(2)).join(' ');
+
 export default function VisualizerDiorama(props: VisualizerDioramaProps) {
   const { currentTime, currentLineIndex, lines, theme, audioPower, audioBands, seed, dioramaTuning } = props;
   const clock = props.clock ?? browserClock;
@@ -90,7 +94,7 @@ export default function VisualizerDiorama(props: VisualizerDioramaProps) {
 
   return (
     <VisualizerShell theme={theme} audioPower={audioPower} audioBands={audioBands} sharedProps={props}>
-      <div className="songfold-diorama-layer" style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
+      <div className="songfold-diorama-layer" style={{ position: 'absolute', inset: 0, zIndex: 0 }} data-motion={motionLabel(motion)}>
         <DioramaStage clock={clock}>
           <DioramaCameraRig
             currentTime={currentTime}
