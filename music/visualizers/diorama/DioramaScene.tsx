@@ -32,9 +32,13 @@ export interface DioramaSceneProps {
 /** How often the weight the host forces on the lyrics is read again, in scene seconds. */
 const weightCheckSeconds = 1;
 
+/**
+ * The lyric weight the host forces on everything inside it (its CSS variable), so the rasters
+ * are drawn in the weight the user chose; none outside a host, where the style's own 700 holds.
+ */
 function drawnWeight(element: Element): number | undefined {
   if (typeof getComputedStyle !== 'function') return undefined;
-  const weight = Number.parseInt(getComputedStyle(element).fontWeight, 10);
+  const weight = Number.parseFloat(getComputedStyle(element).getPropertyValue('--songfold-folia-font-weight'));
   return Number.isFinite(weight) ? weight : undefined;
 }
 

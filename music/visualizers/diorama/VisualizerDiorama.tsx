@@ -10,6 +10,7 @@ import { DioramaStage } from './DioramaStage';
 import { resolveDioramaFeatures, resolveDioramaMotion } from './dioramaMotion';
 import { buildPlaceholderLines } from './dioramaSequencer';
 import { createDioramaSequencingState, dioramaTransitionMs, planDioramaSequencing, type DioramaTransition } from './dioramaSequencing';
+import { dioramaSubtitleSizes } from './dioramaSubtitles';
 import { dioramaLinesKey, resolveDioramaShownSong, runDioramaPlaceholderClock, waitForDioramaSong, type DioramaShownSong } from './dioramaSongSwitch';
 
 // 镜台: a camera flies through a small dim world along a winding path; every line floats as a
@@ -20,17 +21,6 @@ import { dioramaLinesKey, resolveDioramaShownSong, runDioramaPlaceholderClock, w
 export interface VisualizerDioramaProps extends VisualizerSharedProps {
   /** The frame clock; the page's own unless a test gives one. */
   clock?: Clock;
-}
-
-const rem = (value: number) => `${value.toFixed(3)}rem`;
-const vw = (value: number) => `${value.toFixed(3)}vw`;
-
-export function dioramaSubtitleSizes(fontScale: number): { translationFontSize: string; upcomingFontSize: string } {
-  const f = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
-  return {
-    translationFontSize: `clamp(${rem(1.125 * f)}, ${vw(2.6 * f)}, ${rem(1.25 * f)})`,
-    upcomingFontSize: `clamp(${rem(0.875 * f)}, ${vw(2 * f)}, ${rem(1 * f)})`,
-  };
 }
 
 /** The motion the sliders gave, written on the layer so a look at the page can tell. */
