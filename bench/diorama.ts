@@ -1,8 +1,9 @@
 import { resolve } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { servePageOfItsOwn, startHarness } from '../e2e/harness';
 import type { DioramaProbe } from '../music/visualizers/diorama/dioramaProbe';
 import { chunkSizes } from './chunkSizes';
+import { call, trace, type TraceEvent } from './visualizers';
 
 // 镜台 on the stage page at 390x844, scale 1 and 2, in the test browser's software GL
 // (SwiftShader): frames a second and main-thread ms a frame over 10 s of a song with a new line
@@ -17,16 +18,6 @@ export const dioramaSoftwareGlBar = {
 
 const seconds = Number(process.env.BENCH_DIORAMA_S ?? 10);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string };
-}
 
 /** Busy ms of the renderer's main thread: its top-level tasks, nested ones counted once. */
 export function mainThreadBusyMs(events: readonly TraceEvent[]): number {
@@ -44,18 +35,6 @@ export function mainThreadBusyMs(events: readonly TraceEvent[]): number {
   return busy / 1000;
 }
 
-async function trace(cdp: CDPSession, page: Page, ms: number): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (message) => events.push(...(message.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolveDone) => cdp.once('Tracing.tracingComplete', () => resolveDone()));
-  await cdp.send('Tracing.start', { categories: 'toplevel,__metadata', transferMode: 'ReportEvents' });
-  await page.waitForTimeout(ms);
-  await cdp.send('Tracing.end');
-  await done;
-  return events;
-}
-
-const call = <T>(page: Page, source: string, arg?: unknown) => page.evaluate(([s, a]) => new Function('viz', 'arg', `return (${s})(viz, arg)`)((window as unknown as { __viz: unknown }).__viz, a), [source, arg] as const) as Promise<T>;
 const probe = (page: Page) => call<DioramaProbe>(page, '(v) => v.style.diorama.probe()');
 
 export async function dioramaBench(): Promise<void> {
@@ -78,7 +57,7 @@ export async function dioramaBench(): Promise<void> {
         return gl && info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : 'no WebGL 2';
       });
       const before = await probe(page);
-      const events = await trace(cdp, page, seconds * 1000);
+      const events = await trace(cdp, page, seconds, 'toplevel,__metadata');
       const after = await probe(page);
       const frames = after.frames - before.frames;
       const fps = frames / seconds;

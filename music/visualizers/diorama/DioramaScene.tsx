@@ -1,32 +1,20 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { useFrame, useThree } from '@react-three/fiber';
-import type { AudioBands, Observable, VisualizerTheme } from '../contract';
+import type { AudioBands, Observable } from '../contract';
 import { subscribeFontsGeneration } from '../fontsGeneration';
-import type { DioramaMotion } from './dioramaPath';
 import { dioramaProbe } from './dioramaProbe';
 import { createDioramaScene, type DioramaSceneEngine, type DioramaSceneInputs } from './dioramaSceneEngine';
-import type { DioramaSequencer } from './dioramaSequencer';
 import { pageCanvasSource } from './dioramaText';
 
 // Binds the scene engine to the 3D canvas: made when mounted, released when unmounted, synced
 // after every render and stepped on every frame after the camera rig.
 
-export interface DioramaSceneProps {
-  theme: VisualizerTheme;
-  sequencer: DioramaSequencer;
-  globalIndex: number;
+export interface DioramaSceneProps extends Omit<DioramaSceneInputs, 'outgoingIndex' | 'fontWeight'> {
   transitionOutgoingIndex: number | null;
   currentTime: Observable<number>;
   activeLineWidthRef: RefObject<number>;
   audioPower: Observable<number>;
   audioBands: AudioBands;
-  motion: DioramaMotion;
-  showLyrics: boolean;
-  showParticles: boolean;
-  lyricsFontScale: number;
-  glowIntensity: number;
-  soulIntensity: number;
-  gradientIntensity: number;
 }
 
 /** How often the weight the host forces on the lyrics is read again, in scene seconds. */
@@ -112,18 +100,11 @@ export function DioramaScene(props: DioramaSceneProps) {
     });
     activeLineWidthRef.current = engine.activeLineWidth;
     const info = three.gl.info;
-    const stats = engine.stats();
+    Object.assign(dioramaProbe, engine.stats());
     dioramaProbe.frames += 1;
     dioramaProbe.drawCalls = info.render.calls;
     dioramaProbe.geometries = info.memory.geometries;
     dioramaProbe.textures = info.memory.textures;
-    dioramaProbe.props = stats.props;
-    dioramaProbe.panels = stats.panels;
-    dioramaProbe.units = stats.units;
-    dioramaProbe.lineRasters = stats.lineRasters;
-    dioramaProbe.dustPoints = stats.dustPoints;
-    dioramaProbe.glowing = stats.glowing;
-    dioramaProbe.souls = stats.souls;
     dioramaProbe.activeLineWidth = engine.activeLineWidth;
   });
   return null;

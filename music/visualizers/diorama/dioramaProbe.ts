@@ -1,7 +1,9 @@
+import type { DioramaSceneStats } from './dioramaSceneEngine';
+
 // What the diorama last drew, kept for the stage and the bench to read: a plain record the frame
 // steps overwrite, never read by the style itself.
 
-export interface DioramaProbe {
+export interface DioramaProbe extends DioramaSceneStats {
   frames: number;
   /** Scene clock seconds. */
   clock: number;
@@ -14,13 +16,6 @@ export interface DioramaProbe {
   globalIndex: number;
   flying: boolean;
   snapped: boolean;
-  props: number;
-  panels: number;
-  units: number;
-  lineRasters: number;
-  dustPoints: number;
-  glowing: number;
-  souls: number;
   activeLineWidth: number;
   maxTextureSize: number;
 }

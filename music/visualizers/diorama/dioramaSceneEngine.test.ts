@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Material, Mesh, PerspectiveCamera, Points, Texture, type Object3D } from 'three';
 import { charLine } from '../testing/lyricLines';
-import type { VisualizerLyricLine, VisualizerTheme } from '../contract';
+import type { VisualizerLyricLine } from '../contract';
+import { buildFoliaTheme } from '../../nowPlaying/visualizerLines';
 import { resolveDioramaMotion } from './dioramaMotion';
 import { createDioramaRigState, deriveDioramaRigTarget, stepDioramaRig } from './dioramaRig';
 import { createDioramaScene, type DioramaSceneInputs } from './dioramaSceneEngine';
@@ -11,15 +12,7 @@ import { layDioramaProps } from './dioramaProps';
 import { chooseDioramaShot } from './dioramaPath';
 import { stubCanvasSource } from './testing/stubCanvas';
 
-const theme: VisualizerTheme = {
-  name: 'Quenvale Folia',
-  backgroundColor: '#0a0b0d',
-  primaryColor: '#f7f6f2',
-  accentColor: '#b7e4f7',
-  secondaryColor: '#c5c1b8',
-  fontStyle: 'sans',
-  animationIntensity: 'normal',
-};
+const theme = buildFoliaTheme('', 'sans');
 const motion = resolveDioramaMotion(undefined, 'normal');
 const song = (count: number, prefix = '晚风') => Array.from({ length: count }, (_, i) => charLine(`${prefix}第${i}行`, i * 4, i * 4 + 4));
 
