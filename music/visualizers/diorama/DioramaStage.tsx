@@ -33,6 +33,8 @@ export function DioramaStage({ clock, children }: { clock: Clock; children: Reac
       frameloop="never"
       camera={{ position: [0, 0.6, 9], fov: 55, near: 0.1, far: 200 }}
       dpr={[1, 2]}
+      // The stage is sized by its box alone: no page-wide scroll listeners for it.
+      resize={{ scroll: false }}
       gl={{ alpha: true, antialias: true }}
       style={{ position: 'absolute', inset: 0, zIndex: 0, background: 'transparent' }}
     >
