@@ -341,6 +341,7 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
 
   // A video link shared in from another app signs in by itself, then opens the share page.
   let triedSharedLink = '';
+  let delivering = false;
   function syncSharedLink() {
     const s = session.store.getSnapshot();
     const { view, phase } = nav.store.getSnapshot();
@@ -358,11 +359,22 @@ export function createAppEngines(clock: Clock = browserClock): AppEngines {
       );
       return;
     }
-    if (s.me && s.bootstrap?.rooms.length && phase === 'idle' && view !== 'login' && view !== 'share') {
-      if (session.openSharePage({ kind: 'external_link', link }, view === 'songfold' ? 'songfold' : 'chat')) {
-        session.clearPendingSharedLink();
-        triedSharedLink = '';
-      }
+    if (delivering || !s.me || !s.bootstrap?.rooms.length || phase !== 'idle' || view === 'login' || view === 'share') return;
+    // Opening the page changes the stores this runs on: those changes must not open it again.
+    delivering = true;
+    let opened: boolean;
+    try {
+      opened = session.openSharePage({ kind: 'external_link', link }, view === 'songfold' ? 'songfold' : 'chat');
+    } catch (error) {
+      // A link that broke the page is not kept to break the next start too.
+      session.clearPendingSharedLink();
+      throw error;
+    } finally {
+      delivering = false;
+    }
+    if (opened) {
+      triedSharedLink = '';
+      session.clearPendingSharedLink();
     }
   }
 

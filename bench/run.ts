@@ -8,6 +8,7 @@ import { dioramaBench } from './diorama';
 import { historyFlingBench } from './historyFling';
 import { listeningTogetherBench } from './listeningTogether';
 import { libraryBench } from './library';
+import { longLyricTextBench } from './longLyricText';
 import { liveMessagesBench } from './liveMessages';
 import { musicPlayBench } from './musicPlay';
 import { musicCoreBench } from './musicCore';
@@ -108,6 +109,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['library', () => libraryBench(runs)],
   ['visualizers', () => visualizersBench()],
   ['diorama', dioramaBench],
+  ['lyric-text', longLyricTextBench],
 ];
 const only = process.argv[2];
 const started = Date.now();

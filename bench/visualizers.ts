@@ -12,6 +12,8 @@ import { percentile } from './stats';
 export const visualizerBenchStyles: { id: string; fixture: string; overrides?: MountOptions['overrides'] }[] = [
   { id: 'luminous', fixture: 'song' },
   { id: 'partita', fixture: 'song' },
+  { id: 'corvelle', fixture: 'song', overrides: 'album' },
+  { id: 'claddagh', fixture: 'song' },
   { id: 'diorama', fixture: 'song' },
 ];
 

@@ -87,6 +87,41 @@ describe('live chat', () => {
     await screenshot(baba.page, 'chat-view');
   });
 
+  it('answers "+" and "表情包" at once after a send, while the text box keeps the keyboard', async () => {
+    const { page } = await h.phone({ consent: true });
+    await signIn(page, h, members.xiaoyu);
+    await openFamilyRoom(page);
+    const box = page.getByPlaceholder('输入消息');
+    await box.tap();
+    await page.keyboard.type('我到家了');
+    await page.locator('.composer.focused').waitFor();
+    await page.getByRole('button', { name: '发送' }).tap();
+    await page.locator('.bubble-text', { hasText: '我到家了' }).waitFor();
+    await page.waitForFunction(() => (document.querySelector('.composer-input') as HTMLTextAreaElement).value === '');
+    assert.equal(await page.evaluate(() => document.activeElement?.className), 'composer-input', 'the text box keeps the focus');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'composer-after-send');
+
+    await page.getByRole('button', { name: '更多' }).tap();
+    await page.locator('.composer-action-menu[data-state="open"]').waitFor({ timeout: 2000 });
+    await page.getByRole('button', { name: '关闭更多功能' }).tap();
+    await page.locator('.composer-action-menu').waitFor({ state: 'detached' });
+
+    // Again after a second send, the quick action this time.
+    await box.tap();
+    await page.keyboard.type('晚饭吃面');
+    await page.getByRole('button', { name: '发送' }).tap();
+    await page.locator('.bubble-text', { hasText: '晚饭吃面' }).waitFor();
+    await page.waitForFunction(() => (document.querySelector('.composer-input') as HTMLTextAreaElement).value === '');
+    await page.getByRole('button', { name: '表情包' }).tap();
+    await page.locator('.room-sticker-strip').waitFor({ timeout: 2000 });
+
+    // Typing folds the side away again.
+    await box.tap();
+    await page.keyboard.type('好');
+    await page.locator('.composer.focused').waitFor();
+  });
+
   it('pages in older history from the top on a device that already holds the newest messages', async () => {
     const { page } = await h.phone({ consent: true });
     await signIn(page, h, members.xiaoyu);
@@ -165,7 +200,8 @@ describe('live chat', () => {
     await openFamilyRoom(page);
     await h.control('fail', { path: '/api/messages', count: 1, status: 500, error: '服务器暂时出错了' });
     await send(page, '这条发不出去');
-    await page.locator('.profile-toast', { hasText: 'Failed to send message' }).waitFor();
+    await page.locator('.profile-toast', { hasText: '发送失败' }).waitFor();
+    assert.equal(await page.getByText('Failed to send message').count(), 0, 'the client\'s English text stays off the screen');
     assert.equal(await page.getByPlaceholder('输入消息').inputValue(), '这条发不出去');
     assert.equal(await page.locator('.fatal-page').count(), 0);
   });

@@ -110,6 +110,33 @@ describe('delivery under faults', () => {
     assert.equal(await page.locator('.bubble-text', { hasText: '回复丢了也只存一次' }).count(), 1);
   });
 
+  it('a send whose reply is lost and whose repeat meets a server fault is asked again, stored once and shown sent', async () => {
+    const { page } = await h.phone({ consent: true });
+    await signIn(page, h, members.xiaoyu);
+    await openRoom(page, pairRoom);
+    // The first try reaches the server and its reply is lost; the repeat meets the server's own trouble.
+    const tries: string[] = [];
+    await page.route('**/api/messages', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      tries.push(JSON.parse(route.request().postData() ?? '{}').clientMessageId);
+      if (tries.length === 1) {
+        await route.fetch();
+        return route.abort('connectionreset');
+      }
+      if (tries.length === 2) return route.fulfill({ status: 502, contentType: 'application/json', body: JSON.stringify({ error: 'Bad Gateway' }) });
+      return route.fallback();
+    });
+    await send(page, '第一次回复丢了，第二次服务器出错');
+    await page.locator('.bubble-text', { hasText: '第一次回复丢了，第二次服务器出错' }).waitFor({ timeout: 10_000 });
+    await page.waitForFunction(() => (document.querySelector('textarea') as HTMLTextAreaElement).value === '', undefined, { timeout: 10_000 });
+    assert.equal(tries.length, 3, 'asked again after the fault');
+    assert.equal(new Set(tries).size, 1, 'with the same client id');
+    assert.equal(await page.locator('.profile-toast').count(), 0, 'no failure is shown');
+    assert.equal(serverTexts(h, pairRoom).filter((t) => t === '第一次回复丢了，第二次服务器出错').length, 1);
+    assert.equal(await page.locator('.bubble-text', { hasText: '第一次回复丢了，第二次服务器出错' }).count(), 1);
+    await page.unroute('**/api/messages');
+  });
+
   it('a hung send fails within its limit, keeps the text, and the next send works', async () => {
     const { page } = await h.phone({ consent: true });
     await signIn(page, h, members.mama);

@@ -1,4 +1,4 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 export interface Point {
   x: number;
@@ -24,6 +24,29 @@ export class Finger {
 
   async up(): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** The centre of an element, scrolled into view first. */
+  async centre(target: Locator): Promise<Point> {
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error('the element to touch is not shown');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  /** A tap on an element: the finger lands on its centre and lifts. */
+  async tap(target: Locator): Promise<void> {
+    const { x, y } = await this.centre(target);
+    await this.down(x, y);
+    await this.up();
+  }
+
+  /** A press held still on an element for `ms`. */
+  async hold(target: Locator, ms: number): Promise<void> {
+    const { x, y } = await this.centre(target);
+    await this.down(x, y);
+    await this.page.waitForTimeout(ms);
+    await this.up();
   }
 
   /** Moves in even steps from one point to another, pausing between steps like a hand does. */

@@ -6,7 +6,7 @@ import { createInviteCode } from '../chat/invite/inviteCode';
 import { renderQrDataUrl } from '../chat/invite/qr';
 import type { InvitePayload } from '../chat/invite/invitePayload';
 import { paintGradientPng } from '../dev/standin/pngImage';
-import { members, screenshot, signIn, startHarness, startUrl, enterRooms, type Harness } from './harness';
+import { members, screenshot, signIn, startHarness, startUrl, enterRooms, until, type Harness } from './harness';
 
 const hintSeen = { 'quenvale:module-title-swipe-hint-seen-v2': '1' };
 
@@ -84,6 +84,18 @@ describe('scanner, profiles and the crop dialog', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('region', { name: '扫码' }).waitFor({ state: 'detached' });
     assert.equal(await page.locator('.screen.view-rooms').count(), 1);
+  });
+
+  it('a refusal the server words in English is shown in Chinese, and the scanner stays open', async () => {
+    const { page } = await h.phone({ consent: true, storage: hintSeen });
+    await signIn(page, h, members.xiaoyu);
+    await openHomeScanner(page);
+    await h.control('fail', { path: '/api/friends/accept-qr', status: 500, error: 'Internal Server Error' });
+    await pickAlbum(page, 'baba.png', await qrPng({ cmd: 'friend', userId: 'u-baba', name: '爸爸', ts: Date.now() }));
+    await toast(page, '邀请失败');
+    assert.equal(await page.getByText('Internal Server Error').count(), 0);
+    assert.equal(await page.getByRole('region', { name: '扫码' }).count(), 1);
+    await screenshot(page, 'scanner-refused');
   });
 
   it('a stubbed barcode detector answers first, and no decoder is fetched', async () => {
@@ -306,5 +318,19 @@ describe('scanner, profiles and the crop dialog', () => {
     await page.getByRole('button', { name: '添加好友' }).click();
     await page.getByText(/好友请求已发送|对方暂不在线，请稍后再试/).first().waitFor();
     await screenshot(page, 'contact-profile-stranger');
+
+    // The same answer to a second request is not played again: the line stays faded.
+    const notice = page.locator('.contact-profile-notice');
+    const opacity = async () => Number(await notice.evaluate((element) => getComputedStyle(element).opacity));
+    await until(async () => (await opacity()) === 0, 'the first notice to fade');
+    const first = await notice.textContent();
+    const requests = async () =>
+      ((await h.control('state')) as { requests?: Array<{ path?: string }> }).requests?.filter((r) => r.path === '/api/notifications/friend-request').length ?? 0;
+    const before = await requests();
+    await page.getByRole('button', { name: '添加好友' }).tap();
+    await until(async () => (await requests()) > before, 'the second request to reach the server');
+    await page.waitForTimeout(400);
+    assert.equal(await opacity(), 0);
+    assert.equal(await notice.textContent(), first);
   });
 });

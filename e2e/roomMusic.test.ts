@@ -305,3 +305,102 @@ describe('listening together', () => {
     assert.equal(await a.page.locator('.room-music-module').count(), 0);
   });
 });
+
+describe('the room music page’s progress slider', () => {
+  let h: Harness;
+  let phone: { context: BrowserContext; page: Page };
+  const seeks: number[] = [];
+  before(async () => {
+    h = await startHarness();
+    phone = await h.phone({ consent: true });
+    phone.page.on('request', (request) => {
+      if (request.method() !== 'POST' || !request.url().includes('/music-playback/controls')) return;
+      const body = request.postDataJSON() as { action?: string; currentTime?: number };
+      if (body.action === 'seek') seeks.push(body.currentTime ?? NaN);
+    });
+    await signIn(phone.page, h, members.mama);
+    await openMusicPage(phone.page);
+    await phone.page.getByRole('button', { name: '房间歌单' }).click();
+    await phone.page.locator('.room-music-track').first().click();
+    await phone.page.locator('.room-music-panel').waitFor({ state: 'detached' });
+    await until(async () => !(await audioState(phone.page)).paused && (await audioState(phone.page)).time > 1, 'the song to play');
+  });
+  after(() => h.close());
+
+  const slider = () => phone.page.locator('input[aria-label="播放进度"]');
+  const seconds = (text: string | null) => {
+    const [m, s] = (text ?? '0:00').split(':').map(Number);
+    return m * 60 + s;
+  };
+  /** The shown time (whole seconds) and the audio's own time. */
+  const times = async () => ({
+    shown: seconds(await phone.page.locator('.room-music-times span').first().textContent()),
+    audio: (await audioState(phone.page)).time,
+  });
+  /** 3 s on, the shown time has moved on with the audio and still matches it. */
+  async function followsAudio(name: string) {
+    await phone.page.waitForTimeout(500);
+    const first = await times();
+    await phone.page.waitForTimeout(3000);
+    const later = await times();
+    assert.ok(later.shown - first.shown >= 2, `${name}: the shown time moves on (${first.shown} → ${later.shown})`);
+    assert.ok(Math.abs(later.shown - later.audio) <= 1.5, `${name}: the shown time ${later.shown} follows the audio ${later.audio.toFixed(1)}`);
+  }
+  /** A point on the slider's track at a share of its width. */
+  async function at(share: number) {
+    const box = (await slider().boundingBox())!;
+    return { x: box.x + 8 + (box.width - 16) * share, y: box.y + box.height / 2 };
+  }
+
+  it('seeks for a horizontal drag, a tap, a value set with no gesture and a key; a drag turning vertical sends nothing; the time follows the audio after each', async () => {
+    const { context, page } = phone;
+    const finger = await Finger.on(context, page);
+    const duration = seconds(await page.locator('.room-music-times span').nth(1).textContent());
+
+    // A horizontal drag from a quarter to a half.
+    let from = await at(0.25);
+    const to = await at(0.5);
+    await finger.down(from.x, from.y);
+    await finger.slide(from, to, 8, 30);
+    await finger.up();
+    await until(async () => seeks.length === 1, 'the drag to seek');
+    assert.ok(Math.abs(seeks[0] - duration * 0.5) < duration * 0.06, `the drag seeks near the half (${seeks[0]} of ${duration})`);
+    await until(async () => Math.abs((await audioState(page)).time - seeks[0]) < 2, 'the audio to follow the drag');
+    await followsAudio('horizontal drag');
+
+    // A drag that starts sideways and turns into a vertical move: the page takes it, nothing is sent.
+    from = await at(0.3);
+    await finger.down(from.x, from.y);
+    await finger.slide(from, { x: from.x + 6, y: from.y + 4 }, 2, 30);
+    await finger.slide({ x: from.x + 6, y: from.y + 4 }, { x: from.x + 8, y: from.y + 160 }, 8, 30);
+    await finger.up();
+    await followsAudio('drag turning vertical');
+    assert.equal(seeks.length, 1, 'a drag turning vertical sends no seek');
+
+    // A tap at three quarters.
+    const tapAt = await at(0.75);
+    await page.touchscreen.tap(tapAt.x, tapAt.y);
+    await until(async () => seeks.length === 2, 'the tap to seek');
+    assert.ok(Math.abs(seeks[1] - duration * 0.75) < duration * 0.06, `the tap seeks near three quarters (${seeks[1]} of ${duration})`);
+    await followsAudio('tap');
+
+    // An accessibility service sets the value: a change with no gesture.
+    await slider().evaluate((input: HTMLInputElement) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, '20');
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    await until(async () => seeks.length === 3, 'the set to seek');
+    assert.equal(seeks[2], 20);
+    await until(async () => Math.abs((await audioState(page)).time - 20) < 2, 'the audio to follow the set');
+    await followsAudio('value set with no gesture');
+    assert.equal(seeks.length, 3, 'one seek each for the drag, the tap and the set');
+
+    // A key press seeks once, at the key's release.
+    await slider().focus();
+    await page.keyboard.press('Home');
+    await until(async () => seeks.length === 4, 'the key to seek');
+    assert.equal(seeks[3], 0);
+    await followsAudio('key press');
+    assert.equal(seeks.length, 4);
+  });
+});

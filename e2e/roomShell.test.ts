@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { fixtureSongs, trackCopy } from '../dev/standin/musicCatalogue';
 import { Finger, type Point } from './finger';
 import { enterRooms, members, screenshot, signIn, startHarness, type Harness } from './harness';
+import { showRoomPage } from './roomPages';
 
 const familyRoom = 'room-family';
 const module = (key: string, order: number, extra: Record<string, unknown> = {}) => ({ id: key, key, title: '', enabled: true, order, config: {}, ...extra });
@@ -206,6 +207,48 @@ describe('room shell', () => {
     await finger.up();
     await page.waitForTimeout(300);
     assert.equal(await reveal(page), before);
+  });
+
+  it('never draws the handle over a bubble: one scrolled under it fades into the page', async () => {
+    await showRoomPage(page, 'chat');
+    await page.waitForSelector('.chat-view .message.out .bubble');
+    const bar = (await page.locator('.room-stage-page.in-view .room-stage-drag-handle').boundingBox())!;
+    // An own (dark) bubble is scrolled up until it lies under the handle bar.
+    const under = await page.locator('.message-list').evaluate(async (list, barBox) => {
+      const covering = () =>
+        [...list.querySelectorAll('.message.out .bubble')].map((b) => b.getBoundingClientRect()).find((r) => r.top <= barBox.y - 1 && r.bottom >= barBox.y + barBox.height + 1);
+      for (let tries = 0; tries < 8 && !covering(); tries += 1) {
+        const bubbles = [...list.querySelectorAll('.message.out .bubble')];
+        const bubble = bubbles[Math.floor(bubbles.length / 2)];
+        list.scrollTop += bubble.getBoundingClientRect().top - (barBox.y - 3);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      const hit = covering();
+      return hit ? { left: hit.left, right: hit.right } : null;
+    }, bar);
+    assert.ok(under, 'a bubble lies under the handle bar');
+    await screenshot(page, 'room-shell-handle-over-list');
+
+    // The row of pixels through the bar, beside it, shows the page, not the bubble.
+    const clip = { x: under.left + 4, y: bar.y + bar.height / 2, width: under.right - under.left - 8, height: 1 };
+    const shot = await page.screenshot({ clip });
+    const pixels = await page.evaluate(async ({ bytes, barLeft, barRight, clipX, clipWidth }) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const data = context.getImageData(0, 0, bitmap.width, 1).data;
+      const ratio = bitmap.width / clipWidth;
+      const page = getComputedStyle(document.querySelector('.chat-view')!).backgroundColor.match(/\d+/g)!.map(Number);
+      let worst = 0;
+      for (let x = 0; x < bitmap.width; x += 1) {
+        const cssX = clipX + x / ratio;
+        if (cssX >= barLeft - 3 && cssX <= barRight + 3) continue;
+        worst = Math.max(worst, ...[0, 1, 2].map((c) => Math.abs(data[x * 4 + c] - page[c])));
+      }
+      return worst;
+    }, { bytes: [...shot], barLeft: bar.x, barRight: bar.x + bar.width, clipX: clip.x, clipWidth: clip.width });
+    assert.ok(pixels <= 12, `the bubble shows under the handle (colour off the page by ${pixels})`);
   });
 
   it('lifts "音乐" by a long press, drops it before "聊天", and keeps order and page after a reload', async () => {

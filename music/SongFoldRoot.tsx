@@ -22,7 +22,7 @@ import { QueuePanel } from './queue/QueuePanel';
 import { readLyricShortcutPinned, storeLyricShortcutPinned } from './prefs/userFlags';
 import { HomeMount } from './router/HomeMount';
 import { ImportMount, LyricEditorMount } from './router/OfflineMounts';
-import { MusicToast } from './router/ScreenFrames';
+import { MusicNotices } from './router/MusicNotices';
 import { chooseScreen, coverFailed } from './router/screenRouter';
 import { SignInDialogs } from './router/SignInDialogs';
 import { LyricEditorShortcut, SongSettingsMount } from './router/SongSettingsMount';
@@ -63,8 +63,8 @@ export function SongFoldRoot(props: SongFoldRootProps) {
   const failed = useMusicState(root, (s) => coverFailed(r, s));
   const style = useMusicState(root, (s) => s.settings.playerRenderMode);
   const dynamicBackground = useMusicState(root, (s) => s.settings.dynamicBackground);
-  const toast = useMusicState(root, (s) => s.toastText);
   const coverOverride = useStore(offline.store, (s) => s.coverOverride);
+  const pickerOpen = useStore(playlists.store, (s) => s.picker.track !== null);
   const cover = shownCover(coverOverride, track, track ? resolveCoverUrl(uid, track.cover) : '');
   const [pinned, setPinned] = useState(() => readLyricShortcutPinned(uid));
   const [layoutIds, setLayoutIds] = useState(false);
@@ -130,7 +130,6 @@ export function SongFoldRoot(props: SongFoldRootProps) {
   const showingCover = Boolean(cover) && !failed;
   const dark = view === 'player' && (isFoliaStyle(style) || (dynamicBackground && showingCover));
   const screen = chooseScreen({ view, hasSong, hasAudio: root.audioElement() !== null, nativePerformanceMode: r.nativePerformanceMode });
-  const onHome = !['lyric-editor', 'performance-shell', 'player', 'playlist', 'offline', 'import'].includes(screen);
   const onCoverError = () => router.markCoverFailed(track);
   const miniPlayer = <MiniPlayer root={root} cover={cover} coverFailed={failed} onCoverError={onCoverError} onOpen={() => root.setView('player')} />;
   const openLyricEditor = () => {
@@ -234,8 +233,7 @@ export function SongFoldRoot(props: SongFoldRootProps) {
         <SignInDialogs accounts={accounts} />
         <PlaylistEditorMount library={playlists} />
         <AddToPlaylistPickerMount uid={uid} library={playlists} userProfiles={userProfiles} tone={dark ? 'dark' : 'light'} />
-        {/* The home page draws the toast in its own place. */}
-        <AnimatePresence>{toast && !onHome && <MusicToast key="toast" text={toast} />}</AnimatePresence>
+        <MusicNotices root={root} overApp={pickerOpen} />
       </LayoutGroup>
     </section>
   );

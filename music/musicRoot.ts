@@ -1,6 +1,6 @@
 import { createTimerGroup } from '../core/lib/clock';
 import { createStore, patch, type Store } from '../core/lib/store';
-import type { MusicPlatform } from './moduleTables';
+import type { MusicPlatform, SearchTypeId } from './moduleTables';
 import { createPlaybackClock } from './playbackClock';
 import { createAudioEngine } from './root/audioEngine';
 import { currentTrack, type MusicRootContext, type MusicRootDeps, type MusicRootState, type MusicView } from './root/context';
@@ -135,6 +135,7 @@ export function createMusicRoot(deps: MusicRootDeps) {
     showBanner: messages.showBanner,
     removeDeletedSong: queue.removeDeletedSong,
     setSearchSource: (source: MusicPlatform) => commit({ source }),
+    setSearchType: (searchType: SearchTypeId) => commit({ searchType }),
     pausePlayback: playback.pausePlayback,
     resumePlayback: playback.resumePlayback,
     disarmClearQueue: queue.disarmClearQueue,

@@ -21,6 +21,13 @@ describe('style registry', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['corvelle', () => import('./visualizers/corvelle/VisualizerCorvelle')],
+    ['claddagh', () => import('./visualizers/claddagh/VisualizerCladdagh')],
+  ] as const)('loads %s from its own module', async (id, own) => {
+    expect(await loadPlayerStyleModule(id)).toBe((await own()).default);
+  });
+
   it.each(['turntable', 'vinyl', '', '__proto__'])('rejects %j', async (id) => {
     await expect(loadPlayerStyleModule(id)).rejects.toThrow();
   });

@@ -1,14 +1,17 @@
 // Sends from the composer and the share page. A failed send never ends the app: the user sees the
 // error and keeps what they typed.
 import type { Message, MusicTrack, SharePayload } from '../../core/types';
-import { NoReplyError, newClientMessageId } from '../../core/server/serverApi';
+import { NoReplyError, ReplyError, newClientMessageId, sendTimeLimitMs } from '../../core/server/serverApi';
 import { parseVideoLink } from '../../core/lib/videoLinks';
 import type { SessionContext } from './session';
 import type { RoomFlows } from './roomFlows';
 import type { ShareOrigin, ShareTone } from './sessionState';
 
+const chineseText = /[\u3400-\u9fff]/;
+
+/** A failure's own text when it speaks Chinese; the client's English fixed texts never reach the user. */
 function errorText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
+  return error instanceof Error && chineseText.test(error.message) ? error.message : fallback;
 }
 
 /** What stays in the composer once `sent` went out: text typed meanwhile is kept. */
@@ -18,12 +21,35 @@ export function draftAfterSend(current: string, sent: string): string {
   return current;
 }
 
-/** Waits before asking again after a reply was lost: the same send, with the same id. */
+/** Waits before asking again after a reply was lost: the same send, with the same id; the last wait repeats. */
 export const lostReplyRetryMs = [800, 2400] as const;
+
+/** How long after its first lost reply a send is asked again before its failure is shown. */
+export const lostReplyRepeatMs = sendTimeLimitMs;
 
 /** A reply lost on the way (not a time limit, which already waited its full time). */
 function replyLost(error: unknown): boolean {
   return error instanceof NoReplyError && !error.timedOut;
+}
+
+/** The server's own trouble: no answer on whether an earlier try whose reply was lost was stored. */
+function serverTrouble(error: unknown): boolean {
+  return error instanceof ReplyError && error.status >= 500;
+}
+
+export type RepeatStep = { repeat: true; waitMs: number } | { repeat: false };
+
+/**
+ * Whether a failed try is asked again. Only a lost reply starts the repeats, since the try may have
+ * landed; from then on the server's own trouble is no answer either. A refusal, a success or the
+ * time limit ends them.
+ */
+export function repeatAfterFailure(error: unknown, repeats: number, lostSinceMs: number | null, nowMs: number): RepeatStep {
+  const lost = replyLost(error);
+  if (!lost && !(lostSinceMs !== null && serverTrouble(error))) return { repeat: false };
+  const waitMs = lostReplyRetryMs[Math.min(repeats, lostReplyRetryMs.length - 1)];
+  const since = lostSinceMs ?? nowMs;
+  return nowMs + waitMs - since > lostReplyRepeatMs ? { repeat: false } : { repeat: true, waitMs };
 }
 
 export type Sends = ReturnType<typeof createSends>;
@@ -44,17 +70,21 @@ export function createSends(ctx: SessionContext, flows: RoomFlows) {
 
   const wait = (ms: number) => new Promise<void>((resolve) => ctx.after(resolve, ms));
 
-  /** Sends, asking again with the same id when the reply was lost; only then does it fail. */
+  /** Sends, asking again with the same id while the answer is unknown; only then does it fail. */
   async function withRetries<T>(key: string, send: (clientMessageId: string) => Promise<T>): Promise<T> {
     const id = clientIdFor(key);
-    for (let attempt = 0; ; attempt++) {
+    let lostSince: number | null = null;
+    for (let repeats = 0; ; repeats++) {
       try {
         const reply = await send(id);
         clientIds.delete(key);
         return reply;
       } catch (error) {
-        if (!replyLost(error) || attempt >= lostReplyRetryMs.length) throw error;
-        await wait(lostReplyRetryMs[attempt]);
+        const now = env.clock.now();
+        const step = repeatAfterFailure(error, repeats, lostSince, now);
+        if (!step.repeat) throw error;
+        lostSince ??= now;
+        await wait(step.waitMs);
       }
     }
   }

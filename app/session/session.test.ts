@@ -3,8 +3,8 @@ import { createFakeClock, type FakeClock } from '../../core/lib/clock';
 import { createMemoryStorage, type MemoryStorage } from '../../core/prefs/memoryStorage';
 import type { Bootstrap, Message, MessagePage, Room } from '../../core/types';
 import { createSession, readMarkTime, type SessionEnv, type SessionNavigation } from './session';
-import { draftAfterSend } from './sends';
-import { NoReplyError } from '../../core/server/serverApi';
+import { draftAfterSend, lostReplyRepeatMs, repeatAfterFailure } from './sends';
+import { NoReplyError, ReplyError } from '../../core/server/serverApi';
 import { arrivalBatchMs, type LocalHistory } from './roomFlows';
 import type { GapMark, GapStore } from './catchUp';
 import type { ViewId } from '../navigation/views';
@@ -417,6 +417,50 @@ describe('sends whose reply is lost', () => {
     expect(s.state().toast).toBe('');
   });
 
+  it('asks again after a lost reply, then the server\'s own trouble, until the answer comes: stored once, no failure shown', async () => {
+    const failures = [new NoReplyError('Failed to send message', false), new ReplyError('Failed to send message', 502), new ReplyError('Failed to send message', 500)];
+    const sendText = vi.fn(async (_imei: string, roomId: string, text: string, _clientId?: string) => {
+      const failure = failures.shift();
+      if (failure) throw failure;
+      return { message: { ...msg('m1', roomId, at(5), 'u1'), text } };
+    });
+    const s = await chatOpen(sendText);
+    const sent = s.session.submitComposerText();
+    for (const ms of [800, 2400, 2400]) {
+      await flush();
+      expect(s.state().toast).toBe('');
+      s.clock.advance(ms);
+    }
+    expect(await sent).toBe(true);
+    expect(new Set(sendText.mock.calls.map((call) => call[3])).size).toBe(1);
+    expect(sendText).toHaveBeenCalledTimes(4);
+    expect(s.chat().list.messages.map((m) => m.id)).toEqual(['m1']);
+    expect(s.state().toast).toBe('');
+  });
+
+  it('shows the failure only once the repeats after a lost reply reach the time limit, in Chinese', async () => {
+    let calls = 0;
+    const sendText = vi.fn(async () => {
+      calls++;
+      throw calls === 1 ? new NoReplyError('Failed to send message', false) : new ReplyError('Failed to send message', 503);
+    });
+    const s = await chatOpen(sendText);
+    const sent = s.session.submitComposerText();
+    let waited = 0;
+    while (calls < 20) {
+      await flush();
+      if (!s.state().busy) break;
+      expect(s.state().toast).toBe('');
+      s.clock.advance(100);
+      waited += 100;
+    }
+    expect(await sent).toBe(false);
+    expect(waited).toBeGreaterThan(lostReplyRepeatMs - 2400);
+    expect(waited).toBeLessThanOrEqual(lostReplyRepeatMs);
+    expect(s.state().toast).toBe('发送失败');
+    expect(s.chat().drafts.r1).toBe('到家了');
+  });
+
   it('fails at the time limit without asking again, and a resend keeps the id', async () => {
     const sendText = vi.fn(async (..._args: unknown[]) => {
       throw new NoReplyError('网络连接失败，请稍后再试', true);
@@ -535,6 +579,27 @@ describe('shares', () => {
   });
 });
 
+describe('repeatAfterFailure', () => {
+  const lost = new NoReplyError('网络连接失败，请稍后再试', false);
+  const timedOut = new NoReplyError('网络连接失败，请稍后再试', true);
+  const trouble = new ReplyError('Failed to send message', 500);
+  const refused = new ReplyError('你不在这个房间里', 403);
+  it.each<[string, unknown, number, number | null, number, ReturnType<typeof repeatAfterFailure>]>([
+    ['a lost reply on the first try', lost, 0, null, 0, { repeat: true, waitMs: 800 }],
+    ['a second lost reply waits longer', lost, 1, 0, 800, { repeat: true, waitMs: 2400 }],
+    ['later repeats keep the longest wait', lost, 4, 0, 9000, { repeat: true, waitMs: 2400 }],
+    ['the server\'s trouble after a lost reply', trouble, 1, 0, 800, { repeat: true, waitMs: 2400 }],
+    ['the server\'s trouble on the first try is its answer', trouble, 0, null, 0, { repeat: false }],
+    ['a refusal after a lost reply is an answer', refused, 1, 0, 800, { repeat: false }],
+    ['a try that ran out of time already waited', timedOut, 1, 0, 800, { repeat: false }],
+    ['no repeat that would pass the time limit', trouble, 5, 0, lostReplyRepeatMs - 2399, { repeat: false }],
+    ['the last repeat within the time limit', trouble, 5, 0, lostReplyRepeatMs - 2400, { repeat: true, waitMs: 2400 }],
+    ['an error of the page itself', new TypeError('x is undefined'), 1, 0, 800, { repeat: false }],
+  ])('%s', (_name, error, repeats, lostSince, now, step) => {
+    expect(repeatAfterFailure(error, repeats, lostSince, now)).toEqual(step);
+  });
+});
+
 describe('draftAfterSend', () => {
   it.each([
     ['你好', '你好', ''],
@@ -617,6 +682,7 @@ describe('catching up after an outage', () => {
     [81, false],
     [300, false],
     [79, true],
+    [80, true],
     [81, true],
     [300, true],
   ])('%i missed messages (own send during it: %s) all reach the list and the device', async (missed, ownSend) => {

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, type FormEvent, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { Plus, Send } from 'lucide-react';
 import type { ComposerAction } from '../../core/prefs/uiState';
 import { ComposerQuickAction } from './ComposerQuickAction';
@@ -66,7 +66,17 @@ export const Composer = memo(function Composer(props: ComposerProps) {
     };
   }, [roomId, inputRef]);
 
-  useLayoutEffect(fitTextBox, [text, focused, inputRef]);
+  // After a send the text box keeps the focus (and the keyboard), yet the side buttons come back
+  // so that "+" and the quick action answer the next tap; typing folds them away again.
+  const [sideAfterSend, setSideAfterSend] = useState(false);
+  const [sideRoom, setSideRoom] = useState(roomId);
+  if (sideRoom !== roomId) {
+    setSideRoom(roomId);
+    setSideAfterSend(false);
+  }
+  const folded = focused && !sideAfterSend;
+
+  useLayoutEffect(fitTextBox, [text, folded, inputRef]);
 
   const menuShown = menuOpen && !menuClosing;
 
@@ -75,16 +85,18 @@ export const Composer = memo(function Composer(props: ComposerProps) {
     event.preventDefault();
     void Promise.resolve(onSubmit(event)).then(
       (sent) => {
-        if (sent) inputRef.current?.focus({ preventScroll: true });
+        if (!sent) return;
+        inputRef.current?.focus({ preventScroll: true });
+        setSideAfterSend(true);
       },
       () => undefined,
     );
   };
 
   return (
-    <form ref={dockRef} className={`composer${focused ? ' focused' : ''}`} onSubmit={submit}>
+    <form ref={dockRef} className={`composer${folded ? ' focused' : ''}`} onSubmit={submit}>
       {/* Folded away while typing: neither tappable nor focusable. */}
-      <div className="composer-side" inert={focused}>
+      <div className="composer-side" inert={folded}>
         <button
           type="button"
           className={`composer-plus${menuShown ? ' pressed' : ''}`}
@@ -112,12 +124,18 @@ export const Composer = memo(function Composer(props: ComposerProps) {
           placeholder="输入消息"
           rows={1}
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => {
+            setSideAfterSend(false);
+            setText(event.target.value);
+          }}
           onFocus={() => {
             onFocusChange(true);
             fitTextBox();
           }}
-          onBlur={() => onFocusChange(false)}
+          onBlur={() => {
+            setSideAfterSend(false);
+            onFocusChange(false);
+          }}
         />
       </label>
       <button

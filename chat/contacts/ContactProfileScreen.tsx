@@ -38,7 +38,8 @@ export function ContactProfileScreen({ me, userId, profile, rooms, busy, onBack,
   const fieldRef = useRef<HTMLInputElement | null>(null);
   const cancelledRef = useRef(false);
 
-  const showNotice = (next: string) => setNotice((old) => ({ text: next, serial: old.serial + 1 }));
+  // The line plays once per text: the same answer again stays faded until a different one comes.
+  const showNotice = (next: string) => setNotice((old) => (old.text === next ? old : { text: next, serial: old.serial + 1 }));
 
   // A new contact or a new alias resets the field; only a new contact clears the notice.
   const [seen, setSeen] = useState({ userId, alias });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeClock } from '../../core/lib/clock';
+import { NoReplyError } from '../../core/server/serverApi';
 import type { InviteParseResult, InvitePayload } from './invitePayload';
 import type { ScanDecoders } from './scanChain';
 import { createScannerEngine, scannerTexts } from './scannerEngine';
@@ -69,6 +70,8 @@ describe('scan outcomes', () => {
     ['a friend code', { found: 'kinloom://invite?x' }, 'album', { notice: '', toasts: ['已添加好友'], permission: false, open: false, accepted: 1 }],
     ['a refusal with the server text', { found: 'kinloom://invite?x', accept: () => Promise.reject(new Error('这个邀请码已经用过了')) }, 'album', { notice: '', toasts: ['这个邀请码已经用过了'], permission: false, open: true, accepted: 1 }],
     ['a refusal without text', { found: 'kinloom://invite?x', accept: () => Promise.reject(new Error('')) }, 'album', { notice: '', toasts: ['邀请失败'], permission: false, open: true, accepted: 1 }],
+    ['a refusal with raw English server text', { found: 'kinloom://invite?x', accept: () => Promise.reject(new Error('Internal Server Error')) }, 'album', { notice: '', toasts: ['邀请失败'], permission: false, open: true, accepted: 1 }],
+    ['a reply lost on the way', { found: 'kinloom://invite?x', accept: () => Promise.reject(new NoReplyError('offline', false)) }, 'album', { notice: '', toasts: ['邀请失败'], permission: false, open: true, accepted: 1 }],
   ])('%s', async (_name, options, source, expected) => {
     const { engine, host, toasts, state } = setup(options);
     await engine.scan(picture, source);

@@ -3,6 +3,7 @@
 // every late step of a closed, reopened or superseded scan harmless.
 import { createStore, patch, type Store } from '../../core/lib/store';
 import type { Clock } from '../../core/lib/clock';
+import { failureText } from '../../ui/failureText';
 import type { InviteParseResult, InvitePayload } from './invitePayload';
 import { isPermissionError, runDecoderChain, type ScanDecoders } from './scanChain';
 
@@ -142,7 +143,7 @@ export function createScannerEngine<Image extends { width: number; height: numbe
         await host.accept(text, result.payload);
       } catch (error) {
         if (!current()) return;
-        host.toast(error instanceof Error && error.message ? error.message : scannerTexts.inviteFailed);
+        host.toast(failureText(error, scannerTexts.inviteFailed));
         set({ notice: '' });
         return;
       }

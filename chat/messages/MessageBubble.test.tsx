@@ -122,7 +122,7 @@ describe('MessageBubble', () => {
     expect(container.querySelector(selector)?.textContent).toBe(text);
   });
 
-  it('starts the shared song through the chat view, and not with the click after a long press', () => {
+  it('starts the shared song through the chat view, and not with the click after a long press', async () => {
     vi.useFakeTimers();
     const onPlayMusicMessage = vi.fn(async () => undefined);
     render({ message: message({ kind: 'music', music: sharedSong }), viewerId: 'me', onPlayMusicMessage });
@@ -130,7 +130,8 @@ describe('MessageBubble', () => {
     longPress(play);
     act(() => play.click());
     expect(onPlayMusicMessage).not.toHaveBeenCalled();
-    act(() => play.click());
+    // The card settles once the start has answered.
+    await act(async () => play.click());
     expect(onPlayMusicMessage).toHaveBeenCalledWith(sharedSong);
   });
 

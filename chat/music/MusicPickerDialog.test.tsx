@@ -75,9 +75,11 @@ describe('MusicPickerDialog', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('closes from the close area, the close button and the back key', () => {
+  it('closes from the close area, the close button and the back key', async () => {
     const onClose = vi.fn();
     render({ open: true, onClose });
+    // The playlists come in first, as they would before a user could reach for a close.
+    await settle();
     const closers = container.querySelectorAll<HTMLButtonElement>('[aria-label="关闭选择音乐"]');
     expect(closers).toHaveLength(2);
     act(() => closers.forEach((button) => button.click()));

@@ -3,7 +3,16 @@ import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { container, mountEachTest, root } from '../../core/lib/testing/mount';
 import { defaultUserSettings } from '../../core/prefs/userSettings';
-import { ProfileScreen, type ProfileScreenProps } from './ProfileScreen';
+import { avatarUploadFailedText, ProfileScreen, type ProfileScreenProps } from './ProfileScreen';
+
+// The cropper draws on a canvas jsdom lacks; here it hands over a cropped file at once.
+vi.mock('../../ui/cropper/AvatarCropper', () => ({
+  AvatarCropper: ({ onConfirm }: { onConfirm: (file: File) => Promise<void> }) => (
+    <button type="button" onClick={() => void onConfirm(new File(['webp'], 'me-avatar.webp', { type: 'image/webp' }))}>
+      确认
+    </button>
+  ),
+}));
 
 mountEachTest();
 
@@ -62,6 +71,21 @@ describe('ProfileScreen', () => {
     Object.defineProperty(input, 'files', { configurable: true, value: [new File(['x'], 'notes.txt', { type: 'text/plain' })] });
     act(() => input.dispatchEvent(new Event('change', { bubbles: true })));
     expect(container.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it.each([
+    ['without a device', new Error('没有识别到当前设备'), '没有识别到当前设备'],
+    ['refused by the server', new Error('Failed to upload avatar'), avatarUploadFailedText],
+  ])('a failed avatar upload %s tells why', async (_name, failure, shown) => {
+    show({ onAvatarUpload: vi.fn(() => Promise.reject(failure)) });
+    const input = container.querySelector('.profile-hero input[type=file]') as HTMLInputElement;
+    URL.createObjectURL ??= () => 'blob:picked';
+    URL.revokeObjectURL ??= () => undefined;
+    Object.defineProperty(input, 'files', { configurable: true, value: [new File(['png'], 'me.png', { type: 'image/png' })] });
+    act(() => input.dispatchEvent(new Event('change', { bubbles: true })));
+    await act(async () => button('确认').click());
+    expect(container.querySelector('[role="status"]')?.textContent).toBe(shown);
+    expect(button('确认')).toBeTruthy();
   });
 
   it.each([

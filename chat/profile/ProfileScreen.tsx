@@ -6,6 +6,7 @@ import { browserClock } from '../../core/lib/clock';
 import { useStore } from '../../core/lib/store';
 import { UserAvatar } from '../../ui/avatar/UserAvatar';
 import { AvatarCropper } from '../../ui/cropper/AvatarCropper';
+import { failureText } from '../../ui/failureText';
 import { ScreenFrame } from '../frames/ScreenFrame';
 import { InviteScanner } from '../invite/InviteScanner';
 import { profileFieldSpecs, profileInfoKey, type ProfileInfo } from './profileInfo';
@@ -135,9 +136,9 @@ export function ProfileScreen(props: ProfileScreenProps) {
     try {
       await propsRef.current.onAvatarUpload(file);
       replaceAvatarSource(null);
-    } catch {
-      // The cropper stays with the picked image for another try.
-      engine.showToast(avatarUploadFailedText);
+    } catch (error) {
+      // The cropper stays with the picked image for another try; a missing device says so.
+      engine.showToast(failureText(error, avatarUploadFailedText));
     } finally {
       uploadingRef.current = false;
       setUploading(false);

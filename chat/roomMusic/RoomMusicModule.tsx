@@ -16,6 +16,7 @@ import { UserAvatar } from '../../ui/avatar/UserAvatar';
 import { vibrate } from '../../core/lib/vibrate';
 import { createElementAudio } from './elementAudio';
 import { createRowGestures } from './playlistRowGestures';
+import { idleScrub, scrubKeys, scrubStep, type ScrubEvent, type ScrubState } from './progressScrub';
 import { RoomLyricMarquee } from './RoomLyricMarquee';
 import { buildRoomLyricLines, currentLyricIndex, formatDuration, lyricCacheKey, roomLyricCache, type RoomLyricLine } from './roomLyrics';
 import { moveItem, playlistRowKeys, shownListeners } from './playlistRows';
@@ -89,6 +90,7 @@ export function RoomMusicModule({ room, chat, roomUi }: RoomMusicModuleProps) {
   });
   const [panelOpen, setPanelOpen] = useState(false);
   const [scrub, setScrub] = useState<number | null>(null);
+  const scrubState = useRef<ScrubState>(idleScrub);
   const track = state.playback?.track;
   const playing = Boolean(state.playback?.isPlaying);
   const tracks = useMemo(() => state.playlist?.tracks ?? [], [state.playlist]);
@@ -262,10 +264,19 @@ export function RoomMusicModule({ room, chat, roomUi }: RoomMusicModuleProps) {
   const listeners = shownListeners(state.listeners);
   const roomPlays = playing && !state.localStartNeeded;
 
-  const commitSeek = () => {
-    if (scrub !== null) void engine.sendControl({ action: 'seek', currentTime: scrub });
-    setScrub(null);
-    engine.setScrubbing(false);
+  // Slider events come faster than renders: the scrub is stepped on its own record, against the
+  // value the slider was last given.
+  const sliderValue = clamp(shownTime, 0, sliderMax);
+  const sliderShown = useRef(sliderValue);
+  useLayoutEffect(() => {
+    sliderShown.current = sliderValue;
+  });
+  const stepScrub = (event: ScrubEvent) => {
+    const { state: next, seek } = scrubStep(scrubState.current, event);
+    scrubState.current = next;
+    setScrub(next.value);
+    engine.setScrubbing(next.value !== null);
+    if (seek !== undefined) void engine.sendControl({ action: 'seek', currentTime: seek });
   };
 
   const playRow = (index: number, key: string) => {
@@ -333,14 +344,22 @@ export function RoomMusicModule({ room, chat, roomUi }: RoomMusicModuleProps) {
           min={0}
           max={sliderMax}
           step={0.1}
-          value={clamp(shownTime, 0, sliderMax)}
+          value={sliderValue}
           disabled={!track}
-          onChange={(event) => {
-            engine.setScrubbing(true);
-            setScrub(Number(event.currentTarget.value));
+          onChange={(event) =>
+            stepScrub({ type: event.nativeEvent.type === 'change' ? 'change' : 'input', value: Number(event.currentTarget.value), shown: sliderShown.current })
+          }
+          onPointerDown={(event) => stepScrub({ type: 'pointerdown', pointerId: event.pointerId })}
+          onPointerUp={(event) => stepScrub({ type: 'pointerup', pointerId: event.pointerId })}
+          onPointerCancel={(event) => stepScrub({ type: 'pointercancel', pointerId: event.pointerId })}
+          onLostPointerCapture={(event) => stepScrub({ type: 'pointercancel', pointerId: event.pointerId })}
+          onKeyDown={(event) => {
+            if (scrubKeys.has(event.key)) stepScrub({ type: 'keydown' });
           }}
-          onPointerUp={commitSeek}
-          onKeyUp={commitSeek}
+          onKeyUp={(event) => {
+            if (scrubKeys.has(event.key)) stepScrub({ type: 'keyup' });
+          }}
+          onBlur={() => stepScrub({ type: 'blur' })}
         />
         <div className="room-music-times">
           <span>{formatDuration(shownTime)}</span>

@@ -21,3 +21,18 @@ export function cutGraphemes(text: string, max: number): { text: string; cut: bo
   if (parts.length <= limit) return { text, cut: false };
   return { text: parts.slice(0, limit).join(''), cut: true };
 }
+
+/**
+ * The longest start of the text, in whole visible characters, that fits in `max` UTF-16 units:
+ * what a server that counts units takes without cutting a character in two.
+ */
+export function cutGraphemesToUnits(text: string, max: number): { text: string; cut: boolean } {
+  const limit = Math.max(0, Math.floor(max));
+  if (text.length <= limit) return { text, cut: false };
+  let kept = 0;
+  for (const part of graphemes(text)) {
+    if (kept + part.length > limit) break;
+    kept += part.length;
+  }
+  return { text: text.slice(0, kept), cut: true };
+}

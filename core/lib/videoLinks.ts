@@ -1,4 +1,4 @@
-import { cutGraphemes } from './graphemes';
+import { cutGraphemesToUnits } from './graphemes';
 import type { ExternalLink } from '../types';
 
 export type VideoProvider = 'bilibili' | 'douyin';
@@ -8,6 +8,7 @@ export const videoProviderHosts: ReadonlyArray<readonly [VideoProvider, readonly
   ['douyin', ['douyin.com', 'v.douyin.com', 'iesdouyin.com']],
 ];
 
+// Limits in UTF-16 units, as the server counts; cuts fall between whole characters.
 const shareTextLimit = 600;
 const titleLimit = 120;
 const addressPattern = /https?:\/\/[^\s<>"']+/gi;
@@ -29,7 +30,7 @@ export function detectVideoProvider(url: string): VideoProvider | undefined {
 }
 
 export function parseVideoLink(text: unknown): ExternalLink | undefined {
-  const shareText = cutGraphemes((typeof text === 'string' ? text : '').trim(), shareTextLimit).text;
+  const shareText = cutGraphemesToUnits((typeof text === 'string' ? text : '').trim(), shareTextLimit).text;
   for (const match of shareText.matchAll(addressPattern)) {
     const raw = match[0];
     const url = raw.replace(trailingPunctuation, '');
@@ -41,7 +42,7 @@ export function parseVideoLink(text: unknown): ExternalLink | undefined {
       .replace(leadingWords, '')
       .replace(/\s+/g, ' ')
       .trim();
-    const title = cutGraphemes(titleText, titleLimit).text;
+    const title = cutGraphemesToUnits(titleText, titleLimit).text;
     return title ? { provider, url, shareText, title } : { provider, url, shareText };
   }
   return undefined;

@@ -36,6 +36,22 @@ export function readStreamUrlReply(value: unknown): { url: string } | null {
   return field && { url: text(field('url')) };
 }
 
+/** A time before the song's start reads as its start; other values are left to the lyric readers. */
+function clampedTimes<T extends Record<string, unknown>>(record: T): T {
+  const next: Record<string, unknown> = { ...record };
+  for (const key of ['startTime', 'endTime']) {
+    const value = next[key];
+    if (typeof value === 'number' && Number.isFinite(value) && value < 0) next[key] = 0;
+  }
+  return next as T;
+}
+
+function readWordByWordLine(line: Record<string, unknown>): Record<string, unknown> {
+  const next = clampedTimes(line);
+  if (Array.isArray(line.words)) next.words = line.words.map((word: unknown) => (isRecord(word) ? clampedTimes(word) : word));
+  return next;
+}
+
 /** A lyric record: the four texts are always texts; fields this client does not know are kept. */
 export function readLyricPayload(value: unknown): LyricPayload | null {
   const field = fieldsOf(value);
@@ -47,7 +63,7 @@ export function readLyricPayload(value: unknown): LyricPayload | null {
     else payload[key] = entry;
   }
   const lines = field('wordByWord');
-  if (Array.isArray(lines)) payload.wordByWord = lines.filter(isRecord) as unknown as LyricPayload['wordByWord'];
+  if (Array.isArray(lines)) payload.wordByWord = lines.filter(isRecord).map(readWordByWordLine) as unknown as LyricPayload['wordByWord'];
   else delete payload.wordByWord;
   return payload;
 }

@@ -85,6 +85,8 @@ describe('playback records', () => {
     ['a whole record', playback, playback],
     ['no executeAt', { ...playback, executeAt: 0 }, { isPlaying: true, currentTime: 3, serverTimestamp: playback.serverTimestamp, track }],
     ['an unreadable track is left out', { ...playback, track: { title: 'x' } }, { isPlaying: true, currentTime: 3, serverTimestamp: playback.serverTimestamp, executeAt: playback.executeAt }],
+    ['a position before the start reads as the start', { ...playback, currentTime: -2.5 }, { ...playback, currentTime: 0 }],
+    ['a position of 0 stays', { ...playback, currentTime: 0 }, { ...playback, currentTime: 0 }],
     ['no position', { ...playback, currentTime: '3' }, null],
     ['no flag', { currentTime: 1, serverTimestamp: 1 }, null],
     ['null', null, null],

@@ -46,7 +46,8 @@ export function readRoomMusicPlayback(value: unknown): RoomMusicPlayback | null 
   const currentTime = finiteNumber(field('currentTime'));
   const serverTimestamp = finiteNumber(field('serverTimestamp'));
   if (typeof field('isPlaying') !== 'boolean' || currentTime === undefined || serverTimestamp === undefined) return null;
-  const playback: RoomMusicPlayback = { isPlaying: field('isPlaying') === true, currentTime, serverTimestamp };
+  // A position before the song's start is its start.
+  const playback: RoomMusicPlayback = { isPlaying: field('isPlaying') === true, currentTime: Math.max(0, currentTime), serverTimestamp };
   const executeAt = finiteNumber(field('executeAt'));
   if (executeAt) playback.executeAt = executeAt;
   const track = readMusicTrack(field('track'));

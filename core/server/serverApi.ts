@@ -107,6 +107,16 @@ export class NoReplyError extends Error {
   }
 }
 
+/** The server answered, but not with a success; `status` tells a refusal (4xx) from its own trouble (5xx). */
+export class ReplyError extends Error {
+  readonly status: number;
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ReplyError';
+    this.status = status;
+  }
+}
+
 const chineseText = /[\u3400-\u9fff]/;
 
 /** The call's own text when it speaks to the user in Chinese, else the network text. */
@@ -258,7 +268,10 @@ export function createServerApi(options: ServerApiOptions = {}) {
   function send<T>(path: string, request: Request, failure: Failure, read: (body: unknown) => T | null): Promise<T> {
     const text = failureText(failure);
     return timedFetch(serverUrl(path), request.init, { clock, timeLimitMs: request.timeLimitMs, noReplyText: noReplyText(text) }, async (reply) => {
-      if (!reply.ok) throw 'fixed' in failure ? new Error(failure.fixed) : await responseError(reply, failure.fallback);
+      if (!reply.ok) {
+        const message = 'fixed' in failure ? failure.fixed : (await responseError(reply, failure.fallback)).message;
+        throw new ReplyError(message, reply.status);
+      }
       const value = read(await reply.json());
       // A success without the record its callers use is no success.
       if (value === null) throw new Error(text);

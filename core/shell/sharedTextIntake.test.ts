@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { browserClock } from '../lib/clock';
 import { installSharedTextIntake, pendingExternalShareKey } from './sharedTextIntake';
 
 type Shell = { consumeExternalShareText?: () => unknown };
@@ -73,6 +74,17 @@ describe('installSharedTextIntake', () => {
     install();
     await settle(500);
     expect(onLink).not.toHaveBeenCalled();
+  });
+
+  it('lets a failed hand-over reach the page and keeps no link to fail the next start', async () => {
+    host.KinLoomDevice = { consumeExternalShareText: () => shared };
+    const tries: (() => unknown)[] = [];
+    const clock = { ...browserClock, setTimeout: (callback: () => unknown) => tries.push(callback), clearTimeout: () => undefined };
+    uninstall = installSharedTextIntake(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    }, clock);
+    await expect(tries[0]()).rejects.toThrow('Maximum call stack size exceeded');
+    expect(localStorage.getItem(pendingExternalShareKey)).toBeNull();
   });
 
   it('asks Android when it offers the intake, else KinLoomDevice', async () => {

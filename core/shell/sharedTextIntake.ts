@@ -1,7 +1,7 @@
 import { browserClock, type Clock, type TimerHandle } from '../lib/clock';
 import type { ExternalLink } from '../types';
 import { parseVideoLink } from '../lib/videoLinks';
-import { writeStorage } from '../prefs/storage';
+import { clearPendingSharedLink, storePendingSharedLink } from '../prefs/pendingShare';
 import { androidDevice, kinLoomDevice } from './nativeDevice';
 
 export const pendingExternalShareKey = 'kinloom-pending-external-share-v1';
@@ -31,16 +31,23 @@ export function installSharedTextIntake(onLink: (link: ExternalLink) => void, cl
       if (tries < maxTries) schedule(300);
       return;
     }
+    let value: unknown;
     try {
-      const value = await device.consumeExternalShareText();
-      const text = typeof value === 'string' ? value.trim() : '';
-      const link = parseVideoLink(text);
-      if (link && installed) {
-        writeStorage(pendingExternalShareKey, JSON.stringify(link));
-        onLink(link);
-      }
+      value = await device.consumeExternalShareText();
     } catch {
       // Nothing was shared, or the shell refused.
+      return;
+    }
+    const link = parseVideoLink(typeof value === 'string' ? value.trim() : '');
+    if (!link || !installed) return;
+    storePendingSharedLink(link);
+    try {
+      onLink(link);
+    } catch (error) {
+      // A link whose hand-over broke is not kept to break the next start too; the failure itself
+      // goes on to the page's error card.
+      clearPendingSharedLink();
+      throw error;
     }
   }
   const start = () => {

@@ -6,7 +6,25 @@
   const record = (name, args) => {
     calls.push({ name, args: Array.from(args) });
   };
-  let shareText = opts.shareText || '';
+  // The shell hands shared text out once, across reloads of the page too.
+  const shareKey = '__standInShellShareText';
+  const session = (() => {
+    try {
+      return window.sessionStorage;
+    } catch {
+      return null;
+    }
+  })();
+  const keptShare = session ? session.getItem(shareKey) : null;
+  let shareText = keptShare !== null ? keptShare : opts.shareText || '';
+  const keepShare = (text) => {
+    shareText = text;
+    try {
+      if (session) session.setItem(shareKey, text);
+    } catch {
+      // A page without storage forgets the hand-out on reload.
+    }
+  };
   let permission = Boolean(opts.notificationPermission);
   const device = {
     imei: opts.imei || '',
@@ -49,7 +67,7 @@
     consumeExternalShareText() {
       record('consumeExternalShareText', arguments);
       const text = shareText;
-      shareText = '';
+      keepShare('');
       return text;
     },
     syncMusicPlayback() {
@@ -87,7 +105,7 @@
   // Helpers for tests: what the shell would do from its side.
   window.__standInShell = {
     setShareText(text) {
-      shareText = text;
+      keepShare(text);
       window.dispatchEvent(new Event('kinloom:external-share'));
     },
     setKeyboard(px) {

@@ -9,11 +9,13 @@ import { CookieLoginDialog } from '../../music/dialogs/CookieLoginDialog';
 import { MusicHomePage } from '../../music/home/MusicHomePage';
 import { useMusicHomeEngines, useSignInState } from '../../music/home/useMusicHome';
 import { currentTrack } from '../../music/musicRoot';
+import { MusicNotices } from '../../music/router/MusicNotices';
 import { SongSettingsPanel } from '../../music/settings/SongSettingsPanel';
 import { readLocalPlaylists, storeLocalPlaylists, type LocalPlaylist } from '../../music/store/localPlaylists';
 import { useMusicRoot, useMusicState } from '../../music/useMusicRoot';
 import '../../public/styles/app.css';
 import '../../music/songfoldFrame.css';
+import '../../music/router/screens.css';
 
 const query = new URLSearchParams(location.search);
 const device = query.get('device') ?? '';
@@ -96,6 +98,7 @@ function Harness() {
       />
       <SignInPrompts accounts={accounts} />
       {settingsOpen && <SongSettingsPanel root={root} dark={false} onClose={() => setSettingsOpen(false)} onAddToPlaylist={() => undefined} />}
+      <MusicNotices root={root} overApp={false} />
       <output id="view" hidden>{`${view} ${source} ${playing ? 'playing' : 'paused'}`}</output>
     </div>
   );

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { bindMusicDevice, resolveCoverUrl } from '../../core/server/musicApi';
 import { currentTrack } from '../../music/musicRoot';
-import { OfflineMusicScreen, OfflineSongTools, shownCover, useOfflineLibrary } from '../../music/offline';
+import { OfflineMusicScreen, OfflineSongTools, SongDownloadButton, shownCover, useOfflineLibrary } from '../../music/offline';
 import { useMusicRoot, useMusicState } from '../../music/useMusicRoot';
 import { useStore } from '../../core/lib/store';
 import '../../public/styles/app.css';
@@ -38,6 +38,7 @@ function Harness() {
           <button type="button" onClick={root.togglePlayback}>{playing ? '暂停' : '播放'}</button>
           <button type="button" onClick={() => root.advanceQueue(1)}>下一首</button>
           <button type="button" onClick={() => root.setView('offline')}>离线音乐</button>
+          <SongDownloadButton library={library} />
           <OfflineSongTools library={library} />
         </>
       )}

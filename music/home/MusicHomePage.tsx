@@ -6,7 +6,6 @@ import { UserAvatar } from '../../ui/avatar/UserAvatar';
 import type { PlatformSignIn } from '../accounts/platformSignIn';
 import { MarqueeText } from '../clockViews';
 import { currentTrack, type MusicRoot } from '../musicRoot';
-import { Banner } from '../router/Banner';
 import { isLocalTrack } from '../songKeys';
 import { playlistCover, type LocalPlaylist } from '../store/localPlaylists';
 import { useMusicState } from '../useMusicRoot';
@@ -61,7 +60,6 @@ export function MusicHomePage(props: MusicHomePageProps) {
   const hintDismissed = useHomeState(home, (s) => s.sourceHintDismissed);
   const hasSong = useMusicState(root, (s) => currentTrack(s) !== null);
   const recents = useMusicState(root, (s) => s.recents);
-  const toast = useMusicState(root, (s) => s.toastText);
 
   return (
     <div className="songfold-home">
@@ -118,7 +116,6 @@ export function MusicHomePage(props: MusicHomePageProps) {
       </header>
 
       <div className={`songfold-home-scroll${hasSong ? ' has-mini' : ''}`}>
-        <Banner root={root} />
         <RecentsStrip uid={uid} recents={recents} home={home} />
         <DevicePlaylists {...props} />
         {props.showRoomSection && <RoomPlaylists {...props} />}
@@ -127,11 +124,6 @@ export function MusicHomePage(props: MusicHomePageProps) {
       {hasSong && props.miniPlayer}
       {searchOpen && props.searchOverlay}
       <FunctionDrawer kind={drawer} uid={uid} profile={profile} root={root} accounts={accounts} onClose={home.closeDrawer} />
-      {toast && (
-        <div className="songfold-toast" role="status">
-          {toast}
-        </div>
-      )}
     </div>
   );
 }

@@ -122,6 +122,19 @@ describe('the lyric editor engine', () => {
     expect(audio.paused).toBe(true);
   });
 
+  it.each<[string, (engine: ReturnType<typeof setup>['engine']) => void, number, string]>([
+    ['a preview names the new rate', () => undefined, 0.5, '正在以 0.5× 预览逐字效果'],
+    ['a preview at 1 names it with one decimal', () => undefined, 1, '正在以 1.0× 预览逐字效果'],
+    ['a hint of another kind stays', (engine) => engine.tap(), 1, editorTexts.previewTap],
+    ['no preview: the hint stays', (engine) => engine.remark(), 0.5, editorTexts.remark],
+  ])('a speed change: %s', (_name, before, rate, hint) => {
+    const { engine, state } = setup();
+    engine.startPreview();
+    before(engine);
+    engine.setRate(rate);
+    expect([state().rate, state().hint]).toEqual([rate, hint]);
+  });
+
   it('writes the progress of the line to its listener', async () => {
     const { engine, audio, clock } = setup();
     const seen: number[] = [];

@@ -314,7 +314,10 @@ export function createLyricEditorEngine(options: LyricEditorOptions) {
 
   function setRate(rate: number): void {
     applyRate(rate);
-    patch(store, { rate });
+    const s = get();
+    // A running preview goes on at the new rate; its hint names that rate.
+    const previewHint = s.preview && s.hint === editorTexts.previewing(s.rate);
+    patch(store, previewHint ? { rate, hint: editorTexts.previewing(rate) } : { rate });
   }
 
   function cycleStep(): void {

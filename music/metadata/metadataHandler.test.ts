@@ -1,7 +1,7 @@
 import { parseBlob } from 'music-metadata';
 import { describe, expect, it } from 'vitest';
 import { paintGradientPng } from '../../dev/standin/pngImage';
-import { coverType, createMetadataHandler, type TagReader, type TagReading } from './metadataHandler';
+import { coverType, createMetadataHandler, riffInfoText, type TagReader, type TagReading } from './metadataHandler';
 import type { MetadataReply } from './metadataMessages';
 import { taggedToneWav } from './testing/taggedToneWav';
 
@@ -75,6 +75,34 @@ describe('metadata worker handler', () => {
     expect(reply.data).toMatchObject({ title: '纸船', artist: '林间', album: '雨季', lyrics: '[00:00.50]第一句', duration: 1500 });
     expect(reply.data.cover?.type).toBe('image/png');
     expect(new Uint8Array(await reply.data.cover!.arrayBuffer())).toEqual(cover);
+  });
+
+  it.each<[string, Parameters<typeof taggedToneWav>[0], NonNullable<Parameters<typeof taggedToneWav>[1]>['info'], Record<string, string>]>([
+    ['UTF-8 INFO text reads as UTF-8', {}, { title: '测试小曲', artist: '林间小队', album: '雨季 · 二' }, { title: '测试小曲', artist: '林间小队', album: '雨季 · 二' }],
+    ['Latin-1 INFO text that is no UTF-8 stays Latin-1', {}, { title: 'Café Noir', artist: 'Zoë', encoding: 'latin1' }, { title: 'Café Noir', artist: 'Zoë' }],
+    ['plain ASCII INFO text is kept', {}, { title: 'Morning Tram', album: 'Side A' }, { title: 'Morning Tram', album: 'Side A' }],
+    ['ID3 tags beside the INFO list keep their own text', { title: '纸船', artist: '林间' }, { title: '纸船', album: '雨季' }, { title: '纸船', artist: '林间', album: '雨季' }],
+  ])('a generated WAV: %s', async (_name, tags, info, expected) => {
+    const wav = taggedToneWav(tags, { seconds: 0.5, info });
+    const { replies } = await run((file, { skipCovers }) => parseBlob(file, { skipCovers }), { ...request(false), file: new Blob([wav]) });
+    const reply = replies[0];
+    expect(reply.type === 'result' && { title: reply.data.title, artist: reply.data.artist, album: reply.data.album }).toEqual({
+      title: undefined,
+      artist: undefined,
+      album: undefined,
+      ...expected,
+    });
+  });
+
+  it.each([
+    ['UTF-8 bytes read one a character', 'æµ\u008bè¯\u0095å°\u008fæ\u009b²', '测试小曲'],
+    ['Latin-1 text with a lone accented byte', 'Caf\u00e9', 'Café'],
+    ['ASCII', 'Side A', 'Side A'],
+    ['text already decoded beyond one byte a character', '测试', '测试'],
+    ['a UTF-8 sequence cut short', 'caf\u00c3', 'caf\u00c3'],
+    ['nothing', '', ''],
+  ])('riffInfoText: %s', (_name, read, shown) => {
+    expect(riffInfoText(read)).toBe(shown);
   });
 
   it('reads synchronised lyrics of a generated WAV as LRC lines', async () => {

@@ -96,6 +96,7 @@ function Host(props: FoliaVisualizerHostProps) {
   const style = hostStyleFor(mode);
   const title = track?.title ?? '';
   const artist = foliaArtist(track);
+  const album = track?.album ?? '';
   const seed = foliaSeed(track);
   const classicTuning = style === 'luminous' ? luminousTuning : null;
   const diorama = style === 'diorama' ? dioramaTuning : null;
@@ -131,10 +132,10 @@ function Host(props: FoliaVisualizerHostProps) {
         useLegacyLayout: false,
       };
     }
-    if (style === 'corvelle') record.resolvedVisualizerBackgroundMode = 'corvelle';
+    if (style === 'corvelle') Object.assign(record, { resolvedVisualizerBackgroundMode: 'corvelle', songAlbum: album });
     if (style === 'diorama') record.dioramaTuning = diorama ?? undefined;
     return record;
-  }, [signals, lineIndex, lines, theme, showNextLyric, title, artist, cover, seed, isPlaying, onLyricLineSeek, classicTuning, style, diorama]);
+  }, [signals, lineIndex, lines, theme, showNextLyric, title, artist, album, cover, seed, isPlaying, onLyricLineSeek, classicTuning, style, diorama]);
 
   const Style = lazyPlayerStyle(style);
   const drawn = useMemo(() => <Style {...shared} />, [Style, shared]);

@@ -2,7 +2,6 @@ import { AnimatePresence, motion } from 'motion/react';
 import { ArrowRightToLine, ListMusic, Pause, Play, Repeat, Repeat1, Shuffle, SkipBack, SkipForward } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { PlaybackProgress } from '../faces/PlaybackProgress';
-import { Banner } from '../router/Banner';
 import { currentTrack, playbackDuration, type MusicRoot } from '../musicRoot';
 import { playModeLabel, type PlayMode } from '../playModes';
 import { useMusicState } from '../useMusicRoot';
@@ -83,7 +82,6 @@ export function PlayerControls({ root, onOpenQueue, style }: PlayerControlsProps
           </motion.button>
         </div>
       </div>
-      <Banner root={root} />
     </div>
   );
 }

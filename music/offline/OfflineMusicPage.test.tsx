@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { createFakeClock } from '../../core/lib/clock';
+import { closeTopBackLayer } from '../../ui/backLayers';
 import { container, mountEachTest, root } from '../../core/lib/testing/mount';
 import type { MusicTrack } from '../../core/types';
 import type { LocalPlaylist, OfflineTrackRecord } from '../store';
@@ -63,6 +64,19 @@ describe('OfflineMusicPage', () => {
     expect(heading()[0]).toBe('离线音乐');
     press(button('返回'));
     expect(log.at(-1)).toBe('back');
+  });
+
+  it('the back key leaves an open group for the list, then is no longer the page\'s', () => {
+    const log = render({});
+    press(button('晚间'));
+    let closed = false;
+    act(() => {
+      closed = closeTopBackLayer();
+    });
+    expect(closed).toBe(true);
+    expect(heading()[0]).toBe('离线音乐');
+    expect(closeTopBackLayer()).toBe(false);
+    expect(log).toEqual([]);
   });
 
   it('a group whose last song went returns the page to the list', () => {

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ChevronLeft, FolderInput, Music2, Play } from 'lucide-react';
 import type { Clock } from '../../core/lib/clock';
 import type { MusicTrack } from '../../core/types';
+import { useBackLayer } from '../../ui/backLayers';
 import { orderedRows, ReorderableRow, useRowGestures } from '../rows/ReorderableRow';
 import { offlineRecordToTrack, type LocalPlaylist, type OfflineTrackRecord } from '../store';
 import { trackKey } from '../songKeys';
@@ -45,6 +46,8 @@ export function OfflineMusicPage(props: OfflineMusicPageProps) {
     // A group that went away (its last song deleted) leaves the page on the group list.
     if (openId !== null && !open) setOpenId(null);
   }, [openId, open]);
+  // The back key leaves an open group for the group list, as the page's own back button does.
+  useBackLayer(open !== null, () => setOpenId(null));
   const revisions = useMemo(() => new Map(records.map((record) => [record.key, record.downloadedAt])), [records]);
 
   return (

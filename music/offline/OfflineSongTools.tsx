@@ -9,33 +9,42 @@ export interface OfflineSongToolsProps {
   library: OfflineLibrary;
 }
 
-/** The song settings' tools for the current song: download it, replace or reset its cover here. */
-export function OfflineSongTools({ library }: OfflineSongToolsProps) {
+/** "歌曲设置"'s download button for the current song, in the panel's head: a ring of its progress. */
+export function SongDownloadButton({ library }: OfflineSongToolsProps) {
   const track = useStore(library.rootStore, currentTrack);
   const records = useStore(library.store, (s) => s.records);
   const download = useStore(library.store, (s) => s.download);
-  const picker = useRef<HTMLInputElement>(null);
   const button = downloadButtonView(track, records, download);
+  if (button.hidden) return null;
   const downloading = button.label === '正在下载';
   return (
-    <div className="songfold-offline-tools">
-      {!button.hidden && (
-        <button
-          type="button"
-          className={`songfold-download-button${button.checked ? ' saved' : ''}${downloading ? ' downloading' : ''}`}
-          style={{ '--download-progress': `${button.percent}%` } as CSSProperties}
-          disabled={button.disabled}
-          onClick={() => void library.downloadCurrentSong()}
-        >
-          <span className="songfold-download-ring" aria-hidden="true">
-            {button.checked ? <Check size={16} /> : downloading ? null : <Download size={16} />}
-          </span>
-          <span className="songfold-offline-tool-text">
-            <strong>{button.label}</strong>
-            {downloading && <small className="songfold-download-percent">{`${button.percent}%`}</small>}
-          </span>
-        </button>
+    <button
+      type="button"
+      className={`songfold-song-download${button.checked ? ' done' : ''}${downloading ? ' downloading' : ''}`}
+      aria-label={button.label}
+      style={{ '--download-progress': `${button.percent}%` } as CSSProperties}
+      disabled={button.disabled}
+      onClick={() => void library.downloadCurrentSong()}
+    >
+      {button.checked ? (
+        <Check size={16} aria-hidden="true" />
+      ) : downloading ? (
+        <span className="songfold-download-percent" aria-hidden="true">
+          {button.percent}
+        </span>
+      ) : (
+        <Download size={17} aria-hidden="true" />
       )}
+    </button>
+  );
+}
+
+/** The song settings' tools for the current song: replace or reset its cover here. */
+export function OfflineSongTools({ library }: OfflineSongToolsProps) {
+  const track = useStore(library.rootStore, currentTrack);
+  const picker = useRef<HTMLInputElement>(null);
+  return (
+    <div className="songfold-offline-tools">
       <button type="button" disabled={!track} onClick={() => picker.current?.click()}>
         <ImagePlus size={16} aria-hidden="true" />
         <span className="songfold-offline-tool-text">

@@ -1,7 +1,7 @@
 // Songs saved on this device: the offline page, the download and cover tools, their engine.
 export { OfflineMusicPage, type OfflineMusicPageProps } from './OfflineMusicPage';
 export { OfflineMusicScreen, type OfflineMusicScreenProps } from './OfflineMusicScreen';
-export { OfflineSongTools, type OfflineSongToolsProps } from './OfflineSongTools';
+export { OfflineSongTools, SongDownloadButton, type OfflineSongToolsProps } from './OfflineSongTools';
 export { OfflineTrackCover, type OfflineTrackCoverProps } from './OfflineTrackCover';
 export { useOfflineLibrary } from './useOfflineLibrary';
 export {

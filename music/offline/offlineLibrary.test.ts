@@ -19,6 +19,10 @@ interface Options {
   progress?: number[];
   failWith?: Error;
   playlists?: LocalPlaylist[];
+  /** The device store refuses playlist writes (it is full). */
+  refusesPlaylists?: boolean;
+  /** The device store refuses the shorter list of saved songs: a delete answers false. */
+  refusesDelete?: boolean;
 }
 
 function setup(current: MusicTrack | null, options: Options = {}) {
@@ -53,6 +57,7 @@ function setup(current: MusicTrack | null, options: Options = {}) {
     },
     async deleteOfflineTrack(_uid, track) {
       calls.push(`delete ${track.sourceId}`);
+      if (options.refusesDelete) return false;
       records = records.filter((record) => record.key !== `${track.source}:${track.sourceId}`);
       return true;
     },
@@ -72,7 +77,14 @@ function setup(current: MusicTrack | null, options: Options = {}) {
     uid: 'u1',
     root,
     songs,
-    playlists: { readLocalPlaylists: () => stored, storeLocalPlaylists: (_uid, next) => ((stored = next), true) },
+    playlists: {
+      readLocalPlaylists: () => stored,
+      storeLocalPlaylists: (_uid, next) => {
+        if (options.refusesPlaylists) return false;
+        stored = next;
+        return true;
+      },
+    },
     now: () => 99,
     objectUrls: { create: () => `blob:cover-${++made}`, revoke: (url) => calls.push(`revoke ${url}`) },
   });
@@ -196,6 +208,14 @@ describe('the offline page operations', () => {
     expect(s.stored()[0].updatedAt).toBe(99);
   });
 
+  it('a reorder the store refuses keeps the old order and says why', () => {
+    const [a, b] = [song('a'), song('b')];
+    const s = setup(null, { saved: [a, b], playlists: [playlist('p1', [a, b])], refusesPlaylists: true });
+    s.library.reorderPlaylist('p1', [b, a]);
+    expect(s.library.store.getSnapshot().playlists[0].tracks.map((t) => t.sourceId)).toEqual(['a', 'b']);
+    expect(s.banners).toEqual(['本机存储空间不足，歌单没有保存']);
+  });
+
   it('an unchanged order writes nothing', () => {
     const [a, b] = [song('a'), song('b')];
     const s = setup(null, { saved: [a, b], playlists: [playlist('p1', [a, b])] });
@@ -212,6 +232,16 @@ describe('the offline page operations', () => {
     expect(s.stored().map((p) => [p.tracks.map((t) => t.sourceId), p.updatedAt])).toEqual([[['o'], 99], [['o'], 99]]);
     expect(s.library.store.getSnapshot().records.map((r) => r.key)).toEqual(['netease:o']);
     expect(s.toasts).toEqual(['已删除本机歌曲']);
+  });
+
+  it('a delete the store refuses keeps the song everywhere and says so', async () => {
+    const local = song('n1', 'local');
+    const s = setup(null, { saved: [local], playlists: [playlist('p1', [local])], refusesDelete: true });
+    await s.library.deleteTrack('p1', local);
+    expect(s.calls).toEqual(['delete n1', 'keys']);
+    expect(s.library.store.getSnapshot().records.map((r) => r.key)).toEqual(['local:n1']);
+    expect(s.stored()[0].tracks).toHaveLength(1);
+    expect([s.banners, s.toasts]).toEqual([['删除失败'], []]);
   });
 
   it('deleting a downloaded song keeps it in its playlists', async () => {

@@ -1,6 +1,7 @@
 import { createStore, patch, type Store } from '../../core/lib/store';
 import type { MusicTrack } from '../../core/types';
 import { currentTrack, type MusicRootState } from '../musicRoot';
+import { storageFullText } from '../playlists/playlistLibrary';
 import { isLocalTrack, trackKey } from '../songKeys';
 import type { DownloadRequest, LocalPlaylist, LocalTrackPatch, OfflineTrackRecord, SavedSong } from '../store';
 import { mergeOfflineOrder } from './offlineGroups';
@@ -236,17 +237,23 @@ export function createOfflineLibrary(deps: OfflineLibraryDeps) {
   // --- the offline page's operations ------------------------------------------------------
 
   function storePlaylists(next: LocalPlaylist[]): void {
-    playlistStore.storeLocalPlaylists(uid, next);
-    // What the store holds is what shows: a refused write shows the old order again.
+    // What the store holds is what shows: a refused write shows the old order again, and says why.
+    if (!playlistStore.storeLocalPlaylists(uid, next)) root.showBanner(storageFullText);
     patch(store, { playlists: playlistStore.readLocalPlaylists(uid) });
   }
 
   async function deleteTrack(_groupId: string, track: MusicTrack): Promise<void> {
+    let deleted: boolean;
     try {
-      await songs.deleteOfflineTrack(uid, track);
+      deleted = await songs.deleteOfflineTrack(uid, track);
     } catch (error) {
       rereadRecords();
       root.showBanner(messageOf(error) || offlineTexts.deleteFailed);
+      return;
+    }
+    // False with the song still saved: the store refused the change and the song stays.
+    if (!deleted && isSavedOn(rereadRecords(), track)) {
+      root.showBanner(offlineTexts.deleteFailed);
       return;
     }
     rereadRecords();

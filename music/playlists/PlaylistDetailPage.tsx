@@ -34,8 +34,6 @@ export interface PlaylistDetailPageProps {
   onGoSearch(): void;
   /** Drawn at the foot while a song is current. */
   miniPlayer?: ReactNode;
-  /** The module's error banner: a refused save must show where it was tapped. */
-  banner?: ReactNode;
 }
 
 function songLine(track: MusicTrack): string {
@@ -71,7 +69,6 @@ export function PlaylistDetailPage(props: PlaylistDetailPageProps) {
         </button>
       </div>
       <div className={`songfold-local-detail-scroll${hasMini ? ' has-mini' : ''}${dragging ? ' reordering' : ''}`}>
-        {props.banner}
         <div className="songfold-local-detail-hero">
           <div className="songfold-local-detail-cover">
             {isRoom ? (

@@ -5,7 +5,6 @@ import { AddToPlaylistPicker, pickerRoom } from '../dialogs/AddToPlaylistPicker'
 import { useDialogBack } from '../dialogs/dialogBack';
 import { PlaylistEditorDialog } from '../dialogs/PlaylistEditorDialog';
 import { currentTrack, type MusicRoot } from '../musicRoot';
-import { Banner } from '../router/Banner';
 import { useMusicState } from '../useMusicRoot';
 import { PlaylistDetailPage } from './PlaylistDetailPage';
 import type { PlaylistLibrary } from './playlistLibrary';
@@ -45,7 +44,6 @@ export function PlaylistPageMount({ uid, root, library, onOpenSearch, miniPlayer
       discarding={discarding}
       hasMini={hasMini}
       miniPlayer={miniPlayer}
-      banner={<Banner root={root} />}
       onBack={library.closePlaylist}
       onSettings={() => {
         if (isRoom) root.showToast('房间歌单由房间成员共同维护');

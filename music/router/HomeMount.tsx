@@ -5,10 +5,12 @@ import { MusicHomePage, type RoomPlaylistPreview } from '../home/MusicHomePage';
 import type { MusicRoot } from '../musicRoot';
 import type { PlaylistLibrary } from '../playlists/playlistLibrary';
 import { usePlaylistState } from '../playlists/usePlaylistLibrary';
+import { useMusicState } from '../useMusicRoot';
 import { roomPlaylistId } from '../songKeys';
 import { playlistCover } from '../store';
 import { MusicSearchPage } from './lazyPages';
 import { pageFallback } from './ScreenFrames';
+import { musicSearchCallbacks } from './searchProps';
 
 export interface HomeMountProps {
   uid: string;
@@ -28,6 +30,15 @@ export function HomeMount({ uid, profile, root, home, accounts, playlists: libra
   const entries = usePlaylistState(library, (s) => s.roomEntries);
   const draft = usePlaylistState(library, (s) => s.draft);
   const loading = usePlaylistState(library, (s) => s.roomLoading);
+  // The search opens on what it was left at: a change of either draws the home again.
+  const source = useMusicState(root, (s) => s.source);
+  const searchType = useMusicState(root, (s) => s.searchType);
+  const searchHost = {
+    closeOverlays: home.closeOverlays,
+    closeSearch: home.closeSearch,
+    savePlatformCollection: library.savePlatformCollection,
+    openAddToPlaylistPicker: library.openAddToPlaylistPicker,
+  };
   // The room playlists as the page shows them: a draft's songs count, the room names its list.
   const rooms = useMemo(
     () =>
@@ -44,10 +55,6 @@ export function HomeMount({ uid, profile, root, home, accounts, playlists: libra
     cover: shown ? playlistCover(shown) : '',
     trackCount: shown?.tracks.length ?? 0,
   }));
-  const playAndShow = (run: () => void) => {
-    home.closeOverlays();
-    run();
-  };
   return (
     <MusicHomePage
       uid={uid}
@@ -75,16 +82,7 @@ export function HomeMount({ uid, profile, root, home, accounts, playlists: libra
       searchOverlay={
         <div className="songfold-search-overlay">
           <Suspense fallback={pageFallback}>
-            <MusicSearchPage
-              uid={uid}
-              onBack={home.closeSearch}
-              onPlayTrack={(track) => playAndShow(() => root.playTrack(track))}
-              onQueueTrack={root.queueTrack}
-              onPlayCollection={(tracks) => playAndShow(() => root.playTrackList(tracks, 0))}
-              onQueueCollection={(tracks) => root.appendToQueue(tracks)}
-              onSaveCollection={library.savePlatformCollection}
-              onAddTrack={library.openAddToPlaylistPicker}
-            />
+            <MusicSearchPage uid={uid} {...musicSearchCallbacks({ source, searchType }, root, searchHost)} />
           </Suspense>
         </div>
       }

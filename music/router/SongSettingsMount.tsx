@@ -1,7 +1,7 @@
 import { PenLine, Pin, PinOff } from 'lucide-react';
 import type { MusicTrack } from '../../core/types';
 import { currentTrack, type MusicRoot } from '../musicRoot';
-import { OfflineSongTools } from '../offline/OfflineSongTools';
+import { OfflineSongTools, SongDownloadButton } from '../offline/OfflineSongTools';
 import type { OfflineLibrary } from '../offline/offlineLibrary';
 import { SongSettingsPanel } from '../settings/SongSettingsPanel';
 import { useMusicState } from '../useMusicRoot';
@@ -23,17 +23,29 @@ export interface SongSettingsMountProps {
   onClose(): void;
   onOpenLyricEditor(): void;
   onAddToPlaylist(track: MusicTrack): void;
-  onShareTrack?: (track: MusicTrack, tone: 'light' | 'dark') => unknown;
+  /** Opens the share page; true when it opened. */
+  onShareTrack?: (track: MusicTrack, tone: 'light' | 'dark') => boolean;
 }
 
-/** "歌曲设置" with the song's own tools: download and covers, and the lyric editor with its pin. */
+/** "歌曲设置" with the song's own tools: download beside add and share, covers, and the lyric editor with its pin. */
 export function SongSettingsMount(props: SongSettingsMountProps) {
   const { root, offline, pinned, onPin } = props;
   const hasSong = useMusicState(root, (s) => currentTrack(s) !== null);
   const hasLines = useMusicState(root, (s) => s.lyrics.length > 0);
   const ready = useLyricEditorReady(root);
   return (
-    <SongSettingsPanel root={root} dark={props.dark} onClose={props.onClose} onAddToPlaylist={props.onAddToPlaylist} onShareTrack={props.onShareTrack}>
+    <SongSettingsPanel
+      root={root}
+      dark={props.dark}
+      onClose={props.onClose}
+      onAddToPlaylist={props.onAddToPlaylist}
+      headActions={<SongDownloadButton library={offline} />}
+      onShareTrack={(track, tone) => {
+        // The share page takes the screen: the sheet goes, so the page's rooms take the taps and
+        // the back key closes the page.
+        if (props.onShareTrack?.(track, tone)) props.onClose();
+      }}
+    >
       {hasSong && (
         <section className="songfold-song-tools" aria-label="本歌曲">
           <h3>本歌曲</h3>

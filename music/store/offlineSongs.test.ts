@@ -359,6 +359,22 @@ describe.each(Object.keys(places))('in the %s', (placeName) => {
       expect(store.offlineTrackLyric('u1', song())).toBeNull();
     });
 
+    it('answers false when the store refuses the shorter list, keeping the song listed with its files', async () => {
+      const place = makePlace();
+      const store = setup(place);
+      await store.downloadTrackForOffline({ uid: 'u1', track: song({ id: '2', sourceId: '2', urlId: '2' }), quality: 320 });
+      const record = await store.downloadTrackForOffline({ uid: 'u1', track: song(), quality: 320 });
+      const before = listOfflineTracks('u1');
+      storage.failWrites = true;
+      expect(await store.deleteOfflineTrack('u1', song())).toBe(false);
+      expect(listOfflineTracks('u1')).toEqual(before);
+      expect(await place.content(audioRef(record))).toBe('audio-bytes');
+      expect(await place.content(coverRef(record))).toBe('cover-bytes');
+      storage.failWrites = false;
+      expect(await store.deleteOfflineTrack('u1', song())).toBe(true);
+      expect(listOfflineTracks('u1').map((entry) => entry.key)).toEqual(['netease:2']);
+    });
+
     it.each(['removeOfflineCover', 'deleteOfflineTrack'] as const)('%s answers false for a song without a record', async (operation) => {
       expect(await setup(makePlace())[operation]('u1', song())).toBe(false);
     });

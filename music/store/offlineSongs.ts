@@ -246,16 +246,24 @@ export function createOfflineSongStore(services: OfflineSongServices) {
     return true;
   }
 
+  /** False when there is no such song or the store refused the shorter list: the song then stays whole. */
   async function deleteOfflineTrack(uid: string, track: TrackIds): Promise<boolean> {
     const record = findOfflineRecord(uid, track);
     if (!record) return false;
     const files = await services.files();
-    for (const ref of filesOf(record)) await files.remove(ref);
     const key = trackKey(track);
-    storeOfflineTracks(
-      uid,
-      listOfflineTracks(uid).filter((entry) => entry.key !== key),
-    );
+    const listed = listOfflineTracks(uid);
+    const at = listed.findIndex((entry) => entry.key === key);
+    // The list first: a refused write leaves the song listed and playable, its files untouched.
+    if (!storeOfflineTracks(uid, listed.filter((entry) => entry.key !== key))) return false;
+    try {
+      for (const ref of filesOf(record)) await files.remove(ref);
+    } catch (error) {
+      // A file that cannot go keeps its record, so no file is left that no record points at.
+      const now = listOfflineTracks(uid).filter((entry) => entry.key !== key);
+      storeOfflineTracks(uid, [...now.slice(0, at), record, ...now.slice(at)]);
+      throw error;
+    }
     return true;
   }
 

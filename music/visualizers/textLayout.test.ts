@@ -13,7 +13,7 @@ beforeEach(() => {
   markFontsChanged();
 });
 
-const { layoutTextLines, measureTextNaturalWidth, prepareTextLayout, textLayoutCacheSize } = await import('./textLayout');
+const { layoutTextLines, measureTextNaturalWidth, measureTextRunWidth, prepareTextLayout, textLayoutCacheSize } = await import('./textLayout');
 
 describe('text layout adapter', () => {
   it('gives segments with widths and per-grapheme advances of the words that may break inside', () => {
@@ -63,5 +63,18 @@ describe('text layout adapter', () => {
     expect(measureTextNaturalWidth(prepared)).toBeCloseTo(4 * 16 * 0.6);
     expect(layoutTextLines(prepared, 10, 20).lines.map((line) => line.text)).toEqual(['abcd']);
     expect(layoutTextLines(prepareTextLayout('', 'bold Inter'), 10, 20).lineCount).toBe(0);
+  });
+
+  it('measures one run whole on the canvas, in any weight the canvas takes, with letter spacing', () => {
+    expect(measureTextRunWidth('晚风ab', '1000 20px Inter')).toBe(64);
+    expect(measureTextRunWidth('ab', '720 20px Inter', 2)).toBeCloseTo(28, 3);
+    // The spacing is taken off again: a later measure of the prepared path is unspaced.
+    expect(measureTextRunWidth('ab', '720 20px Inter')).toBe(24);
+    expect(measureTextRunWidth('', '20px Inter')).toBe(0);
+  });
+
+  it('estimates a run whose font text the canvas refuses, and takes the next good font again', () => {
+    expect(measureTextRunWidth('abcd', 'bold Inter')).toBeCloseTo(4 * 16 * 0.6);
+    expect(measureTextRunWidth('abcd', '10px Inter')).toBe(24);
   });
 });

@@ -85,6 +85,7 @@ function measureAdvances(segment: string, font: string, letterSpacing: number): 
   const context = measuringContext();
   if (!context) return parts.map(() => fontPx(font) * 0.6 + letterSpacing);
   context.font = font;
+  runFont = null;
   return parts.map((part) => context.measureText(part).width + letterSpacing);
 }
 
@@ -145,4 +146,30 @@ export function layoutTextLines(prepared: PreparedTextLayout, maxWidth: number, 
 export function measureTextNaturalWidth(prepared: PreparedTextLayout): number {
   if (!prepared.handle) return prepared.widths.reduce((sum, width) => sum + width, 0);
   return measureNaturalWidth(prepared.handle);
+}
+
+let runFont: { font: string; accepted: boolean } | null = null;
+
+/**
+ * One run of text measured whole on the canvas (shaping and kerning as drawn), without going
+ * through the prepared-text cache: for the many prefixes of one word, which would only crowd it.
+ */
+export function measureTextRunWidth(text: string, font: string, letterSpacing = 0): number {
+  if (!text) return 0;
+  const spacing = Number.isFinite(letterSpacing) ? letterSpacing : 0;
+  const context = measuringContext();
+  if (runFont?.font !== font && context) {
+    // A font text the canvas refuses leaves the old font in place: notice it by a sentinel.
+    context.font = '1px monospace';
+    const sentinel = context.font;
+    context.font = font;
+    runFont = { font, accepted: context.font !== sentinel };
+  }
+  if (!context || !runFont?.accepted) return estimateWidth(text, font) + spacing * graphemes(text).length;
+  const canSpace = 'letterSpacing' in context;
+  if (canSpace && spacing) context.letterSpacing = `${spacing}px`;
+  const measured = context.measureText(text).width;
+  if (canSpace && spacing) context.letterSpacing = '0px';
+  const width = canSpace || !spacing ? measured : measured + spacing * graphemes(text).length;
+  return Number.isFinite(width) ? width : estimateWidth(text, font);
 }

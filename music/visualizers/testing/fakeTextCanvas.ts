@@ -10,7 +10,7 @@ export const simpleMeasurer: TextMeasurer = (text, px) => {
   return width;
 };
 
-const fontText = /^\s*(?:(?:italic|oblique|bold|normal|\d{3})\s+)*\d+(?:\.\d+)?px\s+\S/;
+const fontText = /^\s*(?:(?:italic|oblique|bold|normal|\d{3,4})\s+)*\d+(?:\.\d+)?px\s+\S/;
 
 class FakeContext {
   private current = '10px sans-serif';
