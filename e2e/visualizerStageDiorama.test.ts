@@ -205,18 +205,14 @@ describe('镜台 on the stage', () => {
 
   it('more motion moves the camera farther over the same stretch of a line', async () => {
     const { page } = await stagePhone(stage);
+    // Paused and stepped through the line, so the figure is the same however slowly frames come.
     const travel = async (overrides: string) => {
-      await mount(page, { style: 'diorama', fixture: 'diorama-song', time: 5.1, overrides, playing: true });
-      await waitForProbe(page, (p) => p.clock > 1 && p.globalIndex === 1);
-      await setTime(page, 5.6);
-      await page.waitForTimeout(400);
+      await mount(page, { style: 'diorama', fixture: 'diorama-song', time: 5.3, overrides });
       const points: number[][] = [];
-      let last = await probe(page);
-      while (last.clock < 30 && points.length < 40) {
-        points.push(last.camera);
-        await page.waitForTimeout(80);
-        last = await probe(page);
-        if (last.globalIndex !== 1) break;
+      for (let time = 5.3; time <= 8.6; time += 0.3) {
+        await setTime(page, time);
+        const seen = (await probe(page)).frames;
+        points.push((await waitForProbe(page, (p) => p.frames > seen + 1 && p.globalIndex === 1)).target);
       }
       return points.slice(1).reduce((sum, point, i) => sum + distance(point, points[i]), 0);
     };
