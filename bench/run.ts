@@ -5,6 +5,7 @@ import { chunkSizes } from './chunkSizes';
 import { runBenchPage } from './browser';
 import { dialFlingBench } from './dialFling';
 import { dioramaBench } from './diorama';
+import { fumeBench } from './fume';
 import { historyFlingBench } from './historyFling';
 import { listeningTogetherBench } from './listeningTogether';
 import { libraryBench } from './library';
@@ -110,6 +111,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['visualizers', () => visualizersBench()],
   ['diorama', dioramaBench],
   ['lyric-text', longLyricTextBench],
+  ['fume', fumeBench],
 ];
 const only = process.argv[2];
 const started = Date.now();

@@ -15,6 +15,7 @@ export const visualizerBenchStyles: { id: string; fixture: string; overrides?: M
   { id: 'corvelle', fixture: 'song', overrides: 'album' },
   { id: 'claddagh', fixture: 'song' },
   { id: 'diorama', fixture: 'song' },
+  { id: 'fume', fixture: 'hero-live' },
 ];
 
 const frameGoalMs = 8.3;

@@ -24,7 +24,7 @@ export const playerStyles: readonly PlayerStyle[] = [
   { id: 'luminous', label: '流光', description: '逐字流光歌词', load: () => import('./visualizers/luminous/Visualizer').then((m) => m.default) },
   { id: 'cadenza', label: '心象', description: '聚焦逐词律动', load: placeholder('心象') },
   { id: 'partita', label: '云阶', description: '分段阶梯歌词', load: () => import('./visualizers/partita/VisualizerPartita').then((m) => m.default) },
-  { id: 'fume', label: '浮名', description: '雾化文字与轨迹', load: placeholder('浮名') },
+  { id: 'fume', label: '浮名', description: '雾化文字与轨迹', load: () => import('./visualizers/fume/VisualizerFume').then((m) => m.default) },
   { id: 'corvelle', label: '柯薇', description: '纵向歌词画廊', load: () => import('./visualizers/corvelle/VisualizerCorvelle').then((m) => m.default) },
   { id: 'tilt', label: '倾诉', description: '倾斜文字卡片', load: placeholder('倾诉') },
   { id: 'claddagh', label: '回环', description: '环形歌词', load: () => import('./visualizers/claddagh/VisualizerCladdagh').then((m) => m.default) },

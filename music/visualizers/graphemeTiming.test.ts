@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { lyricLine } from './testing/lyricLines';
 import {
@@ -7,6 +8,7 @@ import {
   isLineWithinLead,
   lyricLineState,
   prepareActiveAndUpcomingLine,
+  splitGraphemes,
   spreadSpanOverGraphemes,
   timeLineGraphemes,
   timeWordGraphemes,
@@ -16,6 +18,20 @@ import { getLineRenderEndTime } from './renderHints';
 const family = '👨‍👩‍👧';
 const times = (list: { char: string; startTime: number; endTime: number; wordIndex?: number }[]) =>
   list.map(({ char, startTime, endTime, wordIndex }) => [char, +startTime.toFixed(4), +endTime.toFixed(4), wordIndex ?? null]);
+
+describe('splitting into graphemes', () => {
+  it('cuts plain Latin, CJK, kana and Hangul text one grapheme a unit, as the segmenter does, keeping marks on their characters', () => {
+    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const bySegmenter = (text: string) => Array.from(segmenter.segment(text), (part) => part.segment);
+    const pieces = ['a', 'Z', ' ', '~', '晚', '风', '，', '。', '\u3000', 'か', 'ガ', 'ー', '한', '글', '！', '（', 'カ\u3099', 'e\u0301', '\r\n', '一\u302a', 'ﾊﾞ', '👍🏽', '\ud83d'];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 12 }), (parts) => {
+        expect(splitGraphemes(parts.join(''))).toEqual(bySegmenter(parts.join('')));
+      }),
+    );
+    expect(splitGraphemes('カ\u3099一\u302a')).toEqual(['カ\u3099', '一\u302a']);
+  });
+});
 
 describe('grapheme timing', () => {
   it('spreads a span evenly, the last grapheme ending exactly at the end, a family emoji as one', () => {

@@ -17,9 +17,17 @@ export type LineEndTime = (line: VisualizerLyricLine) => number;
 
 const plainLineEnd: LineEndTime = (line) => line.endTime;
 
+// Text made only of these has one grapheme per code unit (printable ASCII, CJK ideographs and
+// punctuation, kana without the combining sound marks, Hangul syllables, full-width forms), so
+// it is cut without the segmenter, which costs microseconds a call: a long song's layout cuts
+// lyrics tens of thousands of times.
+const onePerCodeUnit = /^[\x20-\x7e\u3000-\u3029\u3030-\u303f\u3040-\u3098\u309b-\u30ff\u4e00-\u9fff\uac00-\ud7a3\uff01-\uff60]*$/;
+
 /** The text's graphemes (code points where the platform has no segmenter). */
 export function splitGraphemes(text: string | null | undefined): string[] {
-  return text ? graphemes(text) : [];
+  if (!text) return [];
+  if (text.length === 1 || onePerCodeUnit.test(text)) return text.split('');
+  return graphemes(text);
 }
 
 export function spreadSpanOverGraphemes(text: string, startTime: number, endTime: number, wordIndex?: number): TimedGrapheme[] {
