@@ -110,9 +110,9 @@ describe('镜台 on the stage', () => {
     assert.equal(before.epoch, 0);
     await swap(page, 'diorama-next');
     const flying = await waitForProbe(page, (p) => p.epoch === 1 && p.flying, 5000);
-    await waitForProbe(page, (p) => p.clock > flying.clock + 1.2);
+    const midway = await waitForProbe(page, (p) => p.clock > flying.clock + 1.2);
+    assert.equal(midway.flying, true);
     await screenshot(page, 'diorama-flight');
-    assert.equal((await probe(page)).flying, true);
     const landed = await waitForProbe(page, (p) => !p.flying);
     // The flight lasts 3.2 s of scene clock: seen from its first frame to the first frame after it.
     const flew = landed.clock - flying.clock;
