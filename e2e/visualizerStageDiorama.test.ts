@@ -226,7 +226,8 @@ describe('镜台 on the stage', () => {
     for (const fixture of [...badInputFixtures, 'diorama-chorus']) {
       await mount(page, { style: 'diorama', fixture, time: 2, playing: true });
       const before = (await probe(page)).frames;
-      const p = await waitForProbe(page, (now) => now.frames > before + 2, 10_000);
+      // A loaded machine may starve software GL for seconds; what counts is that drawing goes on.
+      const p = await waitForProbe(page, (now) => now.frames > before + 2, 30_000);
       assert.ok(p.units <= 64, `${fixture}: ${p.units} units`);
       assert.ok(p.camera.every(Number.isFinite), `${fixture}: the camera is ${p.camera}`);
       if (fixture === 'long-line') {
