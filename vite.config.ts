@@ -26,9 +26,10 @@ const startLibrary = /[\\/]node_modules[\\/](react|react-dom|scheduler|lucide-re
 // Icons are left out: each one goes with the screens that draw it.
 const iconFile = /[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/;
 
-// App modules that the start and the on-demand modules both import: kept in the shared module
+// App modules that the welcome and the on-demand modules both import: kept in the shared module
 // rather than in chunks of their own, which would each cost the start a request and a header.
-const startShared = /[\\/]core[\\/](prefs[\\/](storage|jsonValues|roomNotificationSettings)|localdb[\\/](deletionMarks|historyEdges)|lib[\\/](clock|store|graphemes|videoLinks)|records[\\/](fields|externalLink|musicTrack|message|messagePage|readReceipts|roomMember|roomModule|room|stickerPack|userProfile|bootstrap|versionInfo|chatReplies)|shell[\\/]nativeDevice|server[\\/](serverApi|musicDevice|urls)|config)\.ts$/;
+// The rest of the app's ground goes with the engines, which load after the welcome's first frame.
+const startShared = /[\\/]core[\\/](lib[\\/](clock|graphemes)|config|prefs[\\/](storage|jsonValues)|records[\\/](fields|versionInfo))\.ts$/;
 
 function isStartLibrary(id: string): boolean {
   return (startLibrary.test(id) && !iconFile.test(id)) || startShared.test(id);

@@ -1,6 +1,6 @@
 // What the app shows for a view: the welcome screen, the module layers and the screens on top,
 // rendered from typed slices of the engines' state. It holds no state of its own.
-import { lazy, Suspense, useDeferredValue, useEffect } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useRef, type ComponentProps } from 'react';
 import type { MusicTrack, Notification, SharePayload, UserProfile, UserSettings } from '../core/types';
 import type { AppModuleId } from './modules';
 import { offlineMusicUid } from './modules';
@@ -14,11 +14,19 @@ import type { ViewerImage } from '../ui/imageViewer/ImageViewer';
 import type { InvitePayload } from '../chat/invite/invitePayload';
 import { LoginScreen } from './welcome/LoginScreen';
 import { afterNextPaint, browserClock } from '../core/lib/clock';
+import { musicModule } from './moduleLoads';
 
 const loadChatScreens = () => import('./chatScreens');
 const HomeLayer = lazy(() => loadChatScreens().then((m) => ({ default: m.HomeLayer })));
 const ScreenLayers = lazy(() => loadChatScreens().then((m) => ({ default: m.ScreenLayers })));
-const SongFoldRoot = lazy(() => import('../music/SongFoldRoot').then((m) => ({ default: m.SongFoldRoot })));
+
+type SongFoldRootProps = ComponentProps<typeof import('../music/SongFoldRoot').SongFoldRoot>;
+
+/** The music module's root, or the empty placeholder while its module still loads. */
+function SongFoldRoot(props: SongFoldRootProps) {
+  const loaded = musicModule.useModule();
+  return loaded ? <loaded.SongFoldRoot {...props} /> : emptyFallback;
+}
 
 export interface NavSlice {
   view: ViewId;
@@ -95,16 +103,25 @@ export interface AppScreensProps {
   connection: { status: string; visible: boolean };
   permission: { granted: boolean; checking: boolean };
   actions: AppActions;
-  /** The root's engines, for the screens whose actions load with them. */
-  engines: RootEngines;
+  /** The root's engines, for the screens whose actions load with them; none before they have loaded. */
+  engines: RootEngines | null;
 }
 
 const homeViews: readonly ViewId[] = ['rooms', 'profile', 'friendQr', 'createGroup', 'notifications'];
 const roomViews: readonly ViewId[] = ['chat', 'contactProfile', 'roomSettings', 'musicSearch'];
 const emptyFallback = <div className="primary-module-loading" aria-hidden="true" />;
 
+/** The tap on "进入 SONGFOLD" starts the music module, so it has loaded by the time the leaving step ends. */
+function enterPressed(moduleId: string): void {
+  if (moduleId === 'songfold') musicModule.prefetch();
+}
+
 /** Which layers a view mounts, beneath the screen on top. */
-export function screenLayers(nav: NavSlice, s: Pick<SessionState, 'me' | 'bootstrap' | 'share' | 'settings' | 'consent' | 'identityRejected' | 'imei' | 'versionInfo'>, hasOpenRoom: boolean) {
+export function screenLayers(
+  nav: NavSlice,
+  s: Pick<SessionState, 'me' | 'bootstrap' | 'share' | 'settings' | 'consent' | 'identityRejected' | 'imei' | 'versionInfo'>,
+  hasOpenRoom: boolean,
+) {
   const shareOrigin = nav.view === 'share' ? s.share?.origin : undefined;
   const roomShell = Boolean(s.me && hasOpenRoom) && (roomViews.includes(nav.view) || shareOrigin === 'chat');
   // The room is laid out, unseen, while the home leaves, so it shows at once when its view comes.
@@ -130,7 +147,7 @@ export function screenLayers(nav: NavSlice, s: Pick<SessionState, 'me' | 'bootst
 }
 
 export function AppScreens(props: AppScreensProps) {
-  const { nav, session: s, rooms, actions } = props;
+  const { nav, session: s, rooms, actions, engines } = props;
   const { view } = nav;
   const me = s.me;
   const openRoom = rooms.openRoom;
@@ -140,9 +157,19 @@ export function AppScreens(props: AppScreensProps) {
   const preload = useDeferredValue(screen.roomShellPreload);
   const layers = { ...screen, roomShellPreload: preload && !screen.roomShell };
   const myProfile: UserProfile | undefined = me ? profileFor(s.userProfiles, me) : undefined;
+  // The chat's screens draw nothing over the welcome or the music module (the share page and the
+  // image viewer have views of their own): mounting them there would load the chat's code for nothing.
+  // Choosing SONGFOLD on the welcome starts its code too: the tap that follows finds it loaded.
+  const moduleChosen = (moduleId: string) => {
+    enterPressed(moduleId);
+    actions.onModuleChange(moduleId);
+  };
+  const chatScreensShown = Boolean(me) && ((view !== 'login' && view !== 'songfold') || Boolean(s.viewerImage));
 
-  // The chat screens load after the welcome screen's first paint, before anyone taps enter.
-  useEffect(() => afterNextPaint(browserClock, () => void loadChatScreens()), []);
+  // After the welcome screen's first paint, the module this device last chose loads before anyone
+  // taps enter; the tap on enter starts the one chosen since.
+  const storedModule = useRef(s.activeModule);
+  useEffect(() => afterNextPaint(browserClock, () => (storedModule.current === 'songfold' ? musicModule.prefetch() : void loadChatScreens())), []);
 
   const offlineProfile: UserProfile = s.knownUser
     ? (s.userProfiles[s.knownUser] ?? { id: s.knownUser, name: s.knownUser, avatarUrl: '' })
@@ -172,8 +199,9 @@ export function AppScreens(props: AppScreensProps) {
               privacyAccepted={s.consent}
               onAcceptPrivacy={actions.onAcceptPrivacy}
               activeModuleId={s.activeModule}
-              onModuleChange={actions.onModuleChange}
+              onModuleChange={moduleChosen}
               onOpenOfflineMusic={actions.openOfflineMusic}
+              onEnterPressed={enterPressed}
             />
           )}
           {nav.offlineMusicOpen && (
@@ -192,7 +220,7 @@ export function AppScreens(props: AppScreensProps) {
             </div>
           )}
           <Suspense fallback={null}>
-            {layers.home && <HomeLayer {...props} layers={layers} />}
+            {layers.home && engines && <HomeLayer {...props} engines={engines} layers={layers} />}
           </Suspense>
           {layers.music && (
             <div className={`primary-module${nav.switchTarget === 'songfold' ? ' primary-module-preload' : ''}`}>
@@ -212,7 +240,7 @@ export function AppScreens(props: AppScreensProps) {
             </div>
           )}
           <Suspense fallback={null}>
-            {s.me && <ScreenLayers {...props} layers={layers} myProfile={myProfile} />}
+            {chatScreensShown && engines && <ScreenLayers {...props} engines={engines} layers={layers} myProfile={myProfile} />}
           </Suspense>
           {s.toast && (
             <div className="profile-toast" role="status" aria-live="polite">

@@ -10,13 +10,14 @@ import { FriendQrScreen } from '../chat/invite/FriendQrScreen';
 import { RoomShell } from '../chat/room/RoomShell';
 import { ProfileScreenRoute as ProfileScreen, ContactProfileRoute as ContactProfileScreen } from './session/profileRoutes';
 import { NotificationsScreen } from '../chat/notifications/NotificationsScreen';
-import { CreateGroupRoute as CreateGroupScreen, RoomSettingsRoute as RoomSettingsScreen } from './session/boundScreens';
+import { CreateGroupRoute as CreateGroupScreen, RoomSettingsRoute as RoomSettingsScreen, type RootEngines } from './session/boundScreens';
 import { SharePage } from '../chat/share/SharePage';
 import { ImageViewer } from '../ui/imageViewer/ImageViewer';
 
 const RoomMusicSearchScreen = lazy(() => import('../music/RoomMusicSearchScreen').then((m) => ({ default: m.RoomMusicSearchScreen })));
 
-type LayerProps = AppScreensProps & { layers: ReturnType<typeof screenLayers> };
+// The chat's layers mount once the engines have loaded.
+type LayerProps = Omit<AppScreensProps, 'engines'> & { engines: RootEngines; layers: ReturnType<typeof screenLayers> };
 
 export function HomeLayer({ nav, session: s, rooms, connection, actions, layers }: LayerProps) {
   const { view } = nav;

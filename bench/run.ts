@@ -13,6 +13,9 @@ import { longLyricTextBench } from './longLyricText';
 import { liveMessagesBench } from './liveMessages';
 import { musicPlayBench } from './musicPlay';
 import { musicCoreBench } from './musicCore';
+import { queueAppBench } from './queueApp';
+import { lyricAppBench } from './lyricApp';
+import { moduleOpenBench } from './moduleOpen';
 import { roomOpenBench } from './roomOpen';
 import { scanChainBench } from './scanChain';
 import { roomSwipeBench } from './roomSwipe';
@@ -92,6 +95,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['bundle', printSizes],
   ['startup', () => startupBench(Math.max(runs, 7))],
   ['open', () => roomOpenBench(runs)],
+  ['music-open', () => moduleOpenBench(Math.max(runs, 7))],
   ['history', () => historyFlingBench(Number(process.env.BENCH_FLING_RUNS ?? 1), Number(process.env.BENCH_FLING_LIMIT_S ?? 300) * 1000)],
   ['live', () => liveMessagesBench(Math.min(runs, 3), runs)],
   ['dial', () => dialFlingBench(runs)],
@@ -106,7 +110,8 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['together', async () => { await listeningTogetherBench(Number(process.env.BENCH_TOGETHER_SEEDS ?? 200)); await togetherPhonesBench(runs); }],
   ['offline', offlineGroups],
   ['play', () => musicPlayBench(runs)],
-  ['queue', musicQueue],
+  ['lyric-view', () => lyricAppBench(Math.max(runs, 7))],
+  ['queue', async () => { await queueAppBench(Math.max(runs, 7)); await musicQueue(); }],
   ['library', () => libraryBench(runs)],
   ['visualizers', () => visualizersBench()],
   ['diorama', dioramaBench],

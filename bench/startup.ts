@@ -95,12 +95,12 @@ export async function startupBench(runs: number): Promise<void> {
     console.log(`\nStart payload: scripts and styles requested before the welcome screen's first frame (gzip -9), ${runs} loads`);
     row('scripts', showSpread(app.map((l) => sum(l, 'script') / 1024), 'KB'));
     row('styles', showSpread(app.map((l) => sum(l, 'style') / 1024), 'KB'));
-    row('total (goal ≤ 100 KB)', showSpread(app.map((l) => sum(l) / 1024), 'KB'));
+    row('total (goal ≤ 90 KB)', showSpread(app.map((l) => sum(l) / 1024), 'KB'));
     for (const f of app[0].files.sort((a, b) => b.gzip - a.gzip)) row(`  ${f.kind} ${new URL(f.url).pathname}`, kb(f.gzip));
     console.log(`\nWelcome first frame (fresh phone, consent stored), ${runs} loads each`);
     row('welcome screen', showSpread(app.map((l) => l.firstFrame), 'ms'));
     row('bare React page (one element)', showSpread(floor.map((l) => l.firstFrame), 'ms'));
-    row('ratio, pairwise (goal ≤ 1.20)', showSpread(app.map((l, i) => l.firstFrame / floor[i].firstFrame), '', 2));
+    row('ratio, pairwise (goal ≤ 1.15)', showSpread(app.map((l, i) => l.firstFrame / floor[i].firstFrame), '', 2));
     row('ratio of the medians', (spread(app.map((l) => l.firstFrame)).median / spread(floor.map((l) => l.firstFrame)).median).toFixed(2));
   } finally {
     await h.close();

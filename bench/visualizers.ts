@@ -16,9 +16,12 @@ export const visualizerBenchStyles: { id: string; fixture: string; overrides?: M
   { id: 'claddagh', fixture: 'song' },
   { id: 'diorama', fixture: 'song' },
   { id: 'fume', fixture: 'hero-live' },
+  { id: 'tilt', fixture: 'song' },
+  { id: 'cadenza', fixture: 'twenty-words' },
 ];
 
 const frameGoalMs = 8.3;
+const longLineGoalMs = 100;
 const traceSeconds = Number(process.env.BENCH_VIZ_TRACE_S ?? 6);
 const memoryRate = 5;
 
@@ -108,6 +111,10 @@ export async function visualizersBench(only = process.env.BENCH_VIZ_STYLES?.spli
       const mean = frames.reduce((sum, ms) => sum + ms, 0) / Math.max(1, frames.length);
       const p95 = percentile(frames, 95);
       console.log(`  ${row.id.padEnd(10)} script a frame: mean ${mean.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms over ${frames.length} frames ${p95 <= frameGoalMs ? '(within goal)' : '(over goal)'}`);
+      // A style whose stage file offers it times its preparation of the 2,000-character line.
+      const long = await call<{ ms: number[]; longestStepMs?: number[] } | null>(page, '(v, id) => v.style[id]?.prepareLongLine?.() ?? null', row.id);
+      const shown = (list: number[]) => list.map((ms) => ms.toFixed(1)).join(', ');
+      if (long) console.log(`    2,000-character line prepared in ${shown(long.ms)} ms (goal ${longLineGoalMs} ms each)${long.longestStepMs ? `, the page held at most ${shown(long.longestStepMs)} ms at a time` : ''}`);
 
       await call(page, '(v, o) => v.mount(o)', { style: row.id, fixture: 'five-minutes', overrides: row.overrides, time: 0, playing: true, rate: memoryRate });
       const marks: Holding[] = [];

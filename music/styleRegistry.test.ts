@@ -24,6 +24,8 @@ describe('style registry', () => {
   it.each([
     ['corvelle', () => import('./visualizers/corvelle/VisualizerCorvelle')],
     ['claddagh', () => import('./visualizers/claddagh/VisualizerCladdagh')],
+    ['tilt', () => import('./visualizers/tilt/VisualizerTilt')],
+    ['cadenza', () => import('./visualizers/cadenza/VisualizerCadenza')],
   ] as const)('loads %s from its own module', async (id, own) => {
     expect(await loadPlayerStyleModule(id)).toBe((await own()).default);
   });

@@ -6,6 +6,7 @@ import { closeTopBackLayer } from '../../ui/backLayers';
 import { entryView, pushView, replaceView, type HistoryPort } from './history';
 import { createTransitionScheduler } from './transitions';
 import {
+  initialNavigation,
   isAnimatedSecondaryView,
   isSecondaryView,
   returnTargetView,
@@ -122,13 +123,7 @@ const moduleEnterMs = 400;
 const moduleSettleMs = 780;
 
 export function createNavigator(env: NavigatorEnv): Navigator {
-  const store = createStore<NavigationState>({
-    view: 'login',
-    phase: 'login-enter',
-    returnTarget: { view: 'rooms' },
-    switchTarget: null,
-    offlineMusicOpen: false,
-  });
+  const store = createStore<NavigationState>({ ...initialNavigation });
   const transitions = createTransitionScheduler(env.clock);
   const closeTopLayer = env.closeTopLayer ?? closeTopBackLayer;
   let stack: ReturnTarget[] = [];

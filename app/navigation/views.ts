@@ -65,3 +65,12 @@ const knownViews: readonly ViewId[] = [
 export function isViewId(value: unknown): value is ViewId {
   return knownViews.includes(value as ViewId);
 }
+
+/** Where every start begins: the welcome screen, entering. */
+export const initialNavigation: {
+  view: ViewId;
+  phase: MotionPhase;
+  returnTarget: ReturnTarget;
+  switchTarget: 'kinloom' | 'songfold' | null;
+  offlineMusicOpen: boolean;
+} = { view: 'login', phase: 'login-enter', returnTarget: { view: 'rooms' }, switchTarget: null, offlineMusicOpen: false };

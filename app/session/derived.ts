@@ -5,7 +5,7 @@ import { isRoomUnread } from '../../chat/messages/messageRules';
 import { normalizeRoomNotificationSettings, readRoomNotificationSettings } from '../../core/prefs';
 import { readRoomShowsModuleTabs } from '../../core/prefs/moduleTabsChoice';
 import type { SessionState } from './sessionState';
-import { readMarkTime } from './session';
+import { readMarkTime } from './readMarks';
 
 export function profileFor(profiles: Record<string, UserProfile>, id: string): UserProfile {
   return profiles[id] ?? { id, name: id, avatarUrl: '' };

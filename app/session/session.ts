@@ -5,17 +5,11 @@ import type { serverApi } from '../../core/server/serverApi';
 import { createStore, patch, type Store } from '../../core/lib/store';
 import { createTimerGroup, type Clock, type TimerHandle } from '../../core/lib/clock';
 import { normalizeModuleId, type AppModuleId } from '../modules';
-import { normalizeVersionInfo } from '../../core/server/versions';
 import {
-  readCurrentUserId,
-  readDefaultModule,
   readHiddenRooms,
   readLocalNotifications,
-  readPrivacyConsent,
-  readReadAt,
   readRoomOrder,
   readSidebarRoomOrder,
-  readUserProfiles,
   readUserSettings,
   storeCurrentUserId,
   storeDefaultModule,
@@ -33,11 +27,10 @@ import {
 } from '../../core/prefs';
 import { mergeRoomOrder, moveToFront } from './roomLists';
 import { roomsBackFromHidden } from './hiddenRooms';
-import { readPendingSharedLink } from './chatRecords';
-import { emptyList } from './messageList';
 import { isRoomUnread } from '../../chat/messages/messageRules';
 import { bindDeviceCode, type ChatClient } from './deviceClient';
-import { noReceipts, type ChatState, type SessionState } from './sessionState';
+import type { ChatState, SessionState } from './sessionState';
+import { initialChatState, initialSessionState } from './initialState';
 import { createRoomFlows, type LocalHistory, type RoomFlows } from './roomFlows';
 import { createSends, type Sends } from './sends';
 import type { MotionPhase, SecondaryViewId, ViewId } from '../navigation/views';
@@ -74,18 +67,8 @@ export interface SessionEnv {
 }
 
 export const loginPromptMs = 1800;
-/** How far ahead of this device's clock a server time may be and still count as now. */
-export const clockSkewMs = 5 * 60_000;
-
-/**
- * The read mark a message time gives: an unreadable time or one in the future (beyond a small
- * skew) becomes now, so one bad record never marks every later message as read.
- */
-export function readMarkTime(createdAt: string, now: number): string {
-  const time = Date.parse(createdAt);
-  if (Number.isNaN(time) || time > now + clockSkewMs) return new Date(now).toISOString();
-  return createdAt;
-}
+import { readMarkTime } from './readMarks';
+export { clockSkewMs, readMarkTime } from './readMarks';
 export const appToastMs = 1300;
 /** Read marks reach storage this long after they change. */
 export const readAtStoreDelayMs = 250;
@@ -114,64 +97,13 @@ export interface SessionContext {
   endBusy(): void;
 }
 
-function initialSession(env: SessionEnv): SessionState {
-  const knownUser = readCurrentUserId() ?? '';
-  return {
-    consent: readPrivacyConsent(),
-    imei: env.initialDeviceCode,
-    knownUser,
-    me: '',
-    bootstrap: null,
-    userProfiles: readUserProfiles(),
-    stickerPacks: [],
-    versionInfo: normalizeVersionInfo(undefined),
-    checkingVersion: true,
-    busy: false,
-    error: '',
-    identityRejected: false,
-    loginPrompt: '',
-    pendingInviteName: '',
-    activeModule: normalizeModuleId(readDefaultModule()),
-    roomOrder: [],
-    sidebarOrder: [],
-    hiddenRooms: [],
-    lastMessages: Object.create(null),
-    readAt: readReadAt(),
-    openRoomId: '',
-    settings: readUserSettings(knownUser || undefined),
-    arcOffset: 0,
-    notifications: readLocalNotifications(knownUser || undefined),
-    toast: '',
-    pendingSharedLink: readPendingSharedLink(),
-    share: null,
-    contactUserId: '',
-    roomMusicRevision: 0,
-    hiddenUiRevision: 0,
-    members: null,
-    membersLoading: false,
-    roomNotificationOverride: null,
-    viewerImage: null,
-  };
-}
-
-const initialChat: ChatState = {
-  list: emptyList,
-  loadingOlder: false,
-  drafts: Object.create(null),
-  animatedIds: {},
-  floatingMessages: [],
-  activeRoomModule: 'chat',
-  readReceipts: noReceipts,
-  endSignal: 0,
-};
-
 export type LoginResult = { ok: true } | { ok: false; reason: string };
 
 export type Session = ReturnType<typeof createSession>;
 
 export function createSession(env: SessionEnv) {
-  const store = createStore<SessionState>(initialSession(env));
-  const chat = createStore<ChatState>(initialChat);
+  const store = createStore<SessionState>(initialSessionState(env.initialDeviceCode));
+  const chat = createStore<ChatState>(initialChatState);
   const timers = createTimerGroup(env.clock);
   const get = () => store.getSnapshot();
   const set = (fields: Partial<SessionState>) => patch(store, fields);

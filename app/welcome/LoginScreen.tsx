@@ -30,6 +30,8 @@ export interface LoginScreenProps {
   activeModuleId: string;
   onModuleChange: (moduleId: string) => void;
   onOpenOfflineMusic: () => void;
+  /** The press on enter, ahead of its click: the module's code can start loading. */
+  onEnterPressed?: (moduleId: string) => void;
 }
 
 const swipeIgnoredTargets = 'button, input, textarea, select, a';
@@ -135,12 +137,15 @@ export function LoginScreen(props: LoginScreenProps) {
   }, [inviteMode, props.imei, trimmedName, props.pendingInviteName]);
 
   const onPressEnter = (_event: ReactPointerEvent) => {
-    if (!view.blocked) setOpening(true);
+    if (view.blocked) return;
+    setOpening(true);
+    props.onEnterPressed?.(module.id);
   };
 
   const onEnter = async () => {
     setOwnError('');
     if (!view.blocked) setOpening(true);
+    props.onEnterPressed?.(module.id);
     try {
       const result = await props.onLogin(module.id);
       if (!result.ok) {

@@ -235,6 +235,7 @@ export function createSeedState(seed: string, now: () => number, options: SeedOp
     music: {
       logins: new Map([['u-xiaoyu', new Map([['netease', { nickname: '小雨爱听歌', vipType: 1 }]])]]),
       qrAttempts: new Map(),
+      lyricReplies: new Map(),
       lyricPool: [
         {
           id: 'pool-seed-1',

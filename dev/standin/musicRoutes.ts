@@ -14,6 +14,7 @@ import {
   platformLabels,
   searchCollections,
   searchSongs,
+  songKey,
   trackCopy,
   type MusicPlatformId,
 } from './musicCatalogue';
@@ -240,7 +241,7 @@ export function registerMusicRoutes(table: RouteTable<RouteHandler>): void {
     const source = platformParam(ctx.url.searchParams.get('source'));
     const song = findSong(source, ctx.url.searchParams.get('lyricId') ?? '');
     if (!song) throw new HttpError(404, '找不到这首歌');
-    return { ...song.lyric };
+    return { ...(ctx.state.music.lyricReplies.get(songKey(song.track)) ?? song.lyric) };
   });
 
   table.add('GET', '/api/music/lyrics-pool', async (ctx) => {

@@ -163,6 +163,8 @@ export interface StandInState {
     logins: Map<string, Map<string, PlatformLogin>>;
     qrAttempts: Map<string, QrAttempt>;
     lyricPool: LyricPoolRecord[];
+    /** Lyric replies that stand in for a song's own, by `songKey` (a bench's long lyric). */
+    lyricReplies: Map<string, LyricPayload>;
     playlists: Map<string, StoredRoomPlaylist>;
     playback: Map<string, RoomMusicPlayback>;
     /** Room id → (user id → last music presence poll, ms). */

@@ -32,7 +32,7 @@ import type { StyleTuning, VisualizerSharedProps } from '../../music/visualizers
 import { useLyricLineState } from '../../music/visualizers/graphemeTiming';
 import { getLineRenderEndTime } from '../../music/visualizers/renderHints';
 import { VisualizerShell } from '../../music/visualizers/VisualizerShell';
-import { VisualizerSubtitleOverlay } from '../../music/visualizers/VisualizerSubtitleOverlay';
+import { StyleSubtitles } from '../../music/visualizers/StyleSubtitles';
 import { installLyricFontFaces } from '../../music/visualizers/lyricFontFaces';
 import { createVisualizerSignals, type VisualizerSignals } from '../../music/visualizers/signals';
 import { measureTextNaturalWidth, prepareTextLayout, textLayoutCacheSize } from '../../music/visualizers/textLayout';
@@ -157,21 +157,7 @@ function BareShell(props: VisualizerSharedProps) {
   const state = useLyricLineState({ currentTime: props.currentTime, currentLineIndex: props.currentLineIndex, lines: props.lines, getLineEndTime: getLineRenderEndTime });
   return (
     <VisualizerShell theme={props.theme} audioPower={props.audioPower} audioBands={props.audioBands} sharedProps={props}>
-      <VisualizerSubtitleOverlay
-        showText={props.showText ?? true}
-        activeLine={state.activeLine}
-        recentCompletedLine={state.recentCompletedLine}
-        nextLines={state.nextLines}
-        theme={props.theme}
-        subtitleTheme={props.subtitleTheme}
-        translationFontSize="clamp(1.125rem, 2.6vw, 1.25rem)"
-        upcomingFontSize="clamp(0.875rem, 2vw, 1rem)"
-        subtitleOverlayOpacity={props.subtitleOverlayOpacity}
-        isPlayerChromeHidden={props.isPlayerChromeHidden}
-        hideTranslationSubtitle={props.hideTranslationSubtitle}
-        showSubtitleTranslation={props.showSubtitleTranslation}
-        showNextLyric={props.showNextLyric}
-      />
+      <StyleSubtitles record={props} state={state} />
     </VisualizerShell>
   );
 }

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WordByWordLine } from '../../core/musicTypes';
 import { parseLrcLines } from './lrcLines';
+import { spreadWordsEvenly } from './lyricTimes';
 import { detectLyricFormat, parseLyricText, type LyricFormat } from './lyricFormats';
 import { parseTtmlParagraphs } from './ttmlParagraphs';
 import { parseTupleLyricLines } from './tupleLines';
@@ -49,10 +50,86 @@ describe('parseLrcLines', () => {
     expect(spans(parseLrcLines(text))).toEqual(expected);
   });
 
-  it('drops word tags from the text and spreads the words evenly', () => {
+  it('drops word tags from the text', () => {
     const [line] = parseLrcLines('[00:01.00]<00:01.00>Hi <00:01.50>you');
     expect(line.text).toBe('Hi you');
-    expect(line.words.map((w) => w.word)).toEqual(['H', 'i', ' ', 'y', 'o', 'u']);
+  });
+});
+
+// [word, start, end] of each line; "spread" marks a line whose words were spread evenly.
+type Timed = [string, number, number][];
+const timed = (lines: { words: { word: string; startTime: number; endTime: number }[] }[]) =>
+  lines.map((line) => line.words.map((w): [string, number, number] => [w.word, Math.round(w.startTime), Math.round(w.endTime)]));
+
+describe('word times of enhanced LRC', () => {
+  it.each<[string, string, Timed[]]>([
+    ['tags in order time each word, the last to the next line', '[00:01.00]<00:01.00>Hi <00:01.50>you\n[00:03.00]<00:03.00>la', [
+      [['Hi ', 1000, 1500], ['you', 1500, 3000]],
+      [['la', 3000, 8000]],
+    ]],
+    ['a closing tag ends the last word', '[00:01.00]<00:01.00>晚<00:01.20>风<00:01.60>', [[['晚', 1000, 1200], ['风', 1200, 1600]]]],
+    ['a tag with nothing after it ends the word before', '[00:01.00]<00:01.00>a<00:01.20><00:01.50>b', [[['a', 1000, 1200], ['b', 1500, 6000]]]],
+    ['blanks around the tagged words belong to no word', '[00:01.00] <00:01.00> a <00:01.20>b  ', [[['a ', 1000, 1200], ['b', 1200, 6000]]]],
+    ['equal tags are in order', '[00:01.00]<00:01.00>a<00:01.00>b', [[['a', 1000, 1000], ['b', 1000, 6000]]]],
+    ['a repeated line moves its word times with each singing', '[00:10.00][00:20.00]<00:10.00>La<00:10.50>la', [
+      [['La', 10_000, 10_500], ['la', 10_500, 20_000]],
+      [['La', 20_000, 20_500], ['la', 20_500, 25_000]],
+    ]],
+  ])('%s', (_name, text, expected) => {
+    expect(timed(parseLrcLines(text))).toEqual(expected);
+  });
+
+  it.each<[string, string]>([
+    ['out of order', '[00:01.00]<00:01.50>Hi <00:01.20>you'],
+    ['a word before the line starts', '[00:02.00]<00:01.00>Hi <00:02.50>you'],
+    ['partial: text before the first tag', '[00:01.00]Hi <00:01.50>you'],
+    ['malformed: a broken tag', '[00:01.00]<00:01.00>Hi <00:1x.50>you'],
+    ['no word tags at all', '[00:01.00]Hi you'],
+  ])('%s: the words are spread evenly', (_name, text) => {
+    const [line] = parseLrcLines(text);
+    expect(timed([line])).toEqual(timed([{ words: spreadWordsEvenly(line.text, line.startTime, line.endTime) }]));
+  });
+
+  it('decides line by line: a file tagged only in part keeps the tags it has', () => {
+    const lines = parseLrcLines('[00:01.00]<00:01.00>Hi <00:01.50>you\n[00:03.00]ab');
+    expect(timed(lines)).toEqual([[['Hi ', 1000, 1500], ['you', 1500, 3000]], [['a', 3000, 5500], ['b', 5500, 8000]]]);
+  });
+
+  it('960 tagged Latin words stay 960 words', () => {
+    const text = Array.from({ length: 96 }, (_, i) => {
+      const start = 1000 + i * 2000;
+      const stamp = (ms: number) => `${String(Math.floor(ms / 60000)).padStart(2, '0')}:${String(Math.floor((ms % 60000) / 1000)).padStart(2, '0')}.${String(ms % 1000).padStart(3, '0')}`;
+      return `[${stamp(start)}]` + Array.from({ length: 10 }, (_, k) => `<${stamp(start + k * 150)}>word${k} `).join('');
+    }).join('\n');
+    const payload = parseLyricText('enhanced-lrc', text);
+    expect(payload.wordByWord!.flatMap((line) => line.words)).toHaveLength(960);
+  });
+});
+
+describe('word times of TTML spans', () => {
+  const ttml = (body: string) => `<tt xmlns="http://www.w3.org/ns/ttml"><body><div>${body}</div></body></tt>`;
+  it.each<[string, string, Timed]>([
+    ['timed spans give the words, blanks between them go with the word before', '<p begin="1s" end="3s"><span begin="1s" end="1.4s">Hel</span><span begin="1.4s" end="2s">lo</span> <span begin="2.2s" end="2.9s">you</span></p>', [
+      ['Hel', 1000, 1400], ['lo ', 1400, 2000], ['you', 2200, 2900],
+    ]],
+    ['spans inside an untimed span count, milliseconds and clock forms alike', '<p begin="00:01.000"><span><span begin="1000ms" end="00:01.300">晚</span><span begin="1300ms" end="1600ms">风</span></span></p>', [
+      ['晚', 1000, 1300], ['风', 1300, 1600],
+    ]],
+  ])('%s', (_name, body, expected) => {
+    expect(timed(parseTtmlParagraphs(ttml(body)))).toEqual([expected]);
+  });
+
+  it.each<[string, string]>([
+    ['out of order', '<p begin="1s" end="3s"><span begin="2s" end="2.5s">a</span><span begin="1s" end="1.5s">b</span></p>'],
+    ['a span before the paragraph starts', '<p begin="2s" end="3s"><span begin="1s" end="2.5s">a</span><span begin="2.5s" end="3s">b</span></p>'],
+    ['partial: text outside the spans', '<p begin="1s" end="3s"><span begin="1s" end="2s">a</span> b</p>'],
+    ['partial: a span with a begin and no end', '<p begin="1s" end="3s"><span begin="1s">a</span><span begin="2s" end="3s">b</span></p>'],
+    ['malformed: an unreadable time', '<p begin="1s" end="3s"><span begin="1s" end="soon">a</span><span begin="2s" end="3s">b</span></p>'],
+    ['malformed: an end before its begin', '<p begin="1s" end="3s"><span begin="2s" end="1.5s">a</span><span begin="2s" end="3s">b</span></p>'],
+    ['untimed spans', '<p begin="1s" end="3s"><span>a</span><span>b</span></p>'],
+  ])('%s: the words are spread evenly', (_name, body) => {
+    const [line] = parseTtmlParagraphs(ttml(body));
+    expect(timed([line])).toEqual(timed([{ words: spreadWordsEvenly(line.text, line.startTime, line.endTime) }]));
   });
 });
 

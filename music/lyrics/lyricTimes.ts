@@ -28,19 +28,24 @@ const secondsForm = /^(\d+(?:\.\d+)?)s$/i;
 const clockPart = /^\d+(?:\.\d+)?$/;
 
 /**
- * "1500ms", "2.5s", "mm:ss(.fff)" or "hh:mm:ss(.fff)" to milliseconds. Any other form (a bare
- * number, an empty text, four or more parts) reads as 0, like every other unreadable time.
+ * "1500ms", "2.5s", "mm:ss(.fff)" or "hh:mm:ss(.fff)" to milliseconds; null for any other form (a
+ * bare number, an empty text, four or more parts).
  */
-export function parseTimeExpression(text: string): number {
+export function readTimeExpression(text: string): number | null {
   const value = (text ?? '').trim();
   const ms = millisecondsForm.exec(value);
   if (ms) return lyricTime(Number(ms[1]));
   const seconds = secondsForm.exec(value);
   if (seconds) return lyricTime(Number(seconds[1]) * 1000);
   const parts = value.split(':');
-  if (parts.length < 2 || parts.length > 3 || !parts.every((part) => clockPart.test(part))) return 0;
+  if (parts.length < 2 || parts.length > 3 || !parts.every((part) => clockPart.test(part))) return null;
   const [h, m, s] = parts.length === 3 ? parts.map(Number) : [0, ...parts.map(Number)];
   return lyricTime((h * 3600 + m * 60 + s) * 1000);
+}
+
+/** A time expression in milliseconds; an unreadable one is 0, like every other unreadable time. */
+export function parseTimeExpression(text: string): number {
+  return readTimeExpression(text) ?? 0;
 }
 
 /** One word per code point (spaces included), sharing the line's span evenly. */

@@ -6,6 +6,12 @@ import type { MusicRoot } from '../musicRoot';
 import { cssFontWeight, fontStrokeWidth } from '../playerSettings';
 import { useMusicState } from '../useMusicRoot';
 
+/** The element's own time, which moves every frame, where the player's clock moves on time reports. */
+function elementTime(root: MusicRoot): number | null {
+  const time = root.audioElement()?.currentTime;
+  return typeof time === 'number' && Number.isFinite(time) ? time : null;
+}
+
 /** The scrolling word-timed lyric list of the turntable player. */
 export function LyricsPanel({ root, portrait }: { root: MusicRoot; portrait: boolean }) {
   const lyrics = useMusicState(root, (s) => s.lyrics);
@@ -26,7 +32,7 @@ export function LyricsPanel({ root, portrait }: { root: MusicRoot; portrait: boo
   } as CSSProperties;
   return (
     <div className="songfold-lyrics-panel">
-      <LyricView clock={root.playbackClock} lines={lyrics} playing={playing} style={style} />
+      <LyricView clock={root.playbackClock} lines={lyrics} playing={playing} style={style} audioTime={() => elementTime(root)} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import { memo, useEffect, useState, type UIEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { spring } from 'motion';
 import { motion } from 'motion/react';
 import { ListMusic, Music, X } from 'lucide-react';
 import type { Clock } from '../../core/lib/clock';
@@ -10,7 +11,8 @@ import { layoutSpring, musicPlatforms } from '../moduleTables';
 import type { MusicRoot } from '../musicRoot';
 import { orderedRows, ReorderableRow, useRowGestures } from '../rows/ReorderableRow';
 import { queueRowClasses, type RowGestures } from '../rows/rowGestureEngine';
-import { rowSwipeOffset, type RowGestureState } from '../rows/rowGestures';
+import { queueListTuning, rowSwipeOffset, type RowGestureState } from '../rows/rowGestures';
+import { queueCanvasHeight, queueRowStepPx, queueWindow, sameQueueRange, type QueueRange } from './queueWindow';
 import { queueRowKey } from '../songKeys';
 import { useStore } from '../../core/lib/store';
 import './queuePanel.css';
@@ -31,22 +33,36 @@ export interface QueuePanelProps {
 }
 
 const ease = [0, 0, 0.2, 1] as const;
-/** Row height plus the list's gap, as the style sheet sets them. */
-const rowStepPx = 62;
-/** Rows drawn beyond the visible ones on each side. */
-const overscanRows = 12;
-const listPadding = { top: 0, bottom: 12 };
+// Rows stand at their slot by a transform; a change of order glides them with the module's layout spring.
+const slotGlide = `transform ${String(spring({ keyframes: [0, 1], duration: layoutSpring.duration * 1000, bounce: layoutSpring.bounce }))}`;
 
-interface RowWindow {
-  start: number;
-  end: number;
-}
-
-/** The rows a scroll position shows: a long queue draws only those, with padding for the rest. */
-export function visibleRowWindow(scrollTop: number, height: number, count: number): RowWindow {
-  const first = Math.floor(Math.max(0, scrollTop) / rowStepPx);
-  const last = Math.ceil((Math.max(0, scrollTop) + Math.max(height, rowStepPx * 10)) / rowStepPx);
-  return { start: Math.max(0, first - overscanRows), end: Math.min(count, last + overscanRows) };
+/** The scroller's view: its size is its own box's, read by a size observer, never by what it holds. */
+function useQueueView(count: number) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<QueueRange>(() => queueWindow({ start: 0, end: 0 }, 0, 0, count, true));
+  const view = useRef({ scrollTop: 0, height: 0 });
+  const update = useCallback(
+    (element: HTMLDivElement) => {
+      const down = element.scrollTop >= view.current.scrollTop;
+      view.current = { scrollTop: element.scrollTop, height: element.clientHeight };
+      setRange((now) => {
+        const next = queueWindow(now, view.current.scrollTop, view.current.height, count, down);
+        return sameQueueRange(now, next) ? now : next;
+      });
+    },
+    [count],
+  );
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    update(element);
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => update(element));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [update]);
+  const onScroll = (event: UIEvent<HTMLDivElement>) => update(event.currentTarget);
+  return { scroller, range, onScroll };
 }
 
 /** The play queue over the now-playing screen: tap plays, a left swipe removes, a long press drags. */
@@ -57,6 +73,7 @@ export function QueuePanel({ root, uid, portrait = true, onClose, clock }: Queue
   const { gestures, state } = useRowGestures({
     clock,
     classes: queueRowClasses,
+    tuning: queueListTuning,
     keys: () => root.store.getSnapshot().queue.map(queueRowKey),
     onCommit: (keys) => root.applyQueueReorder(keys),
     onActivate: (key) => {
@@ -66,15 +83,16 @@ export function QueuePanel({ root, uid, portrait = true, onClose, clock }: Queue
   });
   // Leaving the panel disarms the clear button; a drag in progress ends with the order unchanged.
   useEffect(() => () => root.disarmClearQueue(), [root]);
-  const [view, setView] = useState({ scrollTop: 0, height: 0 });
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const { scrollTop, clientHeight } = event.currentTarget;
-    setView((now) => (now.scrollTop === scrollTop && now.height === clientHeight ? now : { scrollTop, height: clientHeight }));
-  };
+  const { scroller, range, onScroll } = useQueueView(queue.length);
 
-  const rows = orderedRows<MusicTrack>(queue, queueRowKey, state.preview);
-  const dragged = state.drag ? rows.find((entry) => entry.key === state.drag?.rowKey) : undefined;
-  const shown = visibleRowWindow(view.scrollTop, view.height, rows.length);
+  const rows = useMemo(() => orderedRows<MusicTrack>(queue, queueRowKey, state.preview), [queue, state.preview]);
+  const draggedKey = state.drag?.rowKey;
+  const draggedAt = draggedKey ? rows.findIndex((entry) => entry.key === draggedKey) : -1;
+  const dragged = draggedAt >= 0 ? rows[draggedAt] : undefined;
+  // The dragged row holds the pointer: it stays mounted wherever the window is.
+  const shown: number[] = [];
+  for (let at = range.start; at < Math.min(range.end, rows.length); at += 1) shown.push(at);
+  if (draggedAt >= 0 && (draggedAt < range.start || draggedAt >= range.end)) shown.push(draggedAt);
   const from = portrait ? { opacity: 0, y: 28, scale: 0.98 } : { opacity: 0, x: 34, scale: 1 };
   return (
     <>
@@ -109,30 +127,28 @@ export function QueuePanel({ root, uid, portrait = true, onClose, clock }: Queue
             <X size={18} aria-hidden="true" />
           </button>
         </header>
-        <div
-          className={`${queueRowClasses.list}${state.drag ? ' reordering' : ''}`}
-          style={{
-            paddingTop: listPadding.top + shown.start * rowStepPx,
-            paddingBottom: listPadding.bottom + (rows.length - shown.end) * rowStepPx,
-          }}
-          onScroll={onScroll}
-        >
-          {rows.slice(shown.start, shown.end).map(({ row, key, index: position }, offset) => (
-            <QueueRow
-              key={key}
-              uid={uid}
-              track={row}
-              rowKey={key}
-              displayIndex={shown.start + offset}
-              active={position === currentIndex}
-              gestures={gestures}
-              state={state}
-              onDelete={() => {
-                gestures.reset();
-                root.removeQueueEntry(position);
-              }}
-            />
-          ))}
+        <div ref={scroller} className={`${queueRowClasses.list}${state.drag ? ' reordering' : ''}`} onScroll={onScroll}>
+          <div className="songfold-queue-canvas" style={{ height: queueCanvasHeight(rows.length) }}>
+            {shown.map((at) => {
+              const { row, key, index: position } = rows[at];
+              return (
+                <QueueRow
+                  key={key}
+                  uid={uid}
+                  track={row}
+                  rowKey={key}
+                  displayIndex={at}
+                  active={position === currentIndex}
+                  gestures={gestures}
+                  state={state}
+                  onDelete={() => {
+                    gestures.reset();
+                    root.removeQueueEntry(position);
+                  }}
+                />
+              );
+            })}
+          </div>
         </div>
         {queue.length === 0 && <p className="songfold-queue-empty">播放列表为空</p>}
       </motion.section>
@@ -182,7 +198,8 @@ function sameRow(a: QueueRowProps, b: QueueRowProps): boolean {
 const QueueRow = memo(function QueueRow({ uid, track, rowKey, displayIndex, active, gestures, state, onDelete }: QueueRowProps) {
   const view = rowView(state, rowKey);
   return (
-    <motion.div className="songfold-queue-slot" layout="position" transition={layoutSpring}>
+    // The lifted row's slot follows the finger at once; the rows it passes glide out of its way.
+    <div className="songfold-queue-slot" style={{ transform: `translateY(${displayIndex * queueRowStepPx}px)`, transition: view.dragging ? 'none' : slotGlide }}>
       <ReorderableRow
         rowKey={rowKey}
         index={displayIndex}
@@ -192,6 +209,7 @@ const QueueRow = memo(function QueueRow({ uid, track, rowKey, displayIndex, acti
         deleteLabel="移出队列"
         onDelete={onDelete}
         active={active}
+        idleDeleteIcon={false}
       >
         <div
           className={`songfold-queue-item${active ? ' active' : ''}${view.swiping ? ' swiping' : ''}${view.open ? ' action-open' : ''}`}
@@ -201,7 +219,7 @@ const QueueRow = memo(function QueueRow({ uid, track, rowKey, displayIndex, acti
           <QueueRowContent uid={uid} track={track} index={String(displayIndex + 1)} />
         </div>
       </ReorderableRow>
-    </motion.div>
+    </div>
   );
 }, sameRow);
 

@@ -70,6 +70,11 @@ export interface ReorderableRowProps {
   data?: Record<`data-${string}`, string | number>;
   /** Given, the front is itself a button in the tab order: Enter or Space calls this. */
   onKeyActivate?: () => void;
+  /**
+   * False for a list whose style sheet hides the delete layer unless the row is open or swiped:
+   * its icon is drawn only then, which spares a long list's rows an icon each.
+   */
+  idleDeleteIcon?: boolean;
   children: ReactNode;
 }
 
@@ -93,6 +98,7 @@ export function ReorderableRow({
   frontClassName,
   data,
   onKeyActivate,
+  idleDeleteIcon = true,
   children,
 }: ReorderableRowProps) {
   const dragging = state.drag?.rowKey === rowKey;
@@ -136,7 +142,7 @@ export function ReorderableRow({
         onPointerDown={(event) => event.stopPropagation()}
         onClick={onDelete}
       >
-        <Trash2 size={18} />
+        {(idleDeleteIcon || open || swiping) && <Trash2 size={18} />}
       </button>
       <div
         className={`songfold-row-front${frontClassName ? ` ${frontClassName}` : ''}${swiping ? ' swiping' : ''}`}

@@ -11,6 +11,7 @@ import {
   type RowGeometry,
   type RowGestureState,
   type RowTimer,
+  type ScrollBox,
   type RowTuning,
 } from './rowGestures';
 
@@ -109,7 +110,15 @@ export function createRowGestures(options: RowGestureOptions) {
     const gap = finite(Number.parseFloat(style.rowGap || style.gap || '0'), 0);
     const rowHeight = box.height || 58;
     const rowStep = Math.max(1, rowHeight + gap);
-    return { rowKey: key, slotTop: box.top - index * rowStep, rowHeight, rowStep };
+    const scrollTop = tuning.edgeScroll ? scroller()?.scrollTop : undefined;
+    return { rowKey: key, slotTop: box.top - index * rowStep, rowHeight, rowStep, ...(scrollTop !== undefined ? { scrollTop } : {}) };
+  }
+
+  function scrollBox(): ScrollBox | null {
+    const element = scroller();
+    if (!element) return null;
+    const rect = element.getBoundingClientRect();
+    return { top: rect.top, bottom: rect.top + element.clientHeight, scrollTop: element.scrollTop, maxScroll: Math.max(0, element.scrollHeight - element.clientHeight) };
   }
 
   function rowMiddles(excludeKey: string) {
@@ -123,7 +132,7 @@ export function createRowGestures(options: RowGestureOptions) {
       });
   }
 
-  const env: RowEnv = { keys: options.keys, measure, rowMiddles };
+  const env: RowEnv = { keys: options.keys, measure, rowMiddles, scrollBox };
 
   function rowElement(key: string): HTMLElement | null {
     const list = listOf(pressed);
@@ -200,9 +209,9 @@ export function createRowGestures(options: RowGestureOptions) {
         break;
       case 'requestFrame':
         if (frame === undefined) {
-          frame = clock.requestFrame(() => {
+          frame = clock.requestFrame((time) => {
             frame = undefined;
-            dispatch({ type: 'frame' });
+            dispatch({ type: 'frame', time });
           });
         }
         break;

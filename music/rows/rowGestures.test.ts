@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { idleRows, reduceRows, resolveDragTarget, rowSwipeOffset, type RowEffect, type RowEnv, type RowEvent, type RowGestureState } from './rowGestures';
+import { idleRows, queueListTuning, reduceRows, resolveDragTarget, rowSwipeOffset, type RowEffect, type RowEnv, type RowEvent, type RowGestureState } from './rowGestures';
 
 // Four rows of 50 px with a 10 px gap; the first slot's top is at y = 100.
 const keys = ['a', 'b', 'c', 'd'];
@@ -223,5 +223,64 @@ describe('resolveDragTarget', () => {
 
   it('an unknown key changes nothing', () => {
     expect(resolveDragTarget({ drag: { rowKey: 'z', grabOffsetY: 0 }, geometry, keys, y: 400 })).toEqual({ target: -1, keys });
+  });
+});
+
+describe('a row held at the edge of a long list', () => {
+  // 100 rows of 50 px a 60 px step; the list shows y 100 to 400 and scrolls 5,700 px.
+  const many = Array.from({ length: 100 }, (_, i) => `r${i}`);
+  const scroll = { top: 0 };
+  const longEnv: RowEnv = {
+    keys: () => [...many],
+    measure: (rowKey) => ({ rowKey, slotTop: 100, rowHeight: 50, rowStep: 60, scrollTop: scroll.top }),
+    rowMiddles: () => [],
+    scrollBox: () => ({ top: 100, bottom: 400, scrollTop: scroll.top, maxScroll: 5700 }),
+  };
+  const tuning = queueListTuning;
+  const press = (y: number): RowEvent => ({ type: 'pointerDown', key: 'r1', pointerId: 1, pointerType: 'touch', button: 0, x: 50, y, box: { left: 0, top: 160, width: 390, height: 50 } });
+
+  /** Runs the events, applying each scroll the reducer asks for as the page would. */
+  function drive(events: RowEvent[]) {
+    let state = idleRows;
+    const effects: RowEffect[] = [];
+    for (const event of events) {
+      const step = reduceRows(state, event, longEnv, tuning);
+      state = step.state;
+      for (const effect of step.effects) if (effect.type === 'scroll') scroll.top = Math.min(5700, Math.max(0, effect.top));
+      effects.push(...step.effects);
+    }
+    return { state, effects };
+  }
+  const frames = (from: number, n: number): RowEvent[] => Array.from({ length: n }, (_, i) => ({ type: 'frame', time: from + i * 16 }));
+
+  it.each<[string, number, number, (top: number) => boolean]>([
+    ['outside the band nothing scrolls', 250, 60, (top) => top === 0],
+    ['at the band the list scrolls, faster the longer it is held', 395, 60, (top) => top > 400],
+  ])('%s', (_name, y, n, check) => {
+    scroll.top = 0;
+    const { state } = drive([press(185), { type: 'timer', timer: 'longPress' }, move(50, y), ...frames(1000, n)]);
+    expect(check(scroll.top)).toBe(true);
+    // The row lands in the slot now under the finger, the scroll counted in.
+    const target = state.preview!.indexOf('r1');
+    expect(target).toBe(Math.min(99, Math.round((y - 25 - (100 - scroll.top)) / 60)));
+  });
+
+  it('scrolls up at the top band, stops at the list’s start, and drops the row there', () => {
+    scroll.top = 3000;
+    const { state, effects } = drive([press(185), { type: 'timer', timer: 'longPress' }, move(50, 102), ...frames(0, 400)]);
+    expect(scroll.top).toBe(0);
+    expect(state.edge).toBeNull();
+    const drop = reduceRows(state, up(), longEnv, tuning);
+    const committed = drop.effects.find((effect) => effect.type === 'commit');
+    expect(committed && committed.type === 'commit' && committed.keys.slice(0, 2)).toEqual(['r1', 'r0']);
+    expect(effects.filter((effect) => effect.type === 'scroll').length).toBeGreaterThan(10);
+  });
+
+  it('asks for frames only while the row is in the band', () => {
+    scroll.top = 0;
+    const held = drive([press(185), { type: 'timer', timer: 'longPress' }, move(50, 395), ...frames(0, 3)]);
+    const still = reduceRows({ ...held.state, framePending: false, drag: { ...held.state.drag!, y: 250 } }, { type: 'frame', time: 100 }, longEnv, tuning);
+    expect(still.effects.some((effect) => effect.type === 'requestFrame')).toBe(false);
+    expect(still.state.edge).toBeNull();
   });
 });

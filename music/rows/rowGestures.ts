@@ -37,6 +37,19 @@ export interface RowTuning {
   pressClosesOpenRow: boolean;
   /** A vertical move scrolls the list by the engine (rows that forbid the web view's panning). */
   scrollsList: boolean;
+  /** A dragged row held near the list's top or bottom scrolls the list under it. */
+  edgeScroll?: EdgeScroll;
+}
+
+/** How a drag held at the list's edge scrolls it: faster the deeper into the edge and the longer held. */
+export interface EdgeScroll {
+  /** Depth of the edge band, inside the list's visible box. */
+  zonePx: number;
+  /** px a second at the band's inner border, the moment the finger arrives. */
+  startSpeed: number;
+  /** px a second gained for every second held in the band. */
+  speedGain: number;
+  maxSpeed: number;
 }
 
 export const queueRowTuning: RowTuning = {
@@ -62,6 +75,12 @@ export const queueRowTuning: RowTuning = {
   scrollsList: false,
 };
 
+/** The play queue's rows: as the playlists', and a row held at the list's edge scrolls a long queue under it. */
+export const queueListTuning: RowTuning = {
+  ...queueRowTuning,
+  edgeScroll: { zonePx: 72, startSpeed: 500, speedGain: 2400, maxSpeed: 9000 },
+};
+
 export interface RowBox {
   left: number;
   top: number;
@@ -76,6 +95,16 @@ export interface RowGeometry {
   rowHeight: number;
   /** Row height plus the list's gap, at least 1. */
   rowStep: number;
+  /** The list's scroll position when the drag started: the slots move up as it grows. */
+  scrollTop?: number;
+}
+
+/** The list's visible box in viewport y, and how far it scrolls. */
+export interface ScrollBox {
+  top: number;
+  bottom: number;
+  scrollTop: number;
+  maxScroll: number;
 }
 
 export interface RowSwipe {
@@ -130,6 +159,8 @@ export interface RowGestureState {
   /** The pointer whose touch cancel waits for touch events. */
   deferredCancel: number | null;
   suppressClicks: boolean;
+  /** A drag held in the list's edge band: since when, and the frame before (ms). */
+  edge: { since: number; last: number } | null;
 }
 
 export const idleRows: RowGestureState = {
@@ -144,6 +175,7 @@ export const idleRows: RowGestureState = {
   framePending: false,
   deferredCancel: null,
   suppressClicks: false,
+  edge: null,
 };
 
 export type RowTimer = 'longPress' | 'deferredCancel' | 'suppress';
@@ -169,7 +201,7 @@ export type RowEvent =
   | { type: 'touchEnd'; y?: number }
   | { type: 'touchCancel' }
   | { type: 'blur' }
-  | { type: 'frame' }
+  | { type: 'frame'; time?: number }
   | { type: 'timer'; timer: RowTimer }
   | { type: 'click'; key: string }
   | { type: 'reset' };
@@ -201,6 +233,8 @@ export interface RowEnv {
   measure(key: string, box: RowBox): RowGeometry | null;
   /** The vertical middles of the other rows in the page, in order (used without geometry). */
   rowMiddles(excludeKey: string): { key: string; middle: number }[];
+  /** The list's scroll box, for lists that scroll under a drag (`edgeScroll`). */
+  scrollBox?(): ScrollBox | null;
 }
 
 export interface RowStep {
@@ -287,23 +321,63 @@ export function reduceRows(state: RowGestureState, event: RowEvent, env: RowEnv,
       emit({ type: 'requestFrame' });
     }
   };
+  /** The slots where they stand now: a list scrolled since the drag began carries them with it. */
+  const scrolledGeometry = (scrollTop: number | undefined): RowGeometry | null => {
+    const g = s.geometry;
+    if (!g || g.scrollTop === undefined || scrollTop === undefined) return g;
+    return { ...g, slotTop: g.slotTop - (scrollTop - g.scrollTop) };
+  };
+  const retarget = (y: number, scrollTop: number | undefined) => {
+    if (!s.drag || !s.preview) return;
+    const rowMiddles = s.geometry ? [] : env.rowMiddles(s.drag.rowKey);
+    const next = resolveDragTarget({ drag: s.drag, geometry: scrolledGeometry(scrollTop), keys: s.preview, y, rowMiddles });
+    const changed = !sameKeys(next.keys, s.preview);
+    set({
+      preview: changed ? next.keys : s.preview,
+      drag: { ...s.drag, y, moved: s.drag.moved || !sameKeys(next.keys, s.startKeys) },
+    });
+  };
   const applyMove = () => {
     const move = s.pendingMove;
     set({ pendingMove: null, framePending: false });
     if (!move || !s.drag || move.pointerId !== s.drag.pointerId || !s.preview) return;
-    const rowMiddles = s.geometry ? [] : env.rowMiddles(s.drag.rowKey);
-    const next = resolveDragTarget({ drag: s.drag, geometry: s.geometry, keys: s.preview, y: move.y, rowMiddles });
-    const changed = !sameKeys(next.keys, s.preview);
-    set({
-      preview: changed ? next.keys : s.preview,
-      drag: { ...s.drag, y: move.y, moved: s.drag.moved || !sameKeys(next.keys, s.startKeys) },
-    });
+    retarget(move.y, tuning.edgeScroll ? env.scrollBox?.()?.scrollTop : undefined);
+  };
+  /** One frame of a drag held at the list's edge: the list scrolls, the slots come along under the row. */
+  const edgeStep = (time: number | undefined) => {
+    const rule = tuning.edgeScroll;
+    const box = rule && s.drag ? env.scrollBox?.() : null;
+    if (!rule || !box || !s.drag) return;
+    const y = s.drag.y;
+    const depth =
+      y > box.bottom - rule.zonePx
+        ? Math.min(1, (y - (box.bottom - rule.zonePx)) / rule.zonePx)
+        : y < box.top + rule.zonePx
+          ? -Math.min(1, (box.top + rule.zonePx - y) / rule.zonePx)
+          : 0;
+    const blocked = depth === 0 || (depth > 0 && box.scrollTop >= box.maxScroll) || (depth < 0 && box.scrollTop <= 0);
+    if (blocked) {
+      set({ edge: null });
+      return;
+    }
+    const now = time ?? (s.edge ? s.edge.last + 1000 / 60 : 0);
+    const edge = s.edge ?? { since: now, last: now - 1000 / 60 };
+    const seconds = Math.min(0.05, Math.max(0, now - edge.last) / 1000);
+    const speed = Math.min(rule.maxSpeed, rule.startSpeed + rule.speedGain * ((now - edge.since) / 1000)) * Math.abs(depth);
+    const top = clamp(box.scrollTop + Math.sign(depth) * speed * seconds, 0, box.maxScroll);
+    set({ edge: { since: edge.since, last: now } });
+    emit({ type: 'scroll', top });
+    retarget(y, top);
+    if (!s.framePending) {
+      set({ framePending: true });
+      emit({ type: 'requestFrame' });
+    }
   };
   const endDrag = () => {
     const pointerId = s.drag?.pointerId ?? -1;
     clearDeferred();
     emit({ type: 'unlisten' }, { type: 'release', pointerId });
-    set({ drag: null, geometry: null, preview: null, startKeys: null });
+    set({ drag: null, geometry: null, preview: null, startKeys: null, edge: null });
   };
   const commitDrag = () => {
     if (s.framePending) emit({ type: 'cancelFrame' });
@@ -383,6 +457,11 @@ export function reduceRows(state: RowGestureState, event: RowEvent, env: RowEnv,
         emit({ type: 'vibrate', ms: tuning.dragVibrateMs }, { type: 'capture', pointerId: press.pointerId }, { type: 'offset', key: press.key, x: 0 });
         closeOpenRow();
         emit({ type: 'listen' });
+        // A row lifted inside the edge band scrolls the list without waiting for a move.
+        if (tuning.edgeScroll && !s.framePending) {
+          set({ framePending: true });
+          emit({ type: 'requestFrame' });
+        }
       }
       break;
     }
@@ -509,6 +588,7 @@ export function reduceRows(state: RowGestureState, event: RowEvent, env: RowEnv,
 
     case 'frame':
       applyMove();
+      edgeStep(event.time);
       break;
 
     case 'click':

@@ -1,0 +1,57 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness } from './harness';
+
+// Entering the music module from the welcome: its code loads ahead (after the welcome's first
+// frame when music is the stored choice, when it is chosen on the welcome otherwise), and its home
+// shows as the leaving step ends with no loading placeholder in between.
+
+/** Notes whether the module's loading placeholder is ever in the page. */
+const watchPlaceholder = `(() => {
+  window.__placeholderSeen = false;
+  new MutationObserver(() => {
+    if (document.querySelector('.primary-module-loading')) window.__placeholderSeen = true;
+  }).observe(document, { subtree: true, childList: true });
+})()`;
+
+describe('opening the music module', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h.close();
+  });
+
+  for (const stored of ['songfold', 'kinloom'] as const) {
+    it(`shows the music home after the tap with no spinner (${stored} stored)`, async () => {
+      const { context, page } = await h.phone({ consent: true, storage: { 'quenvale-default-module': stored } });
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('.js')) scripts.push(new URL(request.url()).pathname);
+      });
+      await context.addInitScript(watchPlaceholder);
+      await page.goto(startUrl(h, members.mama));
+      await waitForIdle(page);
+      await page.waitForLoadState('networkidle');
+      const chatCode = scripts.some((path) => path.includes('/chatScreens-'));
+      const musicCode = scripts.some((path) => path.includes('/SongFoldRoot-'));
+      assert.deepEqual({ chatCode, musicCode }, { chatCode: stored === 'kinloom', musicCode: stored === 'songfold' }, 'the welcome loads the stored module');
+      if (stored === 'kinloom') {
+        // Choosing music on the welcome starts its code.
+        await page.getByRole('button', { name: '下一个模块' }).click();
+        await page.waitForLoadState('networkidle');
+        assert.ok(scripts.some((path) => path.includes('/SongFoldRoot-')));
+      }
+
+      await page.getByRole('button', { name: /进入 SONGFOLD/ }).click();
+      await page.locator('.screen.view-songfold .songfold-home').waitFor({ timeout: 5000 });
+      assert.equal(await page.evaluate(() => (window as unknown as { __placeholderSeen: boolean }).__placeholderSeen), false, 'no loading placeholder');
+      assert.ok(await page.locator('.songfold-home').isVisible());
+      assert.equal(await page.locator('.primary-module-preload').count(), 0);
+      await page.waitForSelector('.screen.motion-idle');
+      await screenshot(page, `music-open-${stored}`);
+      await context.close();
+    });
+  }
+});
