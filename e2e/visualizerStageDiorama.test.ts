@@ -127,9 +127,13 @@ describe('镜台 on the stage', () => {
     await mount(page, { style: 'diorama', fixture: 'diorama-song', time: 6, playing: true });
     await waitForProbe(page, (p) => p.frames > 3);
     await swap(page, 'diorama-bare');
-    await page.waitForTimeout(900);
+    // Held under a second until frames have seen it there (a loaded machine may skip that second).
+    await pause(page);
+    const seen = (await probe(page)).frames;
+    await waitForProbe(page, (p) => p.frames > seen + 2);
     assert.equal((await probe(page)).epoch, 0, 'switched before 2 s');
-    const switched = await waitForProbe(page, (p) => p.epoch === 1, 6000);
+    await play(page);
+    const switched = await waitForProbe(page, (p) => p.epoch === 1);
     assert.ok(switched.globalIndex >= 16);
     await setTime(page, 11);
     const travelling = await waitForProbe(page, (p) => p.globalIndex === switched.globalIndex + 2);
