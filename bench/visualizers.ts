@@ -18,6 +18,7 @@ export const visualizerBenchStyles: { id: string; fixture: string; overrides?: M
   { id: 'fume', fixture: 'hero-live' },
   { id: 'tilt', fixture: 'song' },
   { id: 'cadenza', fixture: 'twenty-words' },
+  { id: 'cappella', fixture: 'song' },
 ];
 
 const frameGoalMs = 8.3;

@@ -11,7 +11,13 @@ export const readLyricsFontScale = (value: unknown): number => (typeof value ===
 /** `clamp(a rem, b vw, c rem)`, each times `scale`, written with three decimals. */
 export const scaledClamp = (a: number, b: number, c: number, scale: number): string => `clamp(${(a * scale).toFixed(3)}rem, ${(b * scale).toFixed(3)}vw, ${(c * scale).toFixed(3)}rem)`;
 
-export function StyleSubtitles({ record, state }: { record: VisualizerSharedProps; state: LyricLineState }) {
+/** A style's own sizes of the translation and of the next lines, as CSS lengths. */
+export interface SubtitleSizes {
+  translation: string;
+  upcoming: string;
+}
+
+export function StyleSubtitles({ record, state, sizes }: { record: VisualizerSharedProps; state: LyricLineState; sizes?: SubtitleSizes }) {
   const scale = readLyricsFontScale(record.lyricsFontScale);
   return (
     <VisualizerSubtitleOverlay
@@ -21,8 +27,8 @@ export function StyleSubtitles({ record, state }: { record: VisualizerSharedProp
       nextLines={state.nextLines}
       theme={record.theme}
       subtitleTheme={record.subtitleTheme}
-      translationFontSize={scaledClamp(1.125, 2.6, 1.25, scale)}
-      upcomingFontSize={scaledClamp(0.875, 2, 1, scale)}
+      translationFontSize={sizes?.translation ?? scaledClamp(1.125, 2.6, 1.25, scale)}
+      upcomingFontSize={sizes?.upcoming ?? scaledClamp(0.875, 2, 1, scale)}
       subtitleOverlayOpacity={record.subtitleOverlayOpacity}
       isPlayerChromeHidden={record.isPlayerChromeHidden}
       hideTranslationSubtitle={record.hideTranslationSubtitle}
