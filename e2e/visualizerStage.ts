@@ -16,8 +16,9 @@ export interface Stage {
   close(): Promise<void>;
 }
 
+/** The stage built with React's profiling renderer, so `stats().hostCommits` counts the host's renders. */
 export async function openStageServer(): Promise<Stage> {
-  const served = await servePageOfItsOwn('visualizerStageHarness');
+  const served = await servePageOfItsOwn('visualizerStageHarness', { profiling: true });
   const h = await startHarness();
   return {
     h,

@@ -22,6 +22,8 @@ describe('style registry', () => {
   });
 
   it.each([
+    ['luminous', () => import('./visualizers/luminous/Visualizer')],
+    ['partita', () => import('./visualizers/partita/VisualizerPartita')],
     ['corvelle', () => import('./visualizers/corvelle/VisualizerCorvelle')],
     ['claddagh', () => import('./visualizers/claddagh/VisualizerCladdagh')],
     ['tilt', () => import('./visualizers/tilt/VisualizerTilt')],

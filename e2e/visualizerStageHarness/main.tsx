@@ -114,8 +114,14 @@ function StyleStage({ Style, style, fixture, overrides, playing }: { Style: Comp
       }),
     [signals, playing],
   );
+  const shownIndex = useRef(lineIndex);
   useEffect(() => {
-    const follow = () => setLineIndex(findActiveLineIndex(fixture.lines, signals.currentTime.get()));
+    const follow = () => {
+      const next = findActiveLineIndex(fixture.lines, signals.currentTime.get());
+      if (next === shownIndex.current) return;
+      shownIndex.current = next;
+      setLineIndex(next);
+    };
     follow();
     return signals.currentTime.on('change', follow);
   }, [fixture, signals]);
@@ -291,7 +297,7 @@ const viz = {
     const style = lastProps ? Object.keys(stageStyles).find((id) => stageRoot.querySelector(`[data-style="${id}"]`)) : undefined;
     return {
       time: time.currentTime,
-      lineIndex: lineIndexNow,
+      lineIndex: current?.options.host ? Number(stageRoot.querySelector('.songfold-folia-host')?.getAttribute('data-line-index') ?? -1) : lineIndexNow,
       hostCommits,
       domNodes: document.getElementsByTagName('*').length,
       textLayoutCache: textLayoutCacheSize(),

@@ -96,6 +96,15 @@ export function timeLineGraphemes(line: VisualizerLyricLine | null | undefined):
   return out as TimedGrapheme[];
 }
 
+/**
+ * The first line with start <= t < end, else -1. Lines may overlap (a line lasts at least until
+ * the next one starts), so the list is walked from the start rather than halved.
+ */
+export function findActiveLineIndex(lines: readonly { startTime: number; endTime: number }[], seconds: number): number {
+  for (let i = 0; i < lines.length; i++) if (lines[i].startTime <= seconds && seconds < lines[i].endTime) return i;
+  return -1;
+}
+
 export interface RecentLineQuery {
   lines: readonly VisualizerLyricLine[];
   currentLineIndex: number;

@@ -1,5 +1,6 @@
 import { clearCache, layoutWithLines, measureNaturalWidth, prepareWithSegments, type PreparedTextWithSegments } from '@chenglou/pretext';
 import { graphemes } from '../../core/lib/graphemes';
+import { measuringContext } from './canvasMeasure';
 import { fontsGeneration, subscribeFontsGeneration } from './fontsGeneration';
 
 // Text measurement and line breaking for the styles, over the text-layout library. The library
@@ -64,19 +65,6 @@ export const textLayoutCacheSize = () => cache.size;
 
 const fontPx = (font: string) => Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
 const estimateWidth = (text: string, font: string) => graphemes(text).length * fontPx(font) * 0.6;
-
-let canvasContext: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
-function measuringContext() {
-  if (canvasContext !== undefined) return canvasContext;
-  canvasContext = null;
-  try {
-    if (typeof OffscreenCanvas !== 'undefined') canvasContext = new OffscreenCanvas(1, 1).getContext('2d');
-    else if (typeof document !== 'undefined') canvasContext = document.createElement('canvas').getContext('2d');
-  } catch {
-    canvasContext = null;
-  }
-  return canvasContext;
-}
 
 /** Advances of a segment's graphemes measured one by one, when the library did not give them. */
 function measureAdvances(segment: string, font: string, letterSpacing: number): number[] | null {
