@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { chunkSizes } from './chunkSizes';
 import { runBenchPage } from './browser';
 import { dialFlingBench } from './dialFling';
+import { dioramaBench } from './diorama';
 import { fumeBench } from './fume';
 import { historyFlingBench } from './historyFling';
 import { listeningTogetherBench } from './listeningTogether';
@@ -114,6 +115,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['queue', async () => { await queueAppBench(Math.max(runs, 7)); await musicQueue(); }],
   ['library', () => libraryBench(runs)],
   ['visualizers', () => visualizersBench()],
+  ['diorama', dioramaBench],
   ['lyric-text', longLyricTextBench],
   ['fume', fumeBench],
 ];

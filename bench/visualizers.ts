@@ -14,6 +14,7 @@ export const visualizerBenchStyles: { id: string; fixture: string; overrides?: M
   { id: 'partita', fixture: 'song' },
   { id: 'corvelle', fixture: 'song', overrides: 'album' },
   { id: 'claddagh', fixture: 'song' },
+  { id: 'diorama', fixture: 'song' },
   { id: 'fume', fixture: 'hero-live' },
   { id: 'tilt', fixture: 'song' },
   { id: 'cadenza', fixture: 'twenty-words' },
@@ -25,14 +26,14 @@ const longLineGoalMs = 100;
 const traceSeconds = Number(process.env.BENCH_VIZ_TRACE_S ?? 6);
 const memoryRate = 5;
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
   tid: number;
   pid: number;
-  args?: { data?: { frame?: string } };
+  args?: { data?: { frame?: string }; name?: string };
 }
 
 const scriptEvents = new Set(['FunctionCall', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'RunMicrotasks', 'v8.compile', 'V8.Execute', 'FireIdleCallback']);
@@ -60,18 +61,18 @@ export function scriptPerFrame(events: readonly TraceEvent[]): number[] {
   return perFrame;
 }
 
-async function trace(cdp: CDPSession, page: Page, seconds: number): Promise<TraceEvent[]> {
+export async function trace(cdp: CDPSession, page: Page, seconds: number, categories = 'devtools.timeline,disabled-by-default-devtools.timeline.frame,__metadata'): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (message) => events.push(...(message.value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame,__metadata', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   await page.waitForTimeout(seconds * 1000);
   await cdp.send('Tracing.end');
   await done;
   return events;
 }
 
-const call = <T>(page: Page, source: string, arg?: unknown) => page.evaluate(([s, a]) => new Function('viz', 'arg', `return (${s})(viz, arg)`)((window as unknown as { __viz: unknown }).__viz, a), [source, arg] as const) as Promise<T>;
+export const call = <T>(page: Page, source: string, arg?: unknown) => page.evaluate(([s, a]) => new Function('viz', 'arg', `return (${s})(viz, arg)`)((window as unknown as { __viz: unknown }).__viz, a), [source, arg] as const) as Promise<T>;
 
 interface Holding {
   label: string;

@@ -17,7 +17,7 @@
  * wins), `overrides` are named prop sets for `mount({ overrides: 'name' })`, `hooks` appear under
  * `__viz.style.<id>`, and `stats` join `__viz.stats()`. A style without a file still mounts.
  */
-import { Profiler, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Profiler, StrictMode, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserClock } from '../../core/lib/clock';
 import { FoliaVisualizerHost } from '../../music/nowPlaying/FoliaVisualizerHost';
@@ -58,6 +58,8 @@ export interface MountOptions {
   time?: number;
   rate?: number;
   playing?: boolean;
+  /** Under StrictMode: renders twice, effects mounted, dropped and mounted again. */
+  strict?: boolean;
 }
 
 type Levels = Partial<Record<'power' | 'bass' | 'lowMid' | 'mid' | 'vocal' | 'treble', number>> | null;
@@ -209,6 +211,8 @@ function HostStage({ style, fixture, playing }: { style: string; fixture: StageF
   );
 }
 
+const Strict = ({ on, children }: { on?: boolean; children: ReactNode }) => (on ? <StrictMode>{children}</StrictMode> : children);
+
 interface Mounted {
   key: number;
   options: MountOptions;
@@ -236,7 +240,7 @@ function Stage() {
   const { options, Style, fixture, overrides } = mounted;
   return (
     <div key={mounted.key} className="viz-stage" style={{ position: 'fixed', inset: 0 }} data-style={options.style}>
-      {options.host ? <HostStage style={options.style} fixture={fixture} playing={playing} /> : Style && <StyleStage Style={Style} style={options.style} fixture={fixture} overrides={overrides} playing={playing} />}
+      {options.host ? <HostStage style={options.style} fixture={fixture} playing={playing} /> : Style && <Strict on={options.strict}><StyleStage Style={Style} style={options.style} fixture={fixture} overrides={overrides} playing={playing} /></Strict>}
     </div>
   );
 }
