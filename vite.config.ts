@@ -31,8 +31,13 @@ const iconFile = /[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/;
 // The rest of the app's ground goes with the engines, which load after the welcome's first frame.
 const startShared = /[\\/]core[\\/](lib[\\/](clock|graphemes)|config|prefs[\\/](storage|jsonValues)|records[\\/](fields|versionInfo))\.ts$/;
 
+// What the app's start and the floating lyric page both import (the build's helper for
+// on-demand modules, the state store): in the shared module rather than chunks of their own
+// that would cost the start more requests.
+const bothPages = /vite[\\/]preload-helper|[\\/]core[\\/]lib[\\/]store\.ts$/;
+
 function isStartLibrary(id: string): boolean {
-  return (startLibrary.test(id) && !iconFile.test(id)) || startShared.test(id);
+  return (startLibrary.test(id) && !iconFile.test(id)) || startShared.test(id) || bothPages.test(id);
 }
 
 export default defineConfig({
@@ -47,7 +52,8 @@ export default defineConfig({
     // The shell's web view is Chromium, which preloads modules itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      input: { index: resolve(here, 'public/index.html') },
+      // The floating lyric window is a page of its own that the shell shows over other apps.
+      input: { index: resolve(here, 'public/index.html'), lyricOverlay: resolve(here, 'public/lyric-overlay.html') },
       output: {
         codeSplitting: {
           // Only the UI runtime and the icon base that the welcome needs load as the preloaded

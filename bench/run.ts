@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { chunkSizes } from './chunkSizes';
 import { runBenchPage } from './browser';
 import { dialFlingBench } from './dialFling';
+import { dioramaBench } from './diorama';
 import { fumeBench } from './fume';
 import { historyFlingBench } from './historyFling';
 import { listeningTogetherBench } from './listeningTogether';
@@ -28,15 +29,16 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 
 function printSizes() {
-  const { entry, lazy } = chunkSizes(dist);
+  const { entry, overlay, lazy } = chunkSizes(dist);
   console.log('\nBuilt chunks (gzip level 9)');
-  for (const [label, list] of [['entry', entry], ['on demand', lazy]] as const) {
+  for (const [label, list] of [['entry', entry], ['overlay', overlay], ['on demand', lazy]] as const) {
     for (const c of list.sort((a, b) => b.gzip - a.gzip)) {
       console.log(`  ${label.padEnd(10)} ${c.name.padEnd(44)} ${kb(c.bytes).padStart(10)}  gzip ${kb(c.gzip).padStart(9)}`);
     }
   }
   const total = entry.reduce((s, c) => s + c.gzip, 0);
   console.log(`  entry total gzip: ${kb(total)}`);
+  console.log(`  floating lyric page total gzip: ${kb(overlay.reduce((s, c) => s + c.gzip, 0))}`);
 }
 
 async function localDatabase() {
@@ -113,6 +115,7 @@ const suites: Array<[string, () => Promise<void> | void]> = [
   ['queue', async () => { await queueAppBench(Math.max(runs, 7)); await musicQueue(); }],
   ['library', () => libraryBench(runs)],
   ['visualizers', () => visualizersBench()],
+  ['diorama', dioramaBench],
   ['lyric-text', longLyricTextBench],
   ['fume', fumeBench],
 ];

@@ -14,21 +14,26 @@ export const visualizerBenchStyles: { id: string; fixture: string; overrides?: M
   { id: 'partita', fixture: 'song' },
   { id: 'corvelle', fixture: 'song', overrides: 'album' },
   { id: 'claddagh', fixture: 'song' },
+  { id: 'diorama', fixture: 'song' },
   { id: 'fume', fixture: 'hero-live' },
+  { id: 'tilt', fixture: 'song' },
+  { id: 'cadenza', fixture: 'twenty-words' },
+  { id: 'cappella', fixture: 'song' },
 ];
 
 const frameGoalMs = 8.3;
+const longLineGoalMs = 100;
 const traceSeconds = Number(process.env.BENCH_VIZ_TRACE_S ?? 6);
 const memoryRate = 5;
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
   tid: number;
   pid: number;
-  args?: { data?: { frame?: string } };
+  args?: { data?: { frame?: string }; name?: string };
 }
 
 const scriptEvents = new Set(['FunctionCall', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'RunMicrotasks', 'v8.compile', 'V8.Execute', 'FireIdleCallback']);
@@ -56,18 +61,18 @@ export function scriptPerFrame(events: readonly TraceEvent[]): number[] {
   return perFrame;
 }
 
-async function trace(cdp: CDPSession, page: Page, seconds: number): Promise<TraceEvent[]> {
+export async function trace(cdp: CDPSession, page: Page, seconds: number, categories = 'devtools.timeline,disabled-by-default-devtools.timeline.frame,__metadata'): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (message) => events.push(...(message.value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame,__metadata', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   await page.waitForTimeout(seconds * 1000);
   await cdp.send('Tracing.end');
   await done;
   return events;
 }
 
-const call = <T>(page: Page, source: string, arg?: unknown) => page.evaluate(([s, a]) => new Function('viz', 'arg', `return (${s})(viz, arg)`)((window as unknown as { __viz: unknown }).__viz, a), [source, arg] as const) as Promise<T>;
+export const call = <T>(page: Page, source: string, arg?: unknown) => page.evaluate(([s, a]) => new Function('viz', 'arg', `return (${s})(viz, arg)`)((window as unknown as { __viz: unknown }).__viz, a), [source, arg] as const) as Promise<T>;
 
 interface Holding {
   label: string;
@@ -107,6 +112,10 @@ export async function visualizersBench(only = process.env.BENCH_VIZ_STYLES?.spli
       const mean = frames.reduce((sum, ms) => sum + ms, 0) / Math.max(1, frames.length);
       const p95 = percentile(frames, 95);
       console.log(`  ${row.id.padEnd(10)} script a frame: mean ${mean.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms over ${frames.length} frames ${p95 <= frameGoalMs ? '(within goal)' : '(over goal)'}`);
+      // A style whose stage file offers it times its preparation of the 2,000-character line.
+      const long = await call<{ ms: number[]; longestStepMs?: number[] } | null>(page, '(v, id) => v.style[id]?.prepareLongLine?.() ?? null', row.id);
+      const shown = (list: number[]) => list.map((ms) => ms.toFixed(1)).join(', ');
+      if (long) console.log(`    2,000-character line prepared in ${shown(long.ms)} ms (goal ${longLineGoalMs} ms each)${long.longestStepMs ? `, the page held at most ${shown(long.longestStepMs)} ms at a time` : ''}`);
 
       await call(page, '(v, o) => v.mount(o)', { style: row.id, fixture: 'five-minutes', overrides: row.overrides, time: 0, playing: true, rate: memoryRate });
       const marks: Holding[] = [];

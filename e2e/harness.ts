@@ -144,8 +144,9 @@ export async function signIn(page: Page, harness: Harness, deviceCode: string): 
 /**
  * Builds a page of its own (a folder under e2e/ with an index.html) and serves it from a fresh
  * stand-in, for parts the app does not mount yet. `close` stops the stand-in and removes the build.
+ * `profiling` builds with React's profiling renderer, for tests that count renders.
  */
-export async function servePageOfItsOwn(folder: string) {
+export async function servePageOfItsOwn(folder: string, { profiling = false }: { profiling?: boolean } = {}) {
   const out = mkdtempSync(join(tmpdir(), `${folder}-`));
   const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')]);
   await build({
@@ -153,6 +154,8 @@ export async function servePageOfItsOwn(folder: string) {
     root: resolve(repo, 'e2e', folder),
     plugins: [react()],
     logLevel: 'warn',
+    // React's profiling build keeps <Profiler> counting renders in a production bundle.
+    resolve: profiling ? { alias: { 'react-dom/client': 'react-dom/profiling' } } : undefined,
     build: { outDir: out, emptyOutDir: true },
   });
   const standIn = await createStandIn({ port: 0, staticDir: out, publicDir: resolve(repo, 'public') });

@@ -1,37 +1,13 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { fixtureSongs, trackCopy } from '../dev/standin/musicCatalogue';
-import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness } from './harness';
+import { screenshot, startHarness, type Harness } from './harness';
+import { openPlayerWith, pickStyle } from './visualizerApp';
 
 // 柯薇 and 回环 in the running app: picked in "歌曲设置" while 晚风信箱 plays, each loads its own
 // module; the poster shows the song's album, its strip moves, a tapped rail line seeks.
 
-const uid = 'u-mama';
-const windSong = trackCopy(fixtureSongs.find((song) => song.track.title === '晚风信箱')!);
-
-async function openPlayer(h: Harness): Promise<{ page: Page; scripts: string[] }> {
-  const storage = { 'quenvale-default-module': 'songfold', [`songfold-state:${uid}`]: JSON.stringify({ queue: [windSong], currentIndex: 0 }) };
-  const { page } = await h.phone({ consent: true, storage });
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-  });
-  await page.goto(startUrl(h, members.mama));
-  await waitForIdle(page);
-  await page.getByRole('button', { name: /进入 SONGFOLD/ }).click();
-  await page.locator('.songfold-mini-player .songfold-mini-text').click();
-  await page.locator('.songfold-stage').waitFor();
-  return { page, scripts };
-}
-
-async function pickStyle(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: '歌曲设置' }).click();
-  const panel = page.getByRole('dialog', { name: '歌曲设置' });
-  await panel.getByRole('button', { name: label, exact: true }).click();
-  await panel.getByRole('button', { name: '关闭播放器设置' }).click();
-  await panel.waitFor({ state: 'detached' });
-}
+const openPlayer = (h: Harness) => openPlayerWith(h, ['晚风信箱']);
 
 const progress = (page: Page) => page.getByRole('slider', { name: '播放进度' });
 

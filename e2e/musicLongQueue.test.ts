@@ -79,13 +79,25 @@ describe('a queue of 2,000 songs', () => {
     await finger.slide({ x, y }, { x, y: edge }, 10, 16);
     const dragIndex = () => page.$eval(`${list} [data-dragging="true"]`, (el) => Number(el.getAttribute('data-track-index')));
     await until(async () => (await dragIndex()) >= 1480, 'the held row to travel past row 1,480', 60_000);
-    // Out of the edge band, then onto the 1,500th slot a row at a time.
+    // Out of the edge band, then onto the 1,500th slot: a row at a time while it is in reach, a dip
+    // into the band while it is not. The finger never rests in the band, so the list stands still
+    // however slow the machine is between the last check and the lift.
+    const top = box.y + 80;
+    const bottom = box.y + box.height - 80;
     y = box.y + box.height / 2;
     await finger.move(x, y);
-    for (let i = 0; i < 20 && (await dragIndex()) !== 1499; i += 1) {
-      y += (1499 - (await dragIndex())) * 62;
-      await finger.move(x, y);
-      await page.waitForTimeout(80);
+    for (let i = 0; i < 60 && (await dragIndex()) !== 1499; i += 1) {
+      const want = y + (1499 - (await dragIndex())) * 62;
+      if (want >= top && want <= bottom) {
+        y = want;
+        await finger.move(x, y);
+      } else {
+        await finger.move(x, want > bottom ? edge : box.y + 8);
+        await page.waitForTimeout(40);
+        y = box.y + box.height / 2;
+        await finger.move(x, y);
+      }
+      await page.waitForTimeout(120);
     }
     assert.equal(await dragIndex(), 1499);
     await screenshot(page, 'music-long-queue-drag');

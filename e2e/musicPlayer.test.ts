@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fixtureSongs, trackCopy } from '../dev/standin/musicCatalogue';
+import { saveSongOnDevice } from './deviceSongs';
 import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness } from './harness';
 
 // The music player against the stand-in: songs stream through the stream proxy, the next song
@@ -202,52 +203,3 @@ describe('music player', () => {
     assert.equal(await page.locator('.songfold-home').count(), 0);
   });
 });
-
-/** Saves a stand-in song on the device as the on-device store does in a plain web view. */
-async function saveSongOnDevice(page: Page, h: Harness, track: typeof paperSong): Promise<void> {
-  const audio = `${h.url}/api/music/stream-proxy?url=${encodeURIComponent(`https://standin.quenvale.test/audio/${track.source}-${track.sourceId}.wav`)}&uid=${uid}&imei=${members.mama}`;
-  await page.evaluate(
-    async ({ uid, track, audio }) => {
-      const key = `${track.source}:${track.sourceId || track.urlId || track.id}`;
-      const cacheKey = `songfold-offline:${uid}:${key}:audio`;
-      const blob = await (await fetch(audio)).blob();
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('kinloom-local-chat', 1);
-        open.onupgradeneeded = () => {
-          const messages = open.result.createObjectStore('messages', { keyPath: 'id' });
-          messages.createIndex('roomCreated', ['roomId', 'createdAt']);
-          messages.createIndex('roomId', 'roomId');
-          const media = open.result.createObjectStore('media', { keyPath: 'cacheKey' });
-          media.createIndex('source', 'source');
-          media.createIndex('updatedAt', 'updatedAt');
-        };
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const now = new Date().toISOString();
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('media', 'readwrite');
-        tx.objectStore('media').put({ cacheKey, source: cacheKey, blob, mimeType: 'audio/wav', size: blob.size, createdAt: now, updatedAt: now, keep: true });
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-      const record = {
-        key,
-        title: track.title,
-        artist: track.artist.join(' / '),
-        album: track.album,
-        duration: track.duration,
-        source: track.source,
-        sourceId: track.sourceId,
-        urlId: track.urlId,
-        cacheKey,
-        size: blob.size,
-        mimeType: 'audio/wav',
-        downloadedAt: Date.now(),
-      };
-      localStorage.setItem(`songfold-state:offline-tracks:${uid}`, JSON.stringify([record]));
-    },
-    { uid, track, audio },
-  );
-}

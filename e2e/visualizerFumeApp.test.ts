@@ -1,23 +1,13 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { fixtureSongs, trackCopy } from '../dev/standin/musicCatalogue';
 import { fumeInkedShare } from './fumeCanvas';
-import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness } from './harness';
+import { screenshot, startHarness, type Harness } from './harness';
+import { openPlayerWith, pickStyle } from './visualizerApp';
 
 // 浮名 in the app: picked in "歌曲设置" while 晚风信箱 plays, then the next songs of the queue.
 
-const uid = 'u-mama';
-const song = (title: string) => trackCopy(fixtureSongs.find((entry) => entry.track.title === title)!);
-
-/** Picks 浮名 in "歌曲设置", which sets the current song's own style, and closes the panel. */
-async function pickFume(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '歌曲设置' }).click();
-  const panel = page.getByRole('dialog', { name: '歌曲设置' });
-  await panel.getByRole('button', { name: /浮名/ }).click();
-  await panel.getByRole('button', { name: '关闭播放器设置' }).click();
-  await panel.waitFor({ state: 'detached' });
-}
+const pickFume = (page: Page) => pickStyle(page, '浮名');
 
 /** The number of blocks once the stage has laid out a sheet of at least `least` of them. */
 async function laidOutBlocks(page: Page, least: number): Promise<number> {
@@ -37,19 +27,7 @@ describe('浮名 in the player', () => {
   });
 
   it('loads its own module from the picker, prints a word-timed and an evenly split song, draws a song without lyrics, and a tap toggles the chrome', async () => {
-    const queue = ['晚风信箱', '纸飞机的午后', '守灯人'].map(song);
-    const storage = { 'quenvale-default-module': 'songfold', [`songfold-state:${uid}`]: JSON.stringify({ queue, currentIndex: 0 }) };
-    const { page } = await h.phone({ consent: true, storage });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
-    const scripts: string[] = [];
-    page.on('request', (request) => request.resourceType() === 'script' && scripts.push(new URL(request.url()).pathname));
-    await page.goto(startUrl(h, members.mama));
-    await waitForIdle(page);
-    await page.getByRole('button', { name: /进入 SONGFOLD/ }).click();
-    await page.locator('.songfold-mini-player .songfold-mini-text').click();
-    await page.locator('.songfold-stage').waitFor();
+    const { page, scripts, errors } = await openPlayerWith(h, ['晚风信箱', '纸飞机的午后', '守灯人']);
     await page.getByRole('button', { name: '播放', exact: true }).click();
     await page.getByRole('button', { name: '暂停', exact: true }).waitFor();
 

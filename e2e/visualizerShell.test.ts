@@ -59,6 +59,23 @@ describe('visualizer shell on the stage', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('tries a corvelle picture that fails once, keeping the tinted picture and not fetching it again', async () => {
+    const { page } = await stagePhone(stage);
+    const missing = `${stage.url}/api/music/cover-proxy?uid=u-mama&url=${encodeURIComponent('https://standin.quenvale.test/cover/missing.png')}`;
+    const renders: string[] = [];
+    page.on('request', (request) => {
+      // The rendering loads the picture with cross-origin access, which sends an Origin header.
+      if (request.url().includes('missing.png') && request.headers().origin) renders.push(request.url());
+    });
+    for (let i = 0; i < 2; i++) {
+      await mount(page, { style: 'corvelle', shell: true, fixture: 'none', overrides: { resolvedVisualizerBackgroundMode: 'corvelle', coverUrl: missing } });
+      await page.waitForTimeout(700);
+    }
+    assert.equal(renders.length, 1);
+    assert.equal(await page.locator('.songfold-corvelle-background').getAttribute('data-rendered'), 'no');
+    assert.match(await page.locator('.songfold-corvelle-image').last().evaluate((element) => getComputedStyle(element).backgroundImage), /linear-gradient.*missing\.png/);
+  });
+
   it('gives an iPhone the soft pre-blurred cover instead of the 40 px blur', async () => {
     const { page } = await stagePhone(stage, { userAgent: iphone });
     await mount(page, { style: 'luminous', shell: true, fixture: 'song', time: 3 });

@@ -16,8 +16,9 @@ export interface Stage {
   close(): Promise<void>;
 }
 
+/** The stage built with React's profiling renderer, so `stats().hostCommits` counts the host's renders. */
 export async function openStageServer(): Promise<Stage> {
-  const served = await servePageOfItsOwn('visualizerStageHarness');
+  const served = await servePageOfItsOwn('visualizerStageHarness', { profiling: true });
   const h = await startHarness();
   return {
     h,
@@ -77,6 +78,27 @@ export const setTime = (page: Page, seconds: number) => viz(page, (v, s: number)
 export const play = (page: Page, rate = 1) => viz(page, (v, r: number) => v.play(r), rate);
 export const pause = (page: Page) => viz(page, (v) => v.pause());
 export const stats = (page: Page) => viz(page, (v) => v.stats());
+/** The next song in the same mount: the fixture's lines and seed, the style stays. */
+export const swap = (page: Page, fixture: string) => viz(page, (v, f: string) => (v as unknown as { swap(f: string): Promise<void> }).swap(f), fixture);
+
+/** Mounts the style with every fixture at every time, for a look at odd input. */
+export async function mountEach(page: Page, style: string, fixtures: readonly string[], times: readonly number[]): Promise<void> {
+  for (const fixture of fixtures)
+    for (const time of times) {
+      await mount(page, { style, fixture, time });
+      await page.waitForTimeout(150);
+    }
+}
+
+/** The messages of every dialog the page opens (dismissed at once), such as an alert from injected markup. */
+export function collectDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return dialogs;
+}
 
 /** The share of pixels that differ between two screenshots of the page, saving both to look at. */
 export async function screenshotPair(page: Page, name: string, between: () => Promise<void>): Promise<number> {

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness } from './harness';
+import { members, screenshot, startHarness, startUrl, until, waitForIdle, type Harness } from './harness';
 
 async function decodeQr(page: Page, selector: string): Promise<string> {
   const pixels = await page.evaluate(async (sel) => {
@@ -171,13 +171,15 @@ describe('shell bridge', () => {
     const { page } = await h.phone({ shell: true });
     await page.goto(startUrl(h, members.mama));
     await page.waitForSelector('.login-screen');
-    const vars = await page.evaluate(() => {
+    await page.evaluate(() => {
       const shell = (window as unknown as { __standInShell: { setSafeArea(t: number, b: number): void; setKeyboard(px: number): void } }).__standInShell;
       shell.setSafeArea(30, -5);
       shell.setKeyboard(280);
-      const style = document.documentElement.style;
-      return ['--safe-area-inset-top', '--safe-area-inset-bottom', '--keyboard-bottom', '--keyboard-lift', '--app-width'].map((n) => style.getPropertyValue(n));
     });
-    assert.deepEqual(vars, ['30px', '0px', '280px', '0px', '390px']);
+    // The metrics start with the services after the welcome's first frame and read what the shell set.
+    const read = () =>
+      page.evaluate(() => ['--safe-area-inset-top', '--safe-area-inset-bottom', '--keyboard-bottom', '--keyboard-lift', '--app-width'].map((n) => document.documentElement.style.getPropertyValue(n)));
+    await until(async () => (await read())[4] !== '', 'the viewport metrics to start');
+    assert.deepEqual(await read(), ['30px', '0px', '280px', '0px', '390px']);
   });
 });

@@ -22,8 +22,12 @@ describe('style registry', () => {
   });
 
   it.each([
+    ['luminous', () => import('./visualizers/luminous/Visualizer')],
+    ['partita', () => import('./visualizers/partita/VisualizerPartita')],
     ['corvelle', () => import('./visualizers/corvelle/VisualizerCorvelle')],
     ['claddagh', () => import('./visualizers/claddagh/VisualizerCladdagh')],
+    ['tilt', () => import('./visualizers/tilt/VisualizerTilt')],
+    ['cadenza', () => import('./visualizers/cadenza/VisualizerCadenza')],
   ] as const)('loads %s from its own module', async (id, own) => {
     expect(await loadPlayerStyleModule(id)).toBe((await own()).default);
   });

@@ -16,20 +16,17 @@ export interface PlayerStyle {
   load?: () => Promise<VisualizerComponent>;
 }
 
-// Styles not built yet stand in with a labelled placeholder of their own.
-const placeholder = (label: string) => () => import('./visualizers/PlaceholderVisualizer').then((m) => m.placeholderVisualizer(label));
-
 export const playerStyles: readonly PlayerStyle[] = [
   { id: 'turntable', label: '黑胶', description: '当前默认播放器：保留唱片、封面与逐字滚动歌词' },
   { id: 'luminous', label: '流光', description: '逐字流光歌词', load: () => import('./visualizers/luminous/Visualizer').then((m) => m.default) },
-  { id: 'cadenza', label: '心象', description: '聚焦逐词律动', load: placeholder('心象') },
+  { id: 'cadenza', label: '心象', description: '聚焦逐词律动', load: () => import('./visualizers/cadenza/VisualizerCadenza').then((m) => m.default) },
   { id: 'partita', label: '云阶', description: '分段阶梯歌词', load: () => import('./visualizers/partita/VisualizerPartita').then((m) => m.default) },
   { id: 'fume', label: '浮名', description: '雾化文字与轨迹', load: () => import('./visualizers/fume/VisualizerFume').then((m) => m.default) },
   { id: 'corvelle', label: '柯薇', description: '纵向歌词画廊', load: () => import('./visualizers/corvelle/VisualizerCorvelle').then((m) => m.default) },
-  { id: 'tilt', label: '倾诉', description: '倾斜文字卡片', load: placeholder('倾诉') },
+  { id: 'tilt', label: '倾诉', description: '倾斜文字卡片', load: () => import('./visualizers/tilt/VisualizerTilt').then((m) => m.default) },
   { id: 'claddagh', label: '回环', description: '环形歌词', load: () => import('./visualizers/claddagh/VisualizerCladdagh').then((m) => m.default) },
-  { id: 'cappella', label: '群唱', description: '聊天式歌词', load: placeholder('群唱') },
-  { id: 'diorama', label: '镜台', description: '沿歌词路径穿行的 3D 场景', load: placeholder('镜台') },
+  { id: 'cappella', label: '群唱', description: '聊天式歌词', load: () => import('./visualizers/cappella/VisualizerCappella').then((m) => m.default) },
+  { id: 'diorama', label: '镜台', description: '沿歌词路径穿行的 3D 场景', load: () => import('./visualizers/diorama/VisualizerDiorama').then((m) => m.default) },
 ];
 
 export function playerStyle(id: string): PlayerStyle | undefined {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseVideoLink } from './videoLinks';
 import { cutGraphemes, cutGraphemesToUnits, graphemes } from './graphemes';
@@ -22,6 +23,17 @@ describe('cutting on whole characters', () => {
 
   it('splits into visible characters', () => {
     expect(graphemes(`a${family}🇨🇳`)).toEqual(['a', family, '🇨🇳']);
+  });
+
+  it('cuts plain ASCII and CJK text as the segmenter does', () => {
+    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const units = ['a', ' ', '~', '一', '龥', '가', '힣', '　', '〩', '！', '～', 'e\u0301', '\u302a', 'ｶ\uff9e', '\r\n', '👍🏽', '🇨🇳'];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...units), { maxLength: 12 }), (parts) => {
+        const text = parts.join('');
+        expect(graphemes(text)).toEqual(Array.from(segmenter.segment(text), (part) => part.segment));
+      }),
+    );
   });
 
   it.each<[string, string, number, string, boolean]>([

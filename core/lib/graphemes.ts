@@ -6,8 +6,16 @@ let segmenter: Intl.Segmenter | null | undefined;
 const graphemeSegmenter = () =>
   (segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null);
 
+// Characters that never join a neighbour into one grapheme: printable ASCII, CJK ideographs,
+// Hangul syllables, ideographic punctuation and full-width forms (their combining marks left
+// out). Text made only of them is cut per unit without asking the segmenter, which costs more
+// than the cut itself on a long line.
+const standalone = /^[\x20-\x7e\u3000-\u3029\u4e00-\u9fff\uac00-\ud7a3\uff01-\uff5e]*$/;
+
 /** The text's visible characters (grapheme clusters), in order. */
 export function graphemes(text: string): string[] {
+  if (text.length <= 1) return text ? [text] : [];
+  if (standalone.test(text)) return text.split('');
   const cutter = graphemeSegmenter();
   if (!cutter) return Array.from(text);
   return Array.from(cutter.segment(text), (part) => part.segment);

@@ -1,6 +1,8 @@
-// Re-makes the app's own static files: message sound, provider badges and built-in stickers.
-// Usage: npx tsx dev/assets/makeAssets.ts [--sheet /tmp/stickers-sheet.png]
-// Needs `lame` (Debian package) and Chromium at /usr/bin/chromium (or CHROMIUM_PATH).
+// Re-makes the app's own static files: message sound, provider badges and built-in stickers, and
+// the group-chat lyric style's singers and stickers (bundled with that style, not in public/).
+// Usage: npx tsx dev/assets/makeAssets.ts [--sheet /tmp/stickers-sheet.png] [--only cappella]
+// Needs `lame` (Debian package) and Chromium at /usr/bin/chromium (or CHROMIUM_PATH); `--only
+// cappella` re-makes just the group chat's pictures (no `lame` needed).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +10,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { builtinStickerPacks } from '../../chat/stickers/builtinPacks';
+import { paintAvatar, type AvatarDesign } from './avatarPainter';
+import { cappellaAvatarDesigns, cappellaStickerDesigns } from './cappellaDesigns';
 import { encodeWav16, messageChime, synthesizeChime } from './chime';
 import { encodeGif, quantizeRgba } from './gifEncoder';
 import { providerIcons } from './providerIcons';
@@ -20,11 +24,16 @@ const STICKER_SIZE = 160;
 const MAX_STICKER_BYTES = 12 * 1024;
 const MAX_STICKERS_TOTAL = 600 * 1024;
 const MAX_SOUND_BYTES = 20 * 1024;
+const cappellaDir = join(root, 'music/visualizers/cappella');
+const CAPPELLA_AVATAR_SIZE = 128;
+const CAPPELLA_STICKER_SIZE = 256;
+const MAX_CAPPELLA_BYTES = 12 * 1024;
+const MAX_CAPPELLA_TOTAL = 160 * 1024;
 
 const packCharacters: Record<string, StickerCharacter> = { kinbear: 'bear', kinbun: 'bun', kincat: 'cat' };
 
-function writeOut(relative: string, bytes: Uint8Array | string): void {
-  const target = join(publicDir, relative);
+function writeOut(relative: string, bytes: Uint8Array | string, base = publicDir): void {
+  const target = join(base, relative);
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, bytes);
 }
@@ -54,14 +63,14 @@ function makeProviderIcons(): void {
 
 interface PaintRequest {
   source: string;
-  design: StickerDesign;
+  design: StickerDesign | AvatarDesign;
   size: number;
   output: 'webp' | 'rgba';
 }
 
 // Runs in the page: paints one sticker and returns WebP data or raw RGBA as base64.
 function paintInPage({ source, design, size, output }: PaintRequest): string {
-  const paint = new Function(`return (${source})`)() as (ctx: CanvasRenderingContext2D, d: StickerDesign) => void;
+  const paint = new Function(`return (${source})`)() as (ctx: CanvasRenderingContext2D, d: StickerDesign | AvatarDesign) => void;
   const canvas = document.createElement('canvas');
   canvas.width = size;
   canvas.height = size;
@@ -153,6 +162,23 @@ async function makeStickers(page: Page): Promise<void> {
   console.log(`stickers total ${total} B`);
 }
 
+// The group chat's singers and stickers, WebP beside the style that lists them.
+async function makeCappellaAssets(page: Page): Promise<void> {
+  let total = 0;
+  const jobs = [
+    ...Object.entries(cappellaAvatarDesigns).map(([name, design]) => ({ file: `avatar/${name}.webp`, source: paintAvatar.toString(), design, size: CAPPELLA_AVATAR_SIZE })),
+    ...Object.entries(cappellaStickerDesigns).map(([name, design]) => ({ file: `emo/${name}.webp`, source: paintSticker.toString(), design, size: CAPPELLA_STICKER_SIZE })),
+  ];
+  for (const { file, source, design, size } of jobs) {
+    const bytes = Buffer.from(await page.evaluate(paintInPage, { source, design, size, output: 'webp' as const }), 'base64');
+    if (bytes.length > MAX_CAPPELLA_BYTES) throw new Error(`${file} is ${bytes.length} bytes`);
+    total += bytes.length;
+    writeOut(file, bytes, cappellaDir);
+  }
+  if (total > MAX_CAPPELLA_TOTAL) throw new Error(`Cappella pictures total ${total} bytes`);
+  console.log(`cappella: ${jobs.length} files, ${total} B`);
+}
+
 async function makeContactSheet(page: Page, target: string): Promise<void> {
   const dataUrl = (relative: string, type: string) =>
     `data:${type};base64,${readFileSync(join(publicDir, relative)).toString('base64')}`;
@@ -189,9 +215,14 @@ async function main(): Promise<void> {
   const sheetFlag = process.argv.indexOf('--sheet');
   const sheetPath = sheetFlag >= 0 ? process.argv[sheetFlag + 1] : undefined;
   if (sheetFlag >= 0 && !sheetPath) throw new Error('--sheet needs a file path');
+  const onlyFlag = process.argv.indexOf('--only');
+  const only = onlyFlag >= 0 ? process.argv[onlyFlag + 1] : undefined;
+  if (onlyFlag >= 0 && only !== 'cappella') throw new Error('--only takes "cappella"');
 
-  makeSound();
-  makeProviderIcons();
+  if (!only) {
+    makeSound();
+    makeProviderIcons();
+  }
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -201,11 +232,13 @@ async function main(): Promise<void> {
     // tsx keeps function names through a __name helper that the page does not have.
     await page.addInitScript('globalThis.__name = (fn) => fn;');
     await page.goto('about:blank');
-    await makeStickers(page);
-    if (sheetPath) await makeContactSheet(page, resolve(sheetPath));
+    if (!only) await makeStickers(page);
+    await makeCappellaAssets(page);
+    if (sheetPath && !only) await makeContactSheet(page, resolve(sheetPath));
   } finally {
     await browser.close();
   }
+  if (only) return;
   const soundSize = statSync(join(publicDir, 'sounds/information.mp3')).size;
   console.log(`done (sound ${soundSize} B)`);
 }

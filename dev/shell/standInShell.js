@@ -25,6 +25,61 @@
       // A page without storage forgets the hand-out on reload.
     }
   };
+  // Behind `lyricOverlayFrame`, the floating lyric window as a frame over the page: the overlay
+  // page, fed every snapshot in order once it has loaded.
+  let overlayFrame = null;
+  let overlayQueue = [];
+  let overlayLoaded = false;
+  const feedOverlay = () => {
+    const win = overlayFrame && overlayLoaded ? overlayFrame.contentWindow : null;
+    if (!win || typeof win.QuenvaleLyricOverlaySync !== 'function') return;
+    const waiting = overlayQueue;
+    overlayQueue = [];
+    for (const payload of waiting) {
+      try {
+        win.QuenvaleLyricOverlaySync(payload);
+      } catch (error) {
+        console.warn('[standInShell] overlay sync failed', error);
+      }
+    }
+  };
+  const sendOverlay = (payload) => {
+    if (!overlayFrame) return;
+    overlayQueue.push(payload);
+    feedOverlay();
+  };
+  const openOverlay = () => {
+    if (overlayFrame || !opts.lyricOverlayFrame) return;
+    const frame = document.createElement('iframe');
+    frame.src = opts.lyricOverlayUrl || '/lyric-overlay.html';
+    frame.title = '悬浮歌词';
+    frame.className = 'standin-lyric-overlay-frame';
+    Object.assign(frame.style, {
+      position: 'fixed',
+      left: '12px',
+      right: '12px',
+      top: '96px',
+      width: 'calc(100% - 24px)',
+      height: '260px',
+      border: '0',
+      zIndex: '2147483647',
+      pointerEvents: 'none',
+      background: 'transparent',
+      colorScheme: 'dark',
+    });
+    frame.addEventListener('load', () => {
+      overlayLoaded = true;
+      feedOverlay();
+    });
+    overlayFrame = frame;
+    overlayLoaded = false;
+    document.body.appendChild(frame);
+  };
+  const closeOverlay = () => {
+    if (overlayFrame) overlayFrame.remove();
+    overlayFrame = null;
+    overlayQueue = [];
+  };
   let permission = Boolean(opts.notificationPermission);
   const device = {
     imei: opts.imei || '',
@@ -70,14 +125,18 @@
       keepShare('');
       return text;
     },
-    syncMusicPlayback() {
+    syncMusicPlayback(payload) {
       record('syncMusicPlayback', arguments);
+      sendOverlay(payload);
     },
-    enterLyricOverlayMode() {
+    enterLyricOverlayMode(payload) {
       record('enterLyricOverlayMode', arguments);
+      openOverlay();
+      sendOverlay(payload);
     },
     stopMusicPlayback() {
       record('stopMusicPlayback', arguments);
+      closeOverlay();
     },
   };
   // Methods named in `throwing` fail as a shell method can, after recording the call.
@@ -131,6 +190,7 @@
       shellEvent('songfold:lyric-overlay-permission', { granted });
     },
     overlayVisibility(visible) {
+      if (!visible) closeOverlay();
       shellEvent('songfold:lyric-overlay-visibility', { visible });
     },
   };

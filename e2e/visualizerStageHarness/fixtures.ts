@@ -56,7 +56,15 @@ function fiveMinutes(twist: number): StageFixture {
   return { lines, duration: 300, title: twist ? '纸飞机的午后' : '晚风信箱', seed: `stage:five-minutes:${twist}` };
 }
 
+/** One line whose words come `shift` s later than `timedLine` times them: the same line re-timed. */
+function retimed(shift: number): StageFixture {
+  const line = timedLine('晚风吹过旧信箱', 1, 6);
+  return { lines: [{ ...line, id: 'retimed', words: line.words.map((word) => ({ ...word, startTime: word.startTime + shift, endTime: word.endTime + shift })) }] };
+}
+
 export const sharedFixtures: Record<string, StageFixture> = {
+  'retimed-before': retimed(0),
+  'retimed-after': retimed(1.5),
   'five-minutes': fiveMinutes(0),
   'five-minutes-next': fiveMinutes(1),
   song: { lines: lineRun(lyricsOfSong, { translations: translationsOfSong }), title: song.track.title, artist: song.track.artist.join(' / '), seed: 'netease:1111111' },

@@ -17,7 +17,7 @@
  * wins), `overrides` are named prop sets for `mount({ overrides: 'name' })`, `hooks` appear under
  * `__viz.style.<id>`, and `stats` join `__viz.stats()`. A style without a file still mounts.
  */
-import { Profiler, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Profiler, StrictMode, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserClock } from '../../core/lib/clock';
 import { FoliaVisualizerHost } from '../../music/nowPlaying/FoliaVisualizerHost';
@@ -32,7 +32,7 @@ import type { StyleTuning, VisualizerSharedProps } from '../../music/visualizers
 import { useLyricLineState } from '../../music/visualizers/graphemeTiming';
 import { getLineRenderEndTime } from '../../music/visualizers/renderHints';
 import { VisualizerShell } from '../../music/visualizers/VisualizerShell';
-import { VisualizerSubtitleOverlay } from '../../music/visualizers/VisualizerSubtitleOverlay';
+import { StyleSubtitles } from '../../music/visualizers/StyleSubtitles';
 import { installLyricFontFaces } from '../../music/visualizers/lyricFontFaces';
 import { createVisualizerSignals, type VisualizerSignals } from '../../music/visualizers/signals';
 import { measureTextNaturalWidth, prepareTextLayout, textLayoutCacheSize } from '../../music/visualizers/textLayout';
@@ -58,6 +58,8 @@ export interface MountOptions {
   time?: number;
   rate?: number;
   playing?: boolean;
+  /** Under StrictMode: renders twice, effects mounted, dropped and mounted again. */
+  strict?: boolean;
 }
 
 type Levels = Partial<Record<'power' | 'bass' | 'lowMid' | 'mid' | 'vocal' | 'treble', number>> | null;
@@ -112,8 +114,14 @@ function StyleStage({ Style, style, fixture, overrides, playing }: { Style: Comp
       }),
     [signals, playing],
   );
+  const shownIndex = useRef(lineIndex);
   useEffect(() => {
-    const follow = () => setLineIndex(findActiveLineIndex(fixture.lines, signals.currentTime.get()));
+    const follow = () => {
+      const next = findActiveLineIndex(fixture.lines, signals.currentTime.get());
+      if (next === shownIndex.current) return;
+      shownIndex.current = next;
+      setLineIndex(next);
+    };
     follow();
     return signals.currentTime.on('change', follow);
   }, [fixture, signals]);
@@ -155,21 +163,7 @@ function BareShell(props: VisualizerSharedProps) {
   const state = useLyricLineState({ currentTime: props.currentTime, currentLineIndex: props.currentLineIndex, lines: props.lines, getLineEndTime: getLineRenderEndTime });
   return (
     <VisualizerShell theme={props.theme} audioPower={props.audioPower} audioBands={props.audioBands} sharedProps={props}>
-      <VisualizerSubtitleOverlay
-        showText={props.showText ?? true}
-        activeLine={state.activeLine}
-        recentCompletedLine={state.recentCompletedLine}
-        nextLines={state.nextLines}
-        theme={props.theme}
-        subtitleTheme={props.subtitleTheme}
-        translationFontSize="clamp(1.125rem, 2.6vw, 1.25rem)"
-        upcomingFontSize="clamp(0.875rem, 2vw, 1rem)"
-        subtitleOverlayOpacity={props.subtitleOverlayOpacity}
-        isPlayerChromeHidden={props.isPlayerChromeHidden}
-        hideTranslationSubtitle={props.hideTranslationSubtitle}
-        showSubtitleTranslation={props.showSubtitleTranslation}
-        showNextLyric={props.showNextLyric}
-      />
+      <StyleSubtitles record={props} state={state} />
     </VisualizerShell>
   );
 }
@@ -217,6 +211,8 @@ function HostStage({ style, fixture, playing }: { style: string; fixture: StageF
   );
 }
 
+const Strict = ({ on, children }: { on?: boolean; children: ReactNode }) => (on ? <StrictMode>{children}</StrictMode> : children);
+
 interface Mounted {
   key: number;
   options: MountOptions;
@@ -244,7 +240,7 @@ function Stage() {
   const { options, Style, fixture, overrides } = mounted;
   return (
     <div key={mounted.key} className="viz-stage" style={{ position: 'fixed', inset: 0 }} data-style={options.style}>
-      {options.host ? <HostStage style={options.style} fixture={fixture} playing={playing} /> : Style && <StyleStage Style={Style} style={options.style} fixture={fixture} overrides={overrides} playing={playing} />}
+      {options.host ? <HostStage style={options.style} fixture={fixture} playing={playing} /> : Style && <Strict on={options.strict}><StyleStage Style={Style} style={options.style} fixture={fixture} overrides={overrides} playing={playing} /></Strict>}
     </div>
   );
 }
@@ -301,7 +297,7 @@ const viz = {
     const style = lastProps ? Object.keys(stageStyles).find((id) => stageRoot.querySelector(`[data-style="${id}"]`)) : undefined;
     return {
       time: time.currentTime,
-      lineIndex: lineIndexNow,
+      lineIndex: current?.options.host ? Number(stageRoot.querySelector('.songfold-folia-host')?.getAttribute('data-line-index') ?? -1) : lineIndexNow,
       hostCommits,
       domNodes: document.getElementsByTagName('*').length,
       textLayoutCache: textLayoutCacheSize(),

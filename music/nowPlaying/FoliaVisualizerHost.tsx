@@ -85,8 +85,15 @@ function Host(props: FoliaVisualizerHostProps) {
     [clock, signals, isPlaying],
   );
 
+  // Stored only when it differs: even an equal state update can cost React a render.
+  const shownIndex = useRef(lineIndex);
   useEffect(() => {
-    const follow = () => setLineIndex(findActiveLineIndex(lines, signals.currentTime.get()));
+    const follow = () => {
+      const next = findActiveLineIndex(lines, signals.currentTime.get());
+      if (next === shownIndex.current) return;
+      shownIndex.current = next;
+      setLineIndex(next);
+    };
     follow();
     return signals.currentTime.on('change', follow);
   }, [lines, signals]);

@@ -4,7 +4,7 @@ import { splitLineWordsEvenly } from '../playerLyrics';
 import { clampWordRevealOffset } from '../playerSettings';
 import type { VisualizerStyleId } from '../styleIds';
 import type { VisualizerLyricLine, VisualizerLyricWord, VisualizerTheme } from '../visualizers/contract';
-import { splitFontFamilyList } from '../visualizers/fonts';
+import { buildHostTheme } from '../visualizers/hostTheme';
 
 // The player's lines (ms) as the visualizers' lines (s), shifted by the word reveal offset, with
 // no gaps between lines; the theme of the player's font; and the current line of a time.
@@ -48,11 +48,7 @@ export function buildVisualizerLines(lines: readonly PlayerLyricLine[], duration
   });
 }
 
-/** The first line with start <= t < end, else -1. */
-export function findActiveLineIndex(lines: readonly { startTime: number; endTime: number }[], seconds: number): number {
-  for (let i = 0; i < lines.length; i++) if (lines[i].startTime <= seconds && seconds < lines[i].endTime) return i;
-  return -1;
-}
+export { findActiveLineIndex } from '../visualizers/graphemeTiming';
 
 /**
  * The song's own second a line's seek asks for. The shift floored lines near the start at 0, so
@@ -69,23 +65,7 @@ export function lineSourceSeconds(lines: readonly PlayerLyricLine[]): number[] {
   return (Array.isArray(lines) ? lines : []).filter((line) => line && typeof line === 'object' && text(line.text).trim() !== '').map((line) => Math.max(0, num(line.time) / 1000));
 }
 
-export function buildFoliaTheme(fontFamily: string, fontStyle: string): VisualizerTheme {
-  const [first, ...rest] = splitFontFamilyList(fontFamily);
-  const theme: VisualizerTheme = {
-    name: 'Quenvale Folia',
-    backgroundColor: '#0a0b0d',
-    primaryColor: '#f7f6f2',
-    accentColor: '#b7e4f7',
-    secondaryColor: '#c5c1b8',
-    fontStyle,
-    animationIntensity: 'normal',
-  };
-  if (first) {
-    theme.fontFamily = first;
-    theme.fontFamilyStack = rest;
-  }
-  return theme;
-}
+export const buildFoliaTheme = (fontFamily: string, fontStyle: string): VisualizerTheme => buildHostTheme({ name: 'Quenvale Folia', backgroundColor: '#0a0b0d', fontFamily, fontStyle });
 
 export const foliaSeed = (track: Pick<MusicTrack, 'source' | 'sourceId'> | null | undefined) => `${track?.source ?? ''}:${track?.sourceId ?? ''}`;
 export const foliaArtist = (track: Pick<MusicTrack, 'artist'> | null | undefined) =>

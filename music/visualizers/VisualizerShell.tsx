@@ -1,6 +1,5 @@
 import { useState, type ReactNode, type Ref, type PointerEvent as ReactPointerEvent } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
-import { ChevronLeft } from 'lucide-react';
 import type { AudioBands, Observable, UrlBackgroundEntry, VisualizerSharedProps, VisualizerTheme } from './contract';
 import { resolveVisualizerFontFamily } from './fonts';
 import { useKeyText } from './keyText';
@@ -59,7 +58,10 @@ function BackButton({ shown, label, onBack }: { shown: boolean; label: string; o
         onBack();
       }}
     >
-      <ChevronLeft size={20} aria-hidden="true" />
+      {/* Drawn here rather than taken from the icon set: the floating lyric page shares this module. */}
+      <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+        <path d="m15 18-6-6 6-6" />
+      </svg>
     </motion.button>
   );
 }

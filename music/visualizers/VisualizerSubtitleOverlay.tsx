@@ -89,3 +89,4 @@ export function VisualizerSubtitleOverlay(props: VisualizerSubtitleOverlayProps)
     </AnimatePresence>
   );
 }
+

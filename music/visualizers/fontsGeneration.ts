@@ -18,8 +18,8 @@ function watchFonts(): void {
   watching = true;
   const fonts = typeof document === 'undefined' ? undefined : document.fonts;
   if (!fonts) return;
+  // Only a finished load moves it: a set that was ready already changes nothing measured.
   fonts.addEventListener?.('loadingdone', markFontsChanged);
-  fonts.ready?.then(markFontsChanged, () => undefined);
 }
 
 export function fontsGeneration(): number {

@@ -52,7 +52,8 @@ export function timeWordGraphemes(word: VisualizerLyricWord, wordIndex?: number)
   return spreadSpanOverGraphemes(word.text, word.startTime, word.endTime, wordIndex);
 }
 
-function findRun(haystack: readonly string[], needle: readonly string[], from: number): number {
+/** Where `needle` first occurs as a consecutive run in `haystack` from `from` on, or -1. */
+export function findGraphemeRun(haystack: readonly string[], needle: readonly string[], from: number): number {
   const last = haystack.length - needle.length;
   outer: for (let at = from; at <= last; at++) {
     for (let k = 0; k < needle.length; k++) if (haystack[at + k] !== needle[k]) continue outer;
@@ -77,7 +78,7 @@ export function timeLineGraphemes(line: VisualizerLyricLine | null | undefined):
   line.words.forEach((word, wordIndex) => {
     const own = splitGraphemes(word.text);
     if (!own.length) return;
-    const found = findRun(chars, own, cursor);
+    const found = findGraphemeRun(chars, own, cursor);
     const place = found < 0 ? cursor : found;
     for (let i = cursor; i < place; i++) out[i] = { char: chars[i], startTime: word.startTime, endTime: word.startTime };
     const timings = timeWordGraphemes(word, wordIndex);
@@ -93,6 +94,15 @@ export function timeLineGraphemes(line: VisualizerLyricLine | null | undefined):
   });
   for (let i = 0; i < chars.length; i++) out[i] ??= { char: chars[i], startTime: latestEnd, endTime: latestEnd };
   return out as TimedGrapheme[];
+}
+
+/**
+ * The first line with start <= t < end, else -1. Lines may overlap (a line lasts at least until
+ * the next one starts), so the list is walked from the start rather than halved.
+ */
+export function findActiveLineIndex(lines: readonly { startTime: number; endTime: number }[], seconds: number): number {
+  for (let i = 0; i < lines.length; i++) if (lines[i].startTime <= seconds && seconds < lines[i].endTime) return i;
+  return -1;
 }
 
 export interface RecentLineQuery {

@@ -13,7 +13,7 @@ beforeEach(() => {
   markFontsChanged();
 });
 
-const { layoutTextLines, measureTextNaturalWidth, measureTextRunWidth, prepareTextLayout, textLayoutCacheSize } = await import('./textLayout');
+const { cursorGraphemeIndex, flattenSegmentGraphemes, layoutTextLines, measureGraphemeRange, measureTextNaturalWidth, measureTextRunWidth, prepareTextLayout, textLayoutCacheSize } = await import('./textLayout');
 
 describe('text layout adapter', () => {
   it('gives segments with widths and per-grapheme advances of the words that may break inside', () => {
@@ -76,5 +76,21 @@ describe('text layout adapter', () => {
   it('estimates a run whose font text the canvas refuses, and takes the next good font again', () => {
     expect(measureTextRunWidth('abcd', 'bold Inter')).toBeCloseTo(4 * 16 * 0.6);
     expect(measureTextRunWidth('abcd', '10px Inter')).toBe(24);
+  });
+
+  it('places each segment among the graphemes and measures grapheme ranges across segments', () => {
+    const prepared = prepareTextLayout('晚风 hello', '20px Inter');
+    const { graphemes, metas } = flattenSegmentGraphemes(prepared);
+    expect(graphemes.join('')).toBe('晚风 hello');
+    expect(metas.map((meta) => [meta.graphemeStart, meta.graphemeEnd])).toEqual([
+      [0, 1],
+      [1, 2],
+      [2, 3],
+      [3, 8],
+    ]);
+    // The second character, the space and two letters of the word (by their advances).
+    expect(measureGraphemeRange(prepared, metas, 1, 5)).toBeCloseTo(20 + 6 + 24, 6);
+    expect(measureGraphemeRange(prepared, metas, 5, 5)).toBe(0);
+    expect([cursorGraphemeIndex(metas, { segmentIndex: 3, graphemeIndex: 2 }), cursorGraphemeIndex(metas, { segmentIndex: 9, graphemeIndex: 0 }), cursorGraphemeIndex([], { segmentIndex: 0, graphemeIndex: 4 })]).toEqual([5, 8, 0]);
   });
 });

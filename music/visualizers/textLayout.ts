@@ -1,5 +1,6 @@
 import { clearCache, layoutWithLines, measureNaturalWidth, prepareWithSegments, type PreparedTextWithSegments } from '@chenglou/pretext';
 import { graphemes } from '../../core/lib/graphemes';
+import { measuringContext } from './canvasMeasure';
 import { fontsGeneration, subscribeFontsGeneration } from './fontsGeneration';
 
 // Text measurement and line breaking for the styles, over the text-layout library. The library
@@ -64,19 +65,6 @@ export const textLayoutCacheSize = () => cache.size;
 
 const fontPx = (font: string) => Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
 const estimateWidth = (text: string, font: string) => graphemes(text).length * fontPx(font) * 0.6;
-
-let canvasContext: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
-function measuringContext() {
-  if (canvasContext !== undefined) return canvasContext;
-  canvasContext = null;
-  try {
-    if (typeof OffscreenCanvas !== 'undefined') canvasContext = new OffscreenCanvas(1, 1).getContext('2d');
-    else if (typeof document !== 'undefined') canvasContext = document.createElement('canvas').getContext('2d');
-  } catch {
-    canvasContext = null;
-  }
-  return canvasContext;
-}
 
 /** Advances of a segment's graphemes measured one by one, when the library did not give them. */
 function measureAdvances(segment: string, font: string, letterSpacing: number): number[] | null {
@@ -172,4 +160,71 @@ export function measureTextRunWidth(text: string, font: string, letterSpacing = 
   if (canSpace && spacing) context.letterSpacing = '0px';
   const width = canSpace || !spacing ? measured : measured + spacing * graphemes(text).length;
   return Number.isFinite(width) ? width : estimateWidth(text, font);
+}
+
+/** Where one prepared segment's graphemes sit among the whole text's. */
+export interface SegmentGraphemes {
+  graphemeStart: number;
+  /** Exclusive. */
+  graphemeEnd: number;
+  graphemeCount: number;
+}
+
+/** The graphemes of all segments in order, and each segment's place among them. */
+export function flattenSegmentGraphemes(prepared: Pick<PreparedTextLayout, 'segments'>): { graphemes: string[]; metas: SegmentGraphemes[] } {
+  const all: string[] = [];
+  const metas: SegmentGraphemes[] = [];
+  for (const segment of prepared.segments) {
+    const parts = graphemes(segment);
+    metas.push({ graphemeStart: all.length, graphemeEnd: all.length + parts.length, graphemeCount: parts.length });
+    for (const part of parts) all.push(part);
+  }
+  return { graphemes: all, metas };
+}
+
+/** The grapheme a layout cursor points at, kept inside its segment; past the last segment, the end. */
+export function cursorGraphemeIndex(metas: readonly SegmentGraphemes[], cursor: TextLayoutCursor): number {
+  if (!metas.length) return 0;
+  if (cursor.segmentIndex >= metas.length) return metas[metas.length - 1].graphemeEnd;
+  const meta = metas[Math.max(0, cursor.segmentIndex)];
+  return Math.min(meta.graphemeEnd, Math.max(meta.graphemeStart, meta.graphemeStart + cursor.graphemeIndex));
+}
+
+/**
+ * The width of graphemes `from` to `to` (indexes of the whole text) within one segment: the
+ * whole segment's width, the sum of its per-grapheme advances, or a share of its width.
+ */
+export function measureSegmentGraphemes(prepared: Pick<PreparedTextLayout, 'widths' | 'breakableFitAdvances'>, segmentIndex: number, meta: SegmentGraphemes, from: number, to: number): number {
+  const a = Math.min(meta.graphemeCount, Math.max(0, from - meta.graphemeStart));
+  const b = Math.min(meta.graphemeCount, Math.max(0, to - meta.graphemeStart));
+  if (b <= a) return 0;
+  const width = prepared.widths[segmentIndex] ?? 0;
+  if (a === 0 && b === meta.graphemeCount) return width;
+  const advances = prepared.breakableFitAdvances[segmentIndex];
+  if (advances && advances.length >= b) {
+    let sum = 0;
+    for (let i = a; i < b; i++) sum += advances[i];
+    return sum;
+  }
+  return meta.graphemeCount ? (width * (b - a)) / meta.graphemeCount : width;
+}
+
+/** The first segment that ends after grapheme `from`. */
+export function firstSegmentAfter(metas: readonly SegmentGraphemes[], from: number): number {
+  let low = 0;
+  let high = metas.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (metas[mid].graphemeEnd > from) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
+/** The width of graphemes `from` to `to` of the whole text, over the segments they cross. */
+export function measureGraphemeRange(prepared: Pick<PreparedTextLayout, 'widths' | 'breakableFitAdvances'>, metas: readonly SegmentGraphemes[], from: number, to: number): number {
+  if (to <= from) return 0;
+  let sum = 0;
+  for (let i = firstSegmentAfter(metas, from); i < metas.length && metas[i].graphemeStart < to; i++) sum += measureSegmentGraphemes(prepared, i, metas[i], from, to);
+  return sum;
 }

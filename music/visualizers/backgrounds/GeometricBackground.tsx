@@ -20,8 +20,14 @@ export interface GeometricBackgroundProps {
 
 const spring = { stiffness: 300, damping: 30 };
 
+/**
+ * A band's level as a shape's scale. Levels at or below 10 all draw at 0.95, so the spring follows
+ * the level held at 10 from below: near silence (the synthetic levels are about 0.1) it rests
+ * instead of starting a new animation on every frame's write.
+ */
 function useBandScale(level: Observable<number>): MotionValue<number> {
-  const followed = useSpring(level, spring);
+  const floored = useTransform(level, (value) => Math.max(10, Number.isFinite(value) ? value : 0));
+  const followed = useSpring(floored, spring);
   return useTransform(followed, [10, 200], [0.95, 1.45], { clamp: true });
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { VisualizerTheme } from '../contract';
 import { corvelleBackgroundCacheKey, defaultCorvelleBackgroundTuning, gradeCorvelleBackground, readCorvelleBackgroundTuning, resolveCorvelleBackgroundSource } from './corvelleGrading';
-import { createLruCache } from './corvelleRender';
+import { createLruCache } from '../lruCache';
 import { drawParticles, drawShapes, levelScale } from './geometricShapes';
 import { lyricIcon } from './lyricIcons';
 import { isIosWebKit } from './softFocusCover';

@@ -1,6 +1,7 @@
 import { colorWithAlpha } from '../colors';
 import type { VisualizerImage, VisualizerTheme } from '../contract';
 import { corvelleBackgroundCacheKey, gradeCorvelleBackground, resolveCorvelleBackgroundSource, type CorvelleBackgroundTuning } from './corvelleGrading';
+import { createLruCache } from '../lruCache';
 
 // Rendering the corvelle background on a 1920 x 1080 canvas, and the page-wide cache of
 // renderings. The cache is bounded (oldest use dropped first); a failed rendering is kept as
@@ -96,30 +97,6 @@ export async function renderCorvelleBackground(cover: string | null | undefined,
   context.putImageData(pixels, 0, 0);
   paintCorvelleOverlay(context, width, height, theme, tuning);
   return canvas.toDataURL('image/jpeg', 0.92);
-}
-
-/** A bounded map of pending or finished values, the least recently used dropped first. */
-export function createLruCache<T>(limit: number) {
-  const entries = new Map<string, T>();
-  return {
-    get(key: string): T | undefined {
-      const value = entries.get(key);
-      if (value !== undefined) {
-        entries.delete(key);
-        entries.set(key, value);
-      }
-      return value;
-    },
-    set(key: string, value: T): void {
-      entries.delete(key);
-      entries.set(key, value);
-      while (entries.size > limit) entries.delete(entries.keys().next().value as string);
-    },
-    get size() {
-      return entries.size;
-    },
-    clear: () => entries.clear(),
-  };
 }
 
 /** Each rendering is a 1920 x 1080 JPEG held as text: a handful is plenty for a session. */

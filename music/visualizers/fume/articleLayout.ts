@@ -2,7 +2,18 @@ import type { VisualizerLyricLine, VisualizerTheme } from '../contract';
 import { resolveVisualizerFontFamily } from '../fonts';
 import { splitGraphemes, timeWordGraphemes, type TimedGrapheme } from '../graphemeTiming';
 import { getLineRenderEndTime } from '../renderHints';
-import { layoutTextLines, prepareTextLayout, type PreparedTextLayout, type TextLayoutCursor, type TextLayoutResult } from '../textLayout';
+import {
+  cursorGraphemeIndex,
+  firstSegmentAfter,
+  flattenSegmentGraphemes,
+  layoutTextLines,
+  measureGraphemeRange,
+  measureSegmentGraphemes,
+  prepareTextLayout,
+  type PreparedTextLayout,
+  type SegmentGraphemes,
+  type TextLayoutResult,
+} from '../textLayout';
 import { clamp, rounded } from './easing';
 import { fnv1a, foldHash, fumeSeededUnit, initialFoldHash } from './fumeHash';
 import { measureGlyphOffsets } from './glyphOffsets';
@@ -56,12 +67,7 @@ export interface FumeArticleFrame {
   paperBounds: FumePaperBounds;
 }
 
-export interface FumeSegmentMeta {
-  graphemeStart: number;
-  /** Exclusive. */
-  graphemeEnd: number;
-  graphemeCount: number;
-}
+export type FumeSegmentMeta = SegmentGraphemes;
 
 export interface FumeWordRange {
   word: VisualizerLyricLine['words'][number];
@@ -334,39 +340,8 @@ export function buildRangeIndexByOffset(count: number, ranges: readonly FumeWord
   return index;
 }
 
-export function measureSegmentRangeWidth(prepared: PreparedTextLayout, segmentIndex: number, meta: FumeSegmentMeta, from: number, to: number): number {
-  const a = clamp(from - meta.graphemeStart, 0, meta.graphemeCount);
-  const b = clamp(to - meta.graphemeStart, 0, meta.graphemeCount);
-  if (b <= a) return 0;
-  const width = prepared.widths[segmentIndex] ?? 0;
-  if (a === 0 && b === meta.graphemeCount) return width;
-  const advances = prepared.breakableFitAdvances[segmentIndex];
-  if (advances && advances.length >= b) {
-    let sum = 0;
-    for (let i = a; i < b; i++) sum += advances[i];
-    return sum;
-  }
-  return meta.graphemeCount ? (width * (b - a)) / meta.graphemeCount : width;
-}
-
-/** The first segment that ends after `from`. */
-function firstSegmentAfter(metas: readonly FumeSegmentMeta[], from: number): number {
-  let low = 0;
-  let high = metas.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (metas[mid].graphemeEnd > from) high = mid;
-    else low = mid + 1;
-  }
-  return low;
-}
-
-export function measureGraphemeRangeWidth(prepared: PreparedTextLayout, metas: readonly FumeSegmentMeta[], from: number, to: number): number {
-  if (to <= from) return 0;
-  let sum = 0;
-  for (let i = firstSegmentAfter(metas, from); i < metas.length && metas[i].graphemeStart < to; i++) sum += measureSegmentRangeWidth(prepared, i, metas[i], from, to);
-  return sum;
-}
+export const measureSegmentRangeWidth = measureSegmentGraphemes;
+export const measureGraphemeRangeWidth = measureGraphemeRange;
 
 export function splitRenderLineSegments(prepared: PreparedTextLayout, metas: readonly FumeSegmentMeta[], lineStart: number, lineEnd: number, font: string): FumeLineSegment[] {
   const pieces: FumeLineSegment[] = [];
@@ -392,24 +367,6 @@ export function splitRenderLineSegments(prepared: PreparedTextLayout, metas: rea
 
 // ---- Blocks -----------------------------------------------------------------------------
 
-function flattenSegments(prepared: PreparedTextLayout): { graphemes: string[]; metas: FumeSegmentMeta[] } {
-  const graphemes: string[] = [];
-  const metas: FumeSegmentMeta[] = [];
-  for (const segment of prepared.segments) {
-    const parts = splitGraphemes(segment);
-    metas.push({ graphemeStart: graphemes.length, graphemeEnd: graphemes.length + parts.length, graphemeCount: parts.length });
-    for (const part of parts) graphemes.push(part);
-  }
-  return { graphemes, metas };
-}
-
-function flatIndex(metas: readonly FumeSegmentMeta[], cursor: TextLayoutCursor): number {
-  if (!metas.length) return 0;
-  if (cursor.segmentIndex >= metas.length) return metas[metas.length - 1].graphemeEnd;
-  const meta = metas[Math.max(0, cursor.segmentIndex)];
-  return clamp(meta.graphemeStart + cursor.graphemeIndex, meta.graphemeStart, meta.graphemeEnd);
-}
-
 interface PlacedBlock {
   entry: FumeShuffledEntry;
   variant: FumeVariant;
@@ -421,11 +378,11 @@ interface PlacedBlock {
 
 function buildBlock({ entry, variant, x, y, width, fit }: PlacedBlock): FumeBlock {
   const { prepared, layout, fontPx, lineHeight, font } = fit;
-  const { graphemes, metas } = flattenSegments(prepared);
+  const { graphemes, metas } = flattenSegmentGraphemes(prepared);
   const wordRanges = buildWordRangesFromWords(entry.line, graphemes);
   const renderLines = layout.lines.map((laid, i): FumeRenderLine => {
-    const start = flatIndex(metas, laid.start);
-    const end = flatIndex(metas, laid.end);
+    const start = cursorGraphemeIndex(metas, laid.start);
+    const end = cursorGraphemeIndex(metas, laid.end);
     const lineGraphemes = splitGraphemes(laid.text);
     const glyphOffsets = lineGraphemes.map((_, j) => measureGraphemeRangeWidth(prepared, metas, start, start + j));
     return {

@@ -1,34 +1,26 @@
-import { useEffect, useMemo, useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { useMemo } from 'react';
 import type { VisualizerSharedProps } from '../contract';
 import { buildLyricDisplayUnits, flattenLyricDisplayUnits } from '../cjkSemanticLayout';
 import { useFontsGeneration } from '../fontsGeneration';
 import { useLyricLineState } from '../graphemeTiming';
 import { getLineRenderEndTime } from '../renderHints';
-import { VisualizerShell } from '../VisualizerShell';
-import { VisualizerSubtitleOverlay } from '../VisualizerSubtitleOverlay';
+import { useViewportSize } from '../useViewportSize';
 import { resolveWordColor } from '../wordColoring';
 import { LuminousWord } from './LuminousWord';
+import { LyricLineStage } from './LyricLineStage';
 import { buildLuminousLayout, luminousFontSizes, normalizeClassicTuning } from './luminousLayout';
 import { breathingMotion, luminousLineTransition, makeWordLayoutVariants, resolveLuminousRenderProfile, wordBodyVariants, wordGlowVariants } from './wordMachinery';
 
 // "流光": the sung line as a loose cloud of bold words over the blurred cover; each word flies in,
 // snaps into place when sung, and a glow runs across its graphemes.
 
-const readWidth = () => (typeof window === 'undefined' ? 1200 : window.innerWidth);
 const rotatingVariants = makeWordLayoutVariants(true);
 const stillVariants = makeWordLayoutVariants(false);
 
 export default function Visualizer(props: VisualizerSharedProps) {
-  const { currentTime, currentLineIndex, lines, theme, subtitleTheme, audioPower, audioBands, showText = true, lyricsFontScale = 1, subtitleOverlayOpacity, isPlayerChromeHidden = false, hideTranslationSubtitle = false, showSubtitleTranslation = true, showNextLyric = true, classicTuning } = props;
+  const { currentTime, currentLineIndex, lines, theme, lyricsFontScale = 1, classicTuning } = props;
   const tuning = useMemo(() => normalizeClassicTuning(classicTuning), [classicTuning]);
-  const [viewportWidth, setViewportWidth] = useState(readWidth);
-  useEffect(() => {
-    const resize = () => setViewportWidth(readWidth());
-    resize();
-    window.addEventListener('resize', resize);
-    return () => window.removeEventListener('resize', resize);
-  }, []);
+  const { width: viewportWidth } = useViewportSize();
   const fonts = useFontsGeneration();
   const state = useLyricLineState({ currentTime, currentLineIndex, lines, getLineEndTime: getLineRenderEndTime });
   const line = state.activeLine;
@@ -46,59 +38,38 @@ export default function Visualizer(props: VisualizerSharedProps) {
   const chaotic = theme.animationIntensity === 'chaotic';
 
   return (
-    <VisualizerShell theme={theme} audioPower={audioPower} audioBands={audioBands} sharedProps={props}>
-      <motion.div className="songfold-luminous-stage" animate={breathing?.animate} transition={breathing?.transition}>
-        <AnimatePresence mode="popLayout">
-          {showText && line && (
-            <motion.div
-              key={line.startTime}
-              className="songfold-luminous-line"
-              style={{ justifyContent: layout.lineConfig.justifyContent, alignItems: layout.lineConfig.alignItems, perspective: `${layout.lineConfig.perspective}px` }}
-              initial={transition.initial}
-              animate={transition.animate}
-              exit={transition.exit}
-            >
-              {words.map((word, i) => {
-                const config = layout.wordConfigs[i];
-                if (!config) return null;
-                return (
-                  <LuminousWord
-                    key={config.id}
-                    word={word}
-                    config={config}
-                    currentTime={currentTime}
-                    layoutVariants={layoutVariants}
-                    bodyVariants={wordBodyVariants}
-                    glowVariants={wordGlowVariants}
-                    baseColor={theme.primaryColor}
-                    activeColor={resolveWordColor(word.text, theme.wordColors, theme.accentColor)}
-                    renderProfile={profile}
-                    isChorus={line.isChorus}
-                    enableWordRipple={tuning.enableWordRipple}
-                    fontSize={sizes.lyric}
-                    chaotic={chaotic}
-                  />
-                );
-              })}
-            </motion.div>
-          )}
-        </AnimatePresence>
-      </motion.div>
-      <VisualizerSubtitleOverlay
-        showText={showText}
-        activeLine={state.activeLine}
-        recentCompletedLine={state.recentCompletedLine}
-        nextLines={state.nextLines}
-        theme={theme}
-        subtitleTheme={subtitleTheme}
-        translationFontSize={sizes.translation}
-        upcomingFontSize={sizes.upcoming}
-        subtitleOverlayOpacity={subtitleOverlayOpacity}
-        isPlayerChromeHidden={isPlayerChromeHidden}
-        hideTranslationSubtitle={hideTranslationSubtitle}
-        showSubtitleTranslation={showSubtitleTranslation}
-        showNextLyric={showNextLyric}
-      />
-    </VisualizerShell>
+    <LyricLineStage
+      record={props}
+      lineState={state}
+      breathing={breathing}
+      transition={transition}
+      className="songfold-luminous-line"
+      style={{ justifyContent: layout.lineConfig.justifyContent, alignItems: layout.lineConfig.alignItems, perspective: `${layout.lineConfig.perspective}px` }}
+      sizes={sizes}
+    >
+      {line &&
+        words.map((word, i) => {
+          const config = layout.wordConfigs[i];
+          if (!config) return null;
+          return (
+            <LuminousWord
+              key={config.id}
+              word={word}
+              config={config}
+              currentTime={currentTime}
+              layoutVariants={layoutVariants}
+              bodyVariants={wordBodyVariants}
+              glowVariants={wordGlowVariants}
+              baseColor={theme.primaryColor}
+              activeColor={resolveWordColor(word.text, theme.wordColors, theme.accentColor)}
+              renderProfile={profile}
+              isChorus={line.isChorus}
+              enableWordRipple={tuning.enableWordRipple}
+              fontSize={sizes.lyric}
+              chaotic={chaotic}
+            />
+          );
+        })}
+    </LyricLineStage>
   );
 }

@@ -4,6 +4,7 @@ import { charLine, lyricLine } from '../testing/lyricLines';
 import { buildLuminousLayout, defaultClassicTuning, luminousFontSizes, luminousLyricPx, normalizeClassicTuning } from './luminousLayout';
 import {
   breathingMotion,
+  breathingStyle,
   luminousActiveGlow,
   luminousLineTransition,
   resolveLuminousRenderProfile,
@@ -54,14 +55,14 @@ describe('luminous tuning and profile', () => {
     expect(transition).toMatchObject(expected);
   });
 
-  it.each<[string, number, number[] | null]>([
-    ['normal', 1, [0, -14, 0, 6.3, 0]],
-    ['normal', 2, [0, -28, 0, 12.6, 0]],
-    ['calm', 1, [0, -10, 0, 4.5, 0]],
-    ['normal', 0, null],
-  ])('breathes %s at %s', (intensity, multiplier, ys) => {
-    const motion = breathingMotion(intensity, multiplier);
-    expect(motion ? (motion.animate.y as number[]).map((y) => +y.toFixed(2)) : null).toEqual(ys);
+  it.each<[string, number, object | undefined]>([
+    ['normal', 1, { animation: 'songfold-breathe 7s ease-in-out infinite', '--breath-up': '-14.000px', '--breath-down': '6.300px', '--breath-grow': '1.0100', '--breath-shrink': '0.9950' }],
+    ['normal', 2, { animation: 'songfold-breathe 7s ease-in-out infinite', '--breath-up': '-28.000px', '--breath-down': '12.600px', '--breath-grow': '1.0200', '--breath-shrink': '0.9900' }],
+    ['calm', 1, { animation: 'songfold-breathe 8.5s ease-in-out infinite', '--breath-up': '-10.000px', '--breath-down': '4.500px', '--breath-grow': '1.0100', '--breath-shrink': '0.9950' }],
+    ['chaotic', 0.5, { animation: 'songfold-breathe 5.8s ease-in-out infinite', '--breath-up': '-9.000px', '--breath-down': '4.050px', '--breath-grow': '1.0050', '--breath-shrink': '0.9975' }],
+    ['normal', 0, undefined],
+  ])('breathes %s at %s', (intensity, multiplier, style) => {
+    expect(breathingStyle(breathingMotion(intensity, multiplier))).toEqual(style);
   });
 
   it('sweeps the glow across graphemes, each flare six times its share', () => {

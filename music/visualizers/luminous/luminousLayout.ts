@@ -1,5 +1,6 @@
 import type { StyleTuning, VisualizerLyricLine, VisualizerLyricWord, VisualizerTheme } from '../contract';
 import { interludeText } from '../contract';
+import { measuringContext } from '../canvasMeasure';
 import { resolveVisualizerFontFamily } from '../fonts';
 import { seededUnit, type LineLayoutConfig, type WordMotionConfig } from './wordMachinery';
 
@@ -52,19 +53,9 @@ export function luminousFontSizes(scale: number) {
 /** The lyric size in px the measuring uses, as the CSS clamp resolves it at this viewport width. */
 export const luminousLyricPx = (scale: number, viewportWidth: number) => Math.max(2.25 * scale * 16, Math.min((6 * scale * viewportWidth) / 100, 4.5 * scale * 16));
 
-let measuring: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
-
-/** A word's width at weight 700 on one shared canvas; an estimate where there is none. */
+/** A word's width at weight 700 on the shared canvas; an estimate where there is none. */
 export function measureWordWidth(text: string, px: number, family: string): number {
-  if (measuring === undefined) {
-    measuring = null;
-    try {
-      if (typeof OffscreenCanvas !== 'undefined') measuring = new OffscreenCanvas(1, 1).getContext('2d');
-      else if (typeof document !== 'undefined') measuring = document.createElement('canvas').getContext('2d');
-    } catch {
-      measuring = null;
-    }
-  }
+  const measuring = measuringContext();
   if (!measuring) return text.length * px * 0.65;
   measuring.font = `700 ${px}px ${family}`;
   return measuring.measureText(text).width;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { TargetAndTransition, Transition, Variants } from 'motion/react';
 import type { AnimationIntensity, LineRenderHints, LineTransitionMode, Observable, VisualizerLyricLine, VisualizerLyricWord, WordRevealMode } from '../contract';
 import { getLineRenderEndTime, getLineRenderHints } from '../renderHints';
@@ -233,15 +233,36 @@ const breathingTable: Record<string, { distance: number; period: number }> = {
   chaotic: { distance: 18, period: 5.8 },
 };
 
+export interface Breathing {
+  /** px */
+  distance: number;
+  /** s */
+  period: number;
+  multiplier: number;
+}
+
 /** The slow rise and fall of the whole block; none with a multiplier of 0 or less. */
-export function breathingMotion(intensity: AnimationIntensity | string, multiplier: number) {
+export function breathingMotion(intensity: AnimationIntensity | string, multiplier: number): Breathing | null {
   if (!(multiplier > 0)) return null;
   const { distance, period } = breathingTable[intensity] ?? breathingTable.normal;
-  const d = distance * multiplier;
+  return { distance, period, multiplier };
+}
+
+/**
+ * The breathing as the stage's CSS animation: y through 0, -D m, 0, 0.45 D m, 0 and scale through
+ * 1, 1 + 0.01 m, 1, 1 - 0.005 m, 1 over the period, easing in and out between the stops. The
+ * compositor runs it, so it costs the page no script a frame.
+ */
+export function breathingStyle(breathing: Breathing | null): CSSProperties | undefined {
+  if (!breathing) return undefined;
+  const { distance, period, multiplier: m } = breathing;
   return {
-    animate: { y: [0, -d, 0, 0.45 * d, 0], scale: [1, 1 + 0.01 * multiplier, 1, 1 - 0.005 * multiplier, 1] },
-    transition: { duration: period, ease: 'easeInOut', repeat: Infinity } as Transition,
-  };
+    animation: `songfold-breathe ${period}s ease-in-out infinite`,
+    '--breath-up': `${(-distance * m).toFixed(3)}px`,
+    '--breath-down': `${(0.45 * distance * m).toFixed(3)}px`,
+    '--breath-grow': (1 + 0.01 * m).toFixed(4),
+    '--breath-shrink': (1 - 0.005 * m).toFixed(4),
+  } as CSSProperties;
 }
 
 /** The seeded unit of luminous and partita: the fractional part of sin(seed) x 10000. */

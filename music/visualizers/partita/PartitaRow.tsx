@@ -24,8 +24,6 @@ export interface PartitaRowProps {
   fontSize: string;
 }
 
-const guideTransition = { duration: 0.4, ease: 'easeOut' } as const;
-
 function Row({ row, guideIndex, currentTime, theme, layoutVariants, bodyVariants, glowVariants, baseColor, renderProfile, isChorus, showGuideLines, fontSize }: PartitaRowProps) {
   const first = row.chunkWords[0];
   const last = row.chunkWords[row.chunkWords.length - 1];
@@ -36,8 +34,6 @@ function Row({ row, guideIndex, currentTime, theme, layoutVariants, bodyVariants
   const guide = resolveWordColor(row.displayWords.map((word) => word.text).join(' '), theme.wordColors, theme.accentColor);
   const lineColor = state === 'active' ? guide : state === 'passed' ? 'rgba(255,255,255,0.22)' : 'rgba(255,255,255,0.14)';
   const words = useMemo(() => partitaWordConfigs(row, theme.animationIntensity), [row, theme.animationIntensity]);
-  const shown = waiting ? { scaleY: 0, opacity: 0 } : { scaleY: 1, opacity: 1 };
-  const across = waiting ? { scaleX: 0, opacity: 0 } : { scaleX: 1, opacity: 1 };
   return (
     <motion.div
       className={`songfold-partita-row ${left ? 'left' : 'right'}`}
@@ -48,21 +44,10 @@ function Row({ row, guideIndex, currentTime, theme, layoutVariants, bodyVariants
       transition={state === 'active' ? { type: 'spring', stiffness: 200, damping: 20, opacity: { duration: 0.1 } } : { duration: 0.4, ease: 'easeOut' }}
     >
       {showGuideLines && (
+        // Plain transitions: the compositor eases them, and a row mounts two elements fewer.
         <>
-          <motion.span
-            className="songfold-partita-guide vertical"
-            aria-hidden="true"
-            initial={false}
-            animate={{ ...shown, backgroundColor: lineColor, boxShadow: state === 'active' ? `0 0 10px ${guide}45` : '0 0 0px rgba(0,0,0,0)' }}
-            transition={guideTransition}
-          />
-          <motion.span
-            className="songfold-partita-guide horizontal"
-            aria-hidden="true"
-            initial={false}
-            animate={{ ...across, backgroundColor: lineColor, boxShadow: state === 'active' ? `0 0 10px ${guide}35` : '0 0 0px rgba(0,0,0,0)' }}
-            transition={guideTransition}
-          />
+          <span className="songfold-partita-guide vertical" data-guide-state={state} aria-hidden="true" style={{ backgroundColor: lineColor, boxShadow: state === 'active' ? `0 0 10px ${guide}45` : 'none' }} />
+          <span className="songfold-partita-guide horizontal" data-guide-state={state} aria-hidden="true" style={{ backgroundColor: lineColor, boxShadow: state === 'active' ? `0 0 10px ${guide}35` : 'none' }} />
         </>
       )}
       {row.displayWords.map((word, m) => (
