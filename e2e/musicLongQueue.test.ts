@@ -104,6 +104,12 @@ describe('a queue of 2,000 songs', () => {
     await finger.up();
     await page.locator(`${list} [data-dragging="true"]`).waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
+    const where = await page.evaluate((l) => {
+      const el = document.querySelector(l);
+      const mounted = [...document.querySelectorAll(`${l} .songfold-queue-item-shell`)].map((e) => Number(e.getAttribute('data-track-index')));
+      return { open: el !== null, top: el?.scrollTop, mounted: mounted.length ? `${Math.min(...mounted)}..${Math.max(...mounted)}` : 'none' };
+    }, list);
+    assert.equal(await page.locator(rowAt(1499)).count(), 1, `row 1,500 is in view after the lift: ${JSON.stringify(where)}`);
     assert.equal(await titleAt(page, 1499), songs[2].title, 'the lifted song stands at row 1,500');
     assert.equal(await titleAt(page, 1498), songs[1499].title, 'the songs between moved up one');
     assert.equal(await page.locator(`${rowAt(1499)} .songfold-queue-index`).textContent(), '1500');

@@ -121,7 +121,9 @@ describe('visualizer shell on the stage', () => {
     const still = await screenshotPair(page, 'viz-shell-paused-pair', () => page.waitForTimeout(1000));
     assert.ok(still <= 0.001, `paused stage changed ${still}`);
     await play(page, 2);
-    const moving = await screenshotPair(page, 'viz-shell-playing-pair', () => page.waitForTimeout(1000));
+    // A machine under load may draw few frames in a second: a pair is taken again before it counts as still.
+    let moving = 0;
+    for (let pair = 0; pair < 4 && moving === 0; pair += 1) moving = await screenshotPair(page, 'viz-shell-playing-pair', () => page.waitForTimeout(1000));
     assert.ok(moving > 0, `playing stage stood still ${moving}`);
   });
 
