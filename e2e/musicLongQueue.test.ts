@@ -22,6 +22,13 @@ async function openQueue(h: Harness): Promise<{ page: Page; finger: Finger }> {
   await page.locator('.songfold-mini-player .songfold-mini-text').click();
   await page.getByRole('button', { name: '播放列表', exact: true }).click();
   await page.locator(rowAt(0)).waitFor();
+  // The panel has slid and scaled in: the list's box is read from here on.
+  await page.waitForFunction(() => {
+    const panel = document.querySelector('.songfold-queue');
+    if (!panel) return false;
+    const style = getComputedStyle(panel);
+    return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
+  });
   return { page, finger: await Finger.on(context, page) };
 }
 

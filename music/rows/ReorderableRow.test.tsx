@@ -23,6 +23,8 @@ interface Probe {
   /** Clicks of a row's own button, and Enter or Space on a row. */
   actions: string[];
   view: () => { queue: MusicTrack[]; index: number };
+  /** The slot geometry the running drag measured. */
+  geometry: () => { rowStep: number; rowHeight: number } | null;
 }
 
 /** `ownButtons`: rows as a playlist draws them, with a button of their own and keyboard play. */
@@ -39,6 +41,7 @@ function Queue({ clock, probe, ownButtons = false }: { clock: FakeClock; probe: 
     },
     onActivate: (key) => probe.played.push(key),
   });
+  probe.geometry = () => state.geometry;
   return (
     <div className={queueRowClasses.list}>
       {orderedRows(view.queue, rowKey, state.preview).map(({ row, key }, index) => (
@@ -82,7 +85,7 @@ function touch(type: string, y: number) {
 
 function mount(ownButtons = false) {
   const clock = createFakeClock();
-  const probe: Probe = { played: [], removed: [], actions: [], view: () => ({ queue: [], index: -1 }) };
+  const probe: Probe = { played: [], removed: [], actions: [], view: () => ({ queue: [], index: -1 }), geometry: () => null };
   act(() => root.render(<Queue clock={clock} probe={probe} ownButtons={ownButtons} />));
   // jsdom lays nothing out: each shell reports its slot by its display index.
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
@@ -118,6 +121,22 @@ describe('reorderable queue rows', () => {
     expect(t.probe.view().queue[3].id).toBe('b');
     act(() => t.front(0).click());
     expect(t.probe.played).toEqual([]);
+  });
+
+  it('a row lifted while its list is still scaling in measures its step from layout, not from its shrunk box', () => {
+    const t = mount();
+    // The panel's entrance scale: every box reads 0.9 of its laid-out size.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const shell = this.closest<HTMLElement>('[data-track-index]');
+      const index = Number(shell?.dataset.trackIndex ?? 0);
+      const top = rowTop + index * rowHeight * 0.9;
+      return { left: 0, top, width: 351, height: rowHeight * 0.9, right: 351, bottom: top + rowHeight * 0.9, x: 0, y: 0, toJSON: () => ({}) };
+    });
+    for (let index = 0; index < 4; index += 1) t.shell(index).style.height = `${rowHeight}px`;
+    t.fire(t.front(1), pointer('pointerdown', 40, 160));
+    act(() => t.clock.advance(400));
+    expect(t.probe.geometry()).toMatchObject({ rowHeight, rowStep: rowHeight });
+    t.fire(window, pointer('pointerup', 40, 160));
   });
 
   it('a touch cancel followed within 180 ms by touch moves keeps the drag; without them the old order returns', () => {

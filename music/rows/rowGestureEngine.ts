@@ -74,6 +74,16 @@ function boxOf(element: Element | null): RowBox {
   return rect ? { left: rect.left, top: rect.top, width: rect.width, height: rect.height } : { left: 0, top: 0, width: 0, height: 0 };
 }
 
+/** An element's border-box height as laid out, untouched by transforms; null where nothing is laid out. */
+function layoutHeight(element: Element): number | null {
+  const style = getComputedStyle(element);
+  const height = Number.parseFloat(style.height);
+  if (!Number.isFinite(height) || height <= 0) return null;
+  if (style.boxSizing === 'border-box') return height;
+  const edges = [style.paddingTop, style.paddingBottom, style.borderTopWidth, style.borderBottomWidth].reduce((sum, value) => sum + finite(Number.parseFloat(value), 0), 0);
+  return height + edges;
+}
+
 function escapeKey(key: string): string {
   return typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(key) : key.replace(/["\\]/g, '\\$&');
 }
@@ -108,10 +118,15 @@ export function createRowGestures(options: RowGestureOptions) {
     const index = finite(Number.parseInt(shell.getAttribute('data-track-index') ?? '', 10), 0);
     const style = getComputedStyle(list);
     const gap = finite(Number.parseFloat(style.rowGap || style.gap || '0'), 0);
-    const rowHeight = box.height || 58;
+    // The step comes from layout, not from the press's box: a panel still sliding or scaling in
+    // shrinks that box, and the error grows with every slot a long list scrolls under the row.
+    const rowHeight = layoutHeight(shell) ?? (box.height || 58);
     const rowStep = Math.max(1, rowHeight + gap);
     const scrollTop = tuning.edgeScroll ? scroller()?.scrollTop : undefined;
-    return { rowKey: key, slotTop: box.top - index * rowStep, rowHeight, rowStep, ...(scrollTop !== undefined ? { scrollTop } : {}) };
+    // Where the row stands now, at the lift, rather than at the press: a panel sliding in has moved it since.
+    const top = shell.getBoundingClientRect().top;
+    const slotTop = (Number.isFinite(top) ? top : box.top) - index * rowStep;
+    return { rowKey: key, slotTop, rowHeight, rowStep, ...(scrollTop !== undefined ? { scrollTop } : {}) };
   }
 
   function scrollBox(): ScrollBox | null {
