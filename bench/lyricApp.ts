@@ -55,18 +55,33 @@ export async function playing(h: Harness, expand: boolean) {
   return { context, page, cdp };
 }
 
-/** Main thread a frame and the frames of `ms` at the slowdown. */
+const frameSlotMs = 1000 / 60;
+
+/**
+ * Main thread a 60 Hz frame over `ms` at the slowdown, then the frames of another `ms` as a frame
+ * callback sees them. The cost is taken first, with no callback of the bench's: one each frame
+ * makes the page run its whole frame every frame, which the app itself asks for only as words start.
+ */
 async function stretch(page: Page, cdp: CDPSession, ms: number) {
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const before = await metrics(cdp);
+  await page.waitForTimeout(ms);
+  const after = await metrics(cdp);
   await startFrames(page);
+  const meterBefore = await metrics(cdp);
   await page.waitForTimeout(ms);
   const deltas = await stopFrames(page);
-  const after = await metrics(cdp);
+  const meterAfter = await metrics(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const frames = summarizeFrames(deltas);
-  return { perFrame: ((after.TaskDuration - before.TaskDuration) * 1000) / Math.max(1, deltas.length), over34: deltas.filter((d) => d > 34).length, longest: frames.longest };
+  const slots = ((after.Timestamp - before.Timestamp) * 1000) / frameSlotMs;
+  return {
+    perFrame: ((after.TaskDuration - before.TaskDuration) * 1000) / slots,
+    metered: ((meterAfter.TaskDuration - meterBefore.TaskDuration) * 1000) / Math.max(1, deltas.length),
+    over34: deltas.filter((d) => d > 34).length,
+    longest: frames.longest,
+  };
 }
 
 export async function lyricAppBench(runs: number): Promise<void> {
@@ -93,12 +108,14 @@ export async function lyricAppBench(runs: number): Promise<void> {
     await h.close();
   }
   console.log(`\nLyric faces in the app, 晚风信箱 playing, CPU slowed ${cpuSlowdown}x (${runs} runs; min / median / max)`);
-  row('80-line lyric expanded: main thread a frame (goal ≤ 3 ms)', showSpread(view.map((r) => r.perFrame), 'ms', 2));
+  row('80-line lyric expanded: main thread a 60 Hz frame (goal ≤ 3 ms)', showSpread(view.map((r) => r.perFrame), 'ms', 2));
+  row('  with a frame callback every frame', showSpread(view.map((r) => r.metered), 'ms', 2));
   row('  frames over 34 ms in 20 s (goal 0)', showSpread(view.map((r) => r.over34), '', 0));
   row('  longest frame', showSpread(view.map((r) => r.longest), 'ms'));
-  row('vinyl face: main thread a frame (was 3.4 ms)', showSpread(vinyl.map((r) => r.perFrame), 'ms', 2));
-  // The machine is shared: the lyric's cost against the vinyl face's, run by run, on the same page.
-  row('  lyric expanded ÷ vinyl face, pairwise', showSpread(view.map((r, i) => r.perFrame / vinyl[i].perFrame), '', 2));
+  row('vinyl face: main thread a 60 Hz frame (was 3.4 ms)', showSpread(vinyl.map((r) => r.perFrame), 'ms', 2));
+  row('  with a frame callback every frame', showSpread(vinyl.map((r) => r.metered), 'ms', 2));
+  // The machine is shared: the lyric's cost against the vinyl face's (3 ÷ 3.4 = 0.88), run by run.
+  row('  lyric expanded ÷ vinyl face, pairwise (goal ≤ 0.88)', showSpread(view.map((r, i) => r.perFrame / vinyl[i].perFrame), '', 2));
   row('  frames over 34 ms in 10 s', showSpread(vinyl.map((r) => r.over34), '', 0));
   row('lit word = the word at the element’s time, of 200 samples a frame apart or more (goal ≥ 95 %)', showSpread(onTimeShare, '%'));
 }

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { spring } from 'motion';
 import { browserClock, type Clock } from '../core/lib/clock';
 import { useStore } from '../core/lib/store';
-import { createLyricFollower, type LyricFollower } from './lyricFollow';
+import { createLyricFollower } from './lyricFollow';
 import type { PlaybackClock } from './playbackClock';
 import { buildLyricViewLines, type LyricViewLine, type PlayerLyricLine } from './playerLyrics';
 
@@ -59,6 +59,20 @@ export function LyricView({ clock, lines, playing, style, audioTime, frames = br
     rowRefs.current[index] = element;
   }, []);
 
+  // A word lights up as it is sung by a class written straight onto its span: a render of the row
+  // for every word would cost the frame it starts in.
+  useLayoutEffect(() => {
+    let marked = -1;
+    const mark = () => {
+      const { line, reached } = follower.store.getSnapshot();
+      if (marked !== line && marked >= 0) markSung(rowRefs.current[marked], viewLines[marked], -1);
+      marked = line;
+      if (line >= 0) markSung(rowRefs.current[line], viewLines[line], reached);
+    };
+    mark();
+    return follower.store.subscribe(mark);
+  }, [follower, viewLines]);
+
   useLayoutEffect(() => {
     const box = boxRef.current;
     const column = columnRef.current;
@@ -85,7 +99,6 @@ export function LyricView({ clock, lines, playing, style, audioTime, frames = br
             distance={Math.max(-farthest, Math.min(farthest, active < 0 ? i + 1 : i - active))}
             inView={i >= shown.first && i <= shown.last}
             index={i}
-            follower={follower}
             register={register}
           />
         ))}
@@ -101,28 +114,31 @@ interface LyricRowProps {
   /** Rows out of view draw without their blur, shrink and fade, which would only cost layers. */
   inView: boolean;
   index: number;
-  follower: LyricFollower;
   register: (index: number, element: HTMLDivElement | null) => void;
 }
 
-const LyricRow = memo(function LyricRow({ line, distance, inView, index, follower, register }: LyricRowProps) {
-  // Only the current row reads how far the words are sung, so only it re-renders as they light up.
-  const reached = useStore(follower.store, (s) => (s.line === index ? s.reached : null));
+const LyricRow = memo(function LyricRow({ line, distance, inView, index, register }: LyricRowProps) {
   const away = Math.abs(distance);
   const state = distance === 0 ? 'active' : distance < 0 ? 'past' : 'future';
   const rowStyle: CSSProperties | undefined =
     away && inView ? { filter: `blur(${(away * 0.7).toFixed(1)}px)`, transform: `scale(${1 - Math.min(away, 2) * 0.03})` } : undefined;
   const ref = useCallback((element: HTMLDivElement | null) => register(index, element), [register, index]);
+  // The words' "sung" marks are the view's own (see `markSung`): React leaves their class alone.
   return (
     <div ref={ref} className={`songfold-lyric-line ${state}${inView ? '' : ' off-view'}`} style={rowStyle}>
       <p className="songfold-lyric-words">
         {line.words.map((word, i) => (
-          <span key={i} className={reached !== null && word.start <= reached ? 'sung' : undefined}>
-            {word.text}
-          </span>
+          <span key={i}>{word.text}</span>
         ))}
       </p>
       {line.translation && <p className="songfold-lyric-translation">{line.translation}</p>}
     </div>
   );
 });
+
+/** Marks the row's words sung up to `reached` (-1 clears them). */
+function markSung(row: HTMLElement | null | undefined, line: LyricViewLine | undefined, reached: number): void {
+  const spans = row?.querySelector('.songfold-lyric-words')?.children;
+  if (!spans || !line) return;
+  for (let i = 0; i < spans.length; i += 1) spans[i].classList.toggle('sung', (line.words[i]?.start ?? Infinity) <= reached);
+}
