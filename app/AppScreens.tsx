@@ -15,6 +15,7 @@ import type { InvitePayload } from '../chat/invite/invitePayload';
 import { LoginScreen } from './welcome/LoginScreen';
 import { afterNextPaint, browserClock } from '../core/lib/clock';
 import { musicModule } from './moduleLoads';
+import { LayerShown } from '../ui/layerShown';
 
 const loadChatScreens = () => import('./chatScreens');
 const HomeLayer = lazy(() => loadChatScreens().then((m) => ({ default: m.HomeLayer })));
@@ -24,7 +25,8 @@ type SongFoldRootProps = ComponentProps<typeof import('../music/SongFoldRoot').S
 
 /**
  * The music module's root, or the empty placeholder while its module still loads. Its props hold
- * still as the welcome's leaving step ends, so the module laid out during the step only shows.
+ * still as the welcome's leaving step ends, so the module laid out during the step only shows;
+ * what moves as it shows learns it from `LayerShown`.
  */
 const SongFoldRoot = memo(function SongFoldRoot(props: SongFoldRootProps) {
   const loaded = musicModule.useModule();
@@ -163,6 +165,7 @@ export function AppScreens(props: AppScreensProps) {
   const preload = useDeferredValue(screen.roomShellPreload);
   const musicPreload = useDeferredValue(screen.musicPreload);
   const layers = { ...screen, roomShellPreload: preload && !screen.roomShell, musicPreload: musicPreload && !screen.music };
+  const musicUnseen = nav.switchTarget === 'songfold' || !layers.music;
   const myProfile: UserProfile | undefined = me ? profileFor(s.userProfiles, me) : undefined;
   // The chat's screens draw nothing over the welcome or the music module (the share page and the
   // image viewer have views of their own): mounting them there would load the chat's code for nothing.
@@ -230,19 +233,21 @@ export function AppScreens(props: AppScreensProps) {
             {layers.home && engines && <HomeLayer {...props} engines={engines} layers={layers} />}
           </Suspense>
           {(layers.music || layers.musicPreload) && (
-            <div className={`primary-module${nav.switchTarget === 'songfold' || !layers.music ? ' primary-module-preload' : ''}`}>
+            <div className={`primary-module${musicUnseen ? ' primary-module-preload' : ''}`}>
               <Suspense fallback={emptyFallback}>
-                <SongFoldRoot
-                  key={me}
-                  uid={me}
-                  profile={profileFor(s.userProfiles, me)}
-                  rooms={s.bootstrap?.rooms ?? []}
-                  userProfiles={s.userProfiles}
-                  roomMusicRevision={s.roomMusicRevision}
-                  onBack={actions.returnToLogin}
-                  onPrimaryModuleSwipe={actions.switchToChat}
-                  onShareTrack={actions.shareTrack}
-                />
+                <LayerShown value={!musicUnseen}>
+                  <SongFoldRoot
+                    key={me}
+                    uid={me}
+                    profile={profileFor(s.userProfiles, me)}
+                    rooms={s.bootstrap?.rooms ?? []}
+                    userProfiles={s.userProfiles}
+                    roomMusicRevision={s.roomMusicRevision}
+                    onBack={actions.returnToLogin}
+                    onPrimaryModuleSwipe={actions.switchToChat}
+                    onShareTrack={actions.shareTrack}
+                  />
+                </LayerShown>
               </Suspense>
             </div>
           )}

@@ -7,16 +7,27 @@ import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness 
 // Entering the music module from the welcome: its code loads ahead (after the welcome's first
 // frame when music is the stored choice, when it is chosen on the welcome otherwise), and its home
 // shows as the leaving step ends with no loading placeholder in between. The module is laid out,
-// unseen, during the step; the song it restores stays paused.
+// unseen, during the step; the song it restores stays paused, and its mini player slides up as
+// the home shows, not unseen before.
 
-/** Notes whether the module's loading placeholder is ever in the page, whether the home was laid out during the leaving step, and what played. */
+/**
+ * Notes whether the module's loading placeholder is ever in the page, whether the home was laid
+ * out during the leaving step, the mini player's opacity in the first frame of the music view,
+ * and what played.
+ */
 const watchOpening = `(() => {
-  const seen = { placeholder: false, laidOutLeaving: false, played: [] };
+  const seen = { placeholder: false, laidOutLeaving: false, miniAtShow: null, played: [] };
   window.__opening = seen;
   new MutationObserver(() => {
     if (document.querySelector('.primary-module-loading')) seen.placeholder = true;
     if (document.querySelector('.screen.view-login.motion-login-exit .primary-module-preload .songfold-home')) seen.laidOutLeaving = true;
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  const frame = () => {
+    const mini = document.querySelector('.screen.view-songfold .songfold-mini-player');
+    if (mini) seen.miniAtShow = Number(getComputedStyle(mini).opacity);
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     seen.played.push(this.src);
@@ -24,7 +35,7 @@ const watchOpening = `(() => {
   };
 })()`;
 
-type Opening = { __opening: { placeholder: boolean; laidOutLeaving: boolean; played: string[] } };
+type Opening = { __opening: { placeholder: boolean; laidOutLeaving: boolean; miniAtShow: number | null; played: string[] } };
 const restored = trackCopy(fixtureSongs[0]);
 
 describe('opening the music module', () => {
@@ -69,6 +80,7 @@ describe('opening the music module', () => {
       const seen = await page.evaluate(() => (window as unknown as Opening).__opening);
       assert.equal(seen.placeholder, false, 'no loading placeholder');
       assert.equal(seen.laidOutLeaving, true, 'the home laid out during the leaving step');
+      assert.ok(seen.miniAtShow !== null && seen.miniAtShow < 0.5, `the mini player starts its slide as the home shows (opacity ${seen.miniAtShow})`);
       assert.deepEqual(seen.played.filter((src) => !src.endsWith(messageSoundPath)), [], 'the restored song stays paused');
       await screenshot(page, `music-open-${stored}`);
       await context.close();
