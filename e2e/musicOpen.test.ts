@@ -12,15 +12,19 @@ import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness 
 
 /**
  * Notes whether the module's loading placeholder is ever in the page, whether the home was laid
- * out during the leaving step, the mini player's opacity in the first frame of the music view,
- * and what played.
+ * out during the leaving step (that root kept in `__laidOutRoot`), the mini player's opacity in
+ * the first frame of the music view, and what played.
  */
 const watchOpening = `(() => {
   const seen = { placeholder: false, laidOutLeaving: false, miniAtShow: null, played: [] };
   window.__opening = seen;
   new MutationObserver(() => {
     if (document.querySelector('.primary-module-loading')) seen.placeholder = true;
-    if (document.querySelector('.screen.view-login.motion-login-exit .primary-module-preload .songfold-home')) seen.laidOutLeaving = true;
+    const unseen = document.querySelector('.screen.view-login.motion-login-exit .primary-module-preload .songfold-screen');
+    if (unseen && unseen.querySelector('.songfold-home')) {
+      seen.laidOutLeaving = true;
+      window.__laidOutRoot = unseen;
+    }
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
   const frame = () => {
     const mini = document.querySelector('.screen.view-songfold .songfold-mini-player');
@@ -80,6 +84,10 @@ describe('opening the music module', () => {
       const seen = await page.evaluate(() => (window as unknown as Opening).__opening);
       assert.equal(seen.placeholder, false, 'no loading placeholder');
       assert.equal(seen.laidOutLeaving, true, 'the home laid out during the leaving step');
+      assert.ok(
+        await page.evaluate(() => document.querySelector('.songfold-screen') === (window as unknown as { __laidOutRoot?: Element }).__laidOutRoot),
+        'the root laid out unseen is the one that shows, not mounted again',
+      );
       assert.ok(seen.miniAtShow !== null && seen.miniAtShow < 0.5, `the mini player starts its slide as the home shows (opacity ${seen.miniAtShow})`);
       assert.deepEqual(seen.played.filter((src) => !src.endsWith(messageSoundPath)), [], 'the restored song stays paused');
       await screenshot(page, `music-open-${stored}`);
