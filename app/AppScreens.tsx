@@ -1,6 +1,6 @@
 // What the app shows for a view: the welcome screen, the module layers and the screens on top,
 // rendered from typed slices of the engines' state. It holds no state of its own.
-import { lazy, Suspense, useDeferredValue, useEffect, useRef, type ComponentProps } from 'react';
+import { lazy, memo, Suspense, useDeferredValue, useEffect, useRef, type ComponentProps } from 'react';
 import type { MusicTrack, Notification, SharePayload, UserProfile, UserSettings } from '../core/types';
 import type { AppModuleId } from './modules';
 import { offlineMusicUid } from './modules';
@@ -15,6 +15,7 @@ import type { InvitePayload } from '../chat/invite/invitePayload';
 import { LoginScreen } from './welcome/LoginScreen';
 import { afterNextPaint, browserClock } from '../core/lib/clock';
 import { musicModule } from './moduleLoads';
+import { LayerShown } from '../ui/layerShown';
 
 const loadChatScreens = () => import('./chatScreens');
 const HomeLayer = lazy(() => loadChatScreens().then((m) => ({ default: m.HomeLayer })));
@@ -22,11 +23,15 @@ const ScreenLayers = lazy(() => loadChatScreens().then((m) => ({ default: m.Scre
 
 type SongFoldRootProps = ComponentProps<typeof import('../music/SongFoldRoot').SongFoldRoot>;
 
-/** The music module's root, or the empty placeholder while its module still loads. */
-function SongFoldRoot(props: SongFoldRootProps) {
+/**
+ * The music module's root, or the empty placeholder while its module still loads. Its props hold
+ * still as the welcome's leaving step ends, so the module laid out during the step only shows;
+ * what moves as it shows learns it from `LayerShown`.
+ */
+const SongFoldRoot = memo(function SongFoldRoot(props: SongFoldRootProps) {
   const loaded = musicModule.useModule();
   return loaded ? <loaded.SongFoldRoot {...props} /> : emptyFallback;
-}
+});
 
 export interface NavSlice {
   view: ViewId;
@@ -119,13 +124,15 @@ function enterPressed(moduleId: string): void {
 /** Which layers a view mounts, beneath the screen on top. */
 export function screenLayers(
   nav: NavSlice,
-  s: Pick<SessionState, 'me' | 'bootstrap' | 'share' | 'settings' | 'consent' | 'identityRejected' | 'imei' | 'versionInfo'>,
+  s: Pick<SessionState, 'me' | 'bootstrap' | 'share' | 'settings' | 'consent' | 'identityRejected' | 'imei' | 'versionInfo' | 'activeModule'>,
   hasOpenRoom: boolean,
 ) {
   const shareOrigin = nav.view === 'share' ? s.share?.origin : undefined;
   const roomShell = Boolean(s.me && hasOpenRoom) && (roomViews.includes(nav.view) || shareOrigin === 'chat');
   // The room is laid out, unseen, while the home leaves, so it shows at once when its view comes.
   const roomShellPreload = Boolean(s.me && hasOpenRoom) && nav.view === 'rooms' && nav.phase === 'rooms-to-chat';
+  // Likewise the music module while the welcome leaves for it: the step's end only shows it.
+  const musicPreload = Boolean(s.me) && nav.view === 'login' && nav.phase === 'login-exit' && s.activeModule === 'songfold';
   const inviteMode = nav.view === 'login' && s.identityRejected && Boolean(s.imei) && !s.versionInfo.updateAvailable;
   return {
     arc: (nav.view === 'rooms' && s.settings.homeInteractionModel === 'wheel') || ['profile', 'friendQr', 'createGroup', 'notifications'].includes(nav.view),
@@ -133,6 +140,7 @@ export function screenLayers(
     music: Boolean(s.me) && (nav.view === 'songfold' || shareOrigin === 'songfold' || nav.switchTarget === 'songfold'),
     roomShell,
     roomShellPreload,
+    musicPreload,
     classes: [
       'screen',
       `view-${nav.view}`,
@@ -155,7 +163,9 @@ export function AppScreens(props: AppScreensProps) {
   // The room laid out unseen while the home leaves comes in a render of its own: built in the
   // render that starts the step, it held the home's leaving motion back until it was done.
   const preload = useDeferredValue(screen.roomShellPreload);
-  const layers = { ...screen, roomShellPreload: preload && !screen.roomShell };
+  const musicPreload = useDeferredValue(screen.musicPreload);
+  const layers = { ...screen, roomShellPreload: preload && !screen.roomShell, musicPreload: musicPreload && !screen.music };
+  const musicUnseen = nav.switchTarget === 'songfold' || !layers.music;
   const myProfile: UserProfile | undefined = me ? profileFor(s.userProfiles, me) : undefined;
   // The chat's screens draw nothing over the welcome or the music module (the share page and the
   // image viewer have views of their own): mounting them there would load the chat's code for nothing.
@@ -222,20 +232,22 @@ export function AppScreens(props: AppScreensProps) {
           <Suspense fallback={null}>
             {layers.home && engines && <HomeLayer {...props} engines={engines} layers={layers} />}
           </Suspense>
-          {layers.music && (
-            <div className={`primary-module${nav.switchTarget === 'songfold' ? ' primary-module-preload' : ''}`}>
+          {(layers.music || layers.musicPreload) && (
+            <div className={`primary-module${musicUnseen ? ' primary-module-preload' : ''}`}>
               <Suspense fallback={emptyFallback}>
-                <SongFoldRoot
-                  key={me}
-                  uid={me}
-                  profile={profileFor(s.userProfiles, me)}
-                  rooms={s.bootstrap?.rooms ?? []}
-                  userProfiles={s.userProfiles}
-                  roomMusicRevision={s.roomMusicRevision}
-                  onBack={actions.returnToLogin}
-                  onPrimaryModuleSwipe={actions.switchToChat}
-                  onShareTrack={actions.shareTrack}
-                />
+                <LayerShown value={!musicUnseen}>
+                  <SongFoldRoot
+                    key={me}
+                    uid={me}
+                    profile={profileFor(s.userProfiles, me)}
+                    rooms={s.bootstrap?.rooms ?? []}
+                    userProfiles={s.userProfiles}
+                    roomMusicRevision={s.roomMusicRevision}
+                    onBack={actions.returnToLogin}
+                    onPrimaryModuleSwipe={actions.switchToChat}
+                    onShareTrack={actions.shareTrack}
+                  />
+                </LayerShown>
               </Suspense>
             </div>
           )}

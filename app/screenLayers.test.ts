@@ -12,6 +12,7 @@ const session = {
   identityRejected: false,
   imei: '860000000000001',
   versionInfo: normalizeVersionInfo(undefined),
+  activeModule: 'songfold',
 };
 const nav = (view: NavSlice['view'], switchTarget: NavSlice['switchTarget'] = null): NavSlice => ({
   view,
@@ -38,5 +39,14 @@ describe('screenLayers', () => {
     const leaving = screenLayers({ ...nav('rooms'), phase: 'rooms-to-chat' }, session as never, true);
     expect(leaving).toMatchObject({ roomShell: false, roomShellPreload: true, home: true });
     expect(screenLayers(nav('rooms'), session as never, true).roomShellPreload).toBe(false);
+  });
+
+  it.each([
+    ['the welcome leaving for music', 'login-exit', 'songfold', true],
+    ['the welcome leaving for chat', 'login-exit', 'kinloom', false],
+    ['the welcome at rest', 'idle', 'songfold', false],
+  ] as const)('lays the music module out unseen while %s: %s', (_name, phase, activeModule, expected) => {
+    const layers = screenLayers({ ...nav('login'), phase }, { ...session, activeModule } as never, false);
+    expect({ musicPreload: layers.musicPreload, music: layers.music }).toEqual({ musicPreload: expected, music: false });
   });
 });

@@ -154,6 +154,9 @@ const paths = {
   'chat›contactProfile': after(chat, (r) => r.nav.openSecondaryView('contactProfile'), 400),
   'chat›roomSettings›contactProfile': after(roomSettings, (r) => r.nav.openSecondaryView('contactProfile'), 400),
   'songfold›share': after(songfold, (r) => r.nav.openSecondaryView('share'), 400),
+  'rooms entering': after(login, (r) => r.nav.enterAfterLogin('rooms'), 500),
+  'songfold entering': after(login, (r) => r.nav.enterAfterLogin('songfold'), 500),
+  'songfold switched in': after(rooms, (r) => r.nav.switchPrimaryModule('songfold'), 500),
 } satisfies Record<string, Step>;
 
 interface Row {
@@ -329,6 +332,30 @@ const rows: Row[] = [
     answer: false,
     trace: switchGoesOn,
     log: switchLog,
+  },
+  {
+    from: 'rooms entering',
+    name: 'openSecondaryView while the chat home enters after sign-in is refused',
+    act: (n) => n.openSecondaryView('notifications'),
+    answer: false,
+    trace: ['640 rooms/idle'],
+  },
+  // The module's screens take taps as it comes; its entering step ends where the share page begins.
+  {
+    from: 'songfold entering',
+    name: 'the share page opens while the music module enters after sign-in',
+    act: (n) => n.openSecondaryView('share'),
+    answer: true,
+    trace: ['0 share/secondary-enter', '360 share/idle'],
+    log: ['0 push share'],
+  },
+  {
+    from: 'songfold switched in',
+    name: 'the share page opens while a switch brings the music module in',
+    act: (n) => n.openSecondaryView('share'),
+    answer: true,
+    trace: ['0 share/secondary-enter', '360 share/idle'],
+    log: ['0 push share'],
   },
   {
     from: 'chat›roomSettings',

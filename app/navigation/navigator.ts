@@ -245,9 +245,14 @@ export function createNavigator(env: NavigatorEnv): Navigator {
     historyBackOr('profile', closeProfile);
   }
 
+  // The music module's own screens take taps while it enters, so its share page may open then
+  // too: refused, "分享歌曲" did nothing for the 780 ms after the module showed.
+  const opensOver = (view: ViewId, phase: MotionPhase) =>
+    phase === 'idle' || phase === 'chat-enter' || phase === 'profile-enter' || (view === 'songfold' && (phase === 'rooms-enter' || phase === 'app-module-enter'));
+
   function openSecondaryView(next: SecondaryViewId): boolean {
     const { phase, view, returnTarget, switchTarget } = now();
-    if (switchTarget || (phase !== 'idle' && phase !== 'chat-enter' && phase !== 'profile-enter')) return false;
+    if (switchTarget || !opensOver(view, phase)) return false;
     if (isAnimatedSecondaryView(view)) stack.push(returnTarget);
     else stack = [];
     const target = here();

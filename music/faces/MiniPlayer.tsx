@@ -5,6 +5,7 @@ import { MarqueeText, MiniLyricLine, MiniProgressBar } from '../clockViews';
 import { formatArtists } from '../formatters';
 import { currentTrack, playbackDuration, type MusicRoot } from '../musicRoot';
 import { useMusicState } from '../useMusicRoot';
+import { useLayerShown } from '../../ui/layerShown';
 
 export interface MiniPlayerProps {
   root: MusicRoot;
@@ -25,12 +26,14 @@ export function MiniPlayer({ root, cover, coverFailed, onCoverError, onOpen }: M
   const loading = useMusicState(root, (s) => s.loading);
   const duration = useMusicState(root, playbackDuration);
   const lyrics = useMusicState(root, (s) => s.lyrics);
+  // Laid out unseen, the bar waits below: it slides up when the module shows.
+  const shown = useLayerShown();
   if (!track) return null;
   return (
     <motion.footer
       className="songfold-mini-player active"
       initial={{ y: 30, opacity: 0 }}
-      animate={{ y: 0, opacity: 1 }}
+      animate={shown ? { y: 0, opacity: 1 } : undefined}
       transition={{ type: 'spring', duration: 0.5, bounce: 0.1 }}
       onClick={onOpen}
     >
