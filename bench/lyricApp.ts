@@ -68,8 +68,9 @@ async function stretch(page: Page, cdp: CDPSession, ms: number) {
   const before = await metrics(cdp);
   await page.waitForTimeout(ms);
   const after = await metrics(cdp);
+  // Read outside the metered frames: taking the page's counters can hold a frame up by itself.
+  const meterBefore = after;
   await startFrames(page);
-  const meterBefore = await metrics(cdp);
   await page.waitForTimeout(ms);
   const deltas = await stopFrames(page);
   const meterAfter = await metrics(cdp);

@@ -7,16 +7,16 @@ import { members, screenshot, startHarness, startUrl, waitForIdle, type Harness 
 // Entering the music module from the welcome: its code loads ahead (after the welcome's first
 // frame when music is the stored choice, when it is chosen on the welcome otherwise), and its home
 // shows as the leaving step ends with no loading placeholder in between. The module is laid out,
-// unseen, during the step; the song it restores stays paused, and its mini player slides up as
-// the home shows, not unseen before.
+// unseen, during the step; the song it restores stays paused, and the home rises and its mini
+// player slides up as the home shows, not unseen before.
 
 /**
  * Notes whether the module's loading placeholder is ever in the page, whether the home was laid
  * out during the leaving step (that root kept in `__laidOutRoot`), the mini player's opacity in
- * the first frame of the music view, and what played.
+ * the first frame of the music view (and the home's), and what played.
  */
 const watchOpening = `(() => {
-  const seen = { placeholder: false, laidOutLeaving: false, miniAtShow: null, played: [] };
+  const seen = { placeholder: false, laidOutLeaving: false, miniAtShow: null, homeAtShow: null, played: [] };
   window.__opening = seen;
   new MutationObserver(() => {
     if (document.querySelector('.primary-module-loading')) seen.placeholder = true;
@@ -28,8 +28,10 @@ const watchOpening = `(() => {
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
   const frame = () => {
     const mini = document.querySelector('.screen.view-songfold .songfold-mini-player');
-    if (mini) seen.miniAtShow = Number(getComputedStyle(mini).opacity);
-    else requestAnimationFrame(frame);
+    if (mini) {
+      seen.miniAtShow = Number(getComputedStyle(mini).opacity);
+      seen.homeAtShow = Number(getComputedStyle(document.querySelector('.screen.view-songfold .songfold-home')).opacity);
+    } else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
   const play = HTMLMediaElement.prototype.play;
@@ -39,7 +41,7 @@ const watchOpening = `(() => {
   };
 })()`;
 
-type Opening = { __opening: { placeholder: boolean; laidOutLeaving: boolean; miniAtShow: number | null; played: string[] } };
+type Opening = { __opening: { placeholder: boolean; laidOutLeaving: boolean; miniAtShow: number | null; homeAtShow: number | null; played: string[] } };
 const restored = trackCopy(fixtureSongs[0]);
 
 describe('opening the music module', () => {
@@ -89,6 +91,7 @@ describe('opening the music module', () => {
         'the root laid out unseen is the one that shows, not mounted again',
       );
       assert.ok(seen.miniAtShow !== null && seen.miniAtShow < 0.5, `the mini player starts its slide as the home shows (opacity ${seen.miniAtShow})`);
+      assert.ok(seen.homeAtShow !== null && seen.homeAtShow < 0.5, `the home rises as it shows (opacity ${seen.homeAtShow})`);
       assert.deepEqual(seen.played.filter((src) => !src.endsWith(messageSoundPath)), [], 'the restored song stays paused');
       await screenshot(page, `music-open-${stored}`);
       await context.close();
