@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeClock } from '../core/lib/clock';
 import { container, mountEachTest, root } from '../core/lib/testing/mount';
-import { LyricView } from './LyricView';
+import { LyricView, rowLook } from './LyricView';
 import { createPlaybackClock } from './playbackClock';
 import type { PlayerLyricLine } from './playerLyrics';
 
@@ -46,5 +46,37 @@ describe('LyricView', () => {
     element = 3.05;
     act(() => clock.set(3.05));
     expect(shown()).toEqual([' 晚风', '>[信]箱']);
+  });
+
+  afterEach(() => {
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
+  });
+
+  it('glides each row from the look it had to its new one at a line change, the word reached fading in', () => {
+    const glides: string[] = [];
+    (HTMLElement.prototype as { animate?: unknown }).animate = vi.fn(function (this: HTMLElement, keyframes: Keyframe[]) {
+      glides.push(`${this.textContent}: ${keyframes.map((frame) => Object.values(frame).join(' ')).join(' -> ')}`);
+      return { cancel: () => undefined } as Animation;
+    });
+    const clock = createPlaybackClock(1.1);
+    act(() => root.render(<LyricView clock={clock} lines={lines} playing={false} frames={createFakeClock(0)} />));
+    glides.length = 0;
+    act(() => clock.set(3.1));
+    expect(glides.sort()).toEqual([
+      '信: 0.45 -> 1',
+      '信箱: blur(0.7px) -> none',
+      '信箱: scale(0.97) 0.42 -> none 1',
+      '晚风: none -> blur(0.7px)',
+      '晚风: none 1 -> scale(0.97) 0.42',
+    ]);
+  });
+
+  it.each([
+    [0, true, { filter: 'none', transform: 'none', opacity: 1 }],
+    [-1, true, { filter: 'blur(0.7px)', transform: 'scale(0.97)', opacity: 0.42 }],
+    [4, true, { filter: 'blur(2.8px)', transform: 'scale(0.94)', opacity: 0.42 }],
+    [4, false, { filter: 'none', transform: 'none', opacity: 1 }],
+  ])('a row %d away (in view: %s) is drawn %o', (distance, inView, look) => {
+    expect(rowLook(distance, inView)).toEqual(look);
   });
 });

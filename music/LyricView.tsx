@@ -117,12 +117,60 @@ interface LyricRowProps {
   register: (index: number, element: HTMLDivElement | null) => void;
 }
 
-const LyricRow = memo(function LyricRow({ line, distance, inView, index, register }: LyricRowProps) {
+/** How a row is drawn at its capped distance: blurred and shrunk by it, dimmed unless current. */
+export function rowLook(distance: number, inView: boolean): { filter: string; transform: string; opacity: number } {
   const away = Math.abs(distance);
+  // Rows out of view draw without their blur, shrink and fade, which would only cost layers.
+  if (!inView) return { filter: 'none', transform: 'none', opacity: 1 };
+  return {
+    filter: away ? `blur(${(away * 0.7).toFixed(1)}px)` : 'none',
+    transform: away ? `scale(${1 - Math.min(away, 2) * 0.03})` : 'none',
+    opacity: away ? 0.42 : 1,
+  };
+}
+
+/**
+ * The row glides to its new look by the Web Animations API, not a CSS transition: a transition
+ * sends the page run, start and end events, which React's root listens for, three for every
+ * property of every row at each line change. A blur cannot move on the compositor, so its radius
+ * follows the ease in three held steps (never more than a fifth of a pixel off it).
+ */
+const blurSteps = 'linear(0, 0 17.5%, 0.5 17.5%, 0.5 41%, 0.9 41%, 0.9 72%, 1 72%)';
+const glideMs = 300;
+
+function glideRow(row: HTMLElement, from: ReturnType<typeof rowLook>, to: ReturnType<typeof rowLook>): Animation[] {
+  if (typeof row.animate !== 'function') return [];
+  const glides: Animation[] = [];
+  if (from.filter !== to.filter) glides.push(row.animate([{ filter: from.filter }, { filter: to.filter }], { duration: glideMs, easing: blurSteps }));
+  if (from.transform !== to.transform || from.opacity !== to.opacity) {
+    glides.push(row.animate([{ transform: from.transform, opacity: from.opacity }, { transform: to.transform, opacity: to.opacity }], { duration: glideMs, easing: 'ease' }));
+  }
+  return glides;
+}
+
+const LyricRow = memo(function LyricRow({ line, distance, inView, index, register }: LyricRowProps) {
   const state = distance === 0 ? 'active' : distance < 0 ? 'past' : 'future';
-  const rowStyle: CSSProperties | undefined =
-    away && inView ? { filter: `blur(${(away * 0.7).toFixed(1)}px)`, transform: `scale(${1 - Math.min(away, 2) * 0.03})` } : undefined;
-  const ref = useCallback((element: HTMLDivElement | null) => register(index, element), [register, index]);
+  const look = rowLook(distance, inView);
+  const rowStyle: CSSProperties | undefined = look.filter !== 'none' || look.transform !== 'none' ? { filter: look.filter, transform: look.transform } : undefined;
+  const element = useRef<HTMLDivElement | null>(null);
+  const drawn = useRef<{ look: ReturnType<typeof rowLook>; inView: boolean; glides: Animation[] } | null>(null);
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      element.current = node;
+      register(index, node);
+    },
+    [register, index],
+  );
+  useLayoutEffect(() => {
+    const row = element.current;
+    const was = drawn.current;
+    const now = rowLook(distance, inView);
+    if (was && was.look.filter === now.filter && was.look.transform === now.transform && was.look.opacity === now.opacity) return;
+    for (const glide of was?.glides ?? []) glide.cancel();
+    // Rows coming into or going out of view take their look at once: no one sees them change.
+    const glides = row && was && was.inView && inView ? glideRow(row, was.look, now) : [];
+    drawn.current = { look: now, inView, glides };
+  }, [distance, inView]);
   // The words' "sung" marks are the view's own (see `markSung`): React leaves their class alone.
   return (
     <div ref={ref} className={`songfold-lyric-line ${state}${inView ? '' : ' off-view'}`} style={rowStyle}>
@@ -136,9 +184,18 @@ const LyricRow = memo(function LyricRow({ line, distance, inView, index, registe
   );
 });
 
-/** Marks the row's words sung up to `reached` (-1 clears them). */
+/** A word's light comes up by the Web Animations API: a CSS transition would send three events a word. */
+const wordLight: Keyframe[] = [{ opacity: 0.45 }, { opacity: 1 }];
+
+/** Marks the row's words sung up to `reached` (-1 clears them); a word just reached fades in. */
 function markSung(row: HTMLElement | null | undefined, line: LyricViewLine | undefined, reached: number): void {
   const spans = row?.querySelector('.songfold-lyric-words')?.children;
   if (!spans || !line) return;
-  for (let i = 0; i < spans.length; i += 1) spans[i].classList.toggle('sung', (line.words[i]?.start ?? Infinity) <= reached);
+  for (let i = 0; i < spans.length; i += 1) {
+    const span = spans[i] as HTMLElement;
+    const sung = (line.words[i]?.start ?? Infinity) <= reached;
+    if (sung === span.classList.contains('sung')) continue;
+    span.classList.toggle('sung', sung);
+    if (sung && typeof span.animate === 'function') span.animate(wordLight, { duration: 200, easing: 'linear' });
+  }
 }
